@@ -1,0 +1,120 @@
+import { reactive } from 'vue'
+import type { AccountRecord, ClientNote } from '../records/types'
+import type { KeyValue } from './keyValue'
+import type { CredentialVault } from './vault'
+
+/** The saved account as the plain store holds it: everything but the password. */
+interface StoredAccount {
+  username: string
+  auto_login: boolean
+}
+
+function parse(text: string | null): unknown {
+  if (text === null) return undefined
+  try {
+    return JSON.parse(text)
+  } catch {
+    return undefined
+  }
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+/**
+ * The local store: `accounts`, `server` and `clientlist`, each one JSON value,
+ * written through at once. The saved password goes to the credential vault.
+ */
+export class LocalStore {
+  /** element 0 of `accounts`, with its password from the vault */
+  private accountRec?: AccountRecord
+  private serverText = ''
+  readonly clientlist: Record<string, ClientNote> = reactive({})
+  private writes: Promise<unknown> = Promise.resolve()
+
+  private constructor(
+    private readonly kv: KeyValue,
+    private readonly vault: CredentialVault,
+  ) {}
+
+  /** Opens the store and fills the keys that are missing with their defaults. */
+  static async open(kv: KeyValue, vault: CredentialVault, defaultHost: string): Promise<LocalStore> {
+    const store = new LocalStore(kv, vault)
+    const [accounts, server, clientlist] = await Promise.all([kv.get('accounts'), kv.get('server'), kv.get('clientlist')])
+
+    const list = parse(accounts)
+    if (Array.isArray(list)) {
+      const first: unknown = list[0]
+      if (isRecord(first) && typeof first.username === 'string') {
+        const password = await vault.get().catch(() => null)
+        store.accountRec = { username: first.username, password: password ?? '', auto_login: first.auto_login === true }
+      }
+    } else {
+      store.write('accounts', [])
+    }
+
+    const host = parse(server)
+    if (typeof host === 'string' && host) store.serverText = host
+    else {
+      store.serverText = defaultHost
+      store.write('server', defaultHost)
+    }
+
+    const notes = parse(clientlist)
+    if (isRecord(notes)) {
+      for (const [mac, note] of Object.entries(notes)) if (isRecord(note)) store.clientlist[mac] = note as ClientNote
+    } else {
+      store.write('clientlist', {})
+    }
+    await store.flushed()
+    return store
+  }
+
+  private write(key: string, value: unknown): void {
+    const text = JSON.stringify(value)
+    this.writes = this.writes.then(() => this.kv.set(key, text)).catch(() => undefined)
+  }
+
+  /** Resolves when every write made so far has reached the storage. */
+  flushed(): Promise<unknown> {
+    return this.writes
+  }
+
+  get account(): AccountRecord | undefined {
+    return this.accountRec
+  }
+
+  get server(): string {
+    return this.serverText
+  }
+
+  setServer(server: string): void {
+    this.serverText = server
+    this.write('server', server)
+  }
+
+  /** Replaces the saved account, or removes it. */
+  setAccount(account: AccountRecord | undefined): void {
+    this.accountRec = account ? { ...account } : undefined
+    const stored: StoredAccount[] = account ? [{ username: account.username, auto_login: account.auto_login }] : []
+    this.write('accounts', stored)
+    const vault = this.vault
+    this.writes = this.writes.then(() => (account ? vault.set(account.password) : vault.clear())).catch(() => undefined)
+  }
+
+  /** Switches automatic login; without a saved account nothing is written. */
+  setAutoLogin(on: boolean): void {
+    if (!this.accountRec) return
+    this.accountRec.auto_login = on
+    this.write('accounts', [{ username: this.accountRec.username, auto_login: on }])
+  }
+
+  /** The user's own name for a client; kept on this phone only. */
+  setNoteName(mac: string, name: string): void {
+    const note = this.clientlist[mac]
+    if (note) note.name = name
+    else this.clientlist[mac] = { name }
+    this.write('clientlist', this.clientlist)
+  }
+}

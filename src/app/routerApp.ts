@@ -1,0 +1,237 @@
+import type { AccountRecord, ClientRecord, DeviceInfo } from '../records/types'
+import type { RpcAnswer, RpcRequest } from '../services/catalogue'
+import { createResources, endpointsFor, type ResponseHook, type Resources } from '../services/resources'
+import { createRpc, type Rpc } from '../services/rpc'
+import type { Transport } from '../services/transport'
+import { isTrue } from '../services/truth'
+import { isRouterAddress } from './address'
+import { loadDemoData } from './demo'
+import { AppEvents } from './events'
+import type { KeyValue } from './keyValue'
+import { LocalStore } from './localStore'
+import type { DebugLog } from './log'
+import type { BuildSettings } from './settings'
+import { createAppState, deviceInfoOf, type AppState } from './state'
+import type { CredentialVault } from './vault'
+
+/** Navigation as the app spine needs it. */
+export interface Nav {
+  go(path: string): void
+  replace(path: string): void
+  back(): void
+}
+
+/** The phone bridge calls the spine makes. */
+export interface Bridge {
+  /** rebuild the app from its start-up sequence; the local store survives */
+  restart(): void
+}
+
+export interface AppPorts {
+  transport: Transport
+  kv: KeyValue
+  vault: CredentialVault
+  nav: Nav
+  log: DebugLog
+  bridge: Bridge
+  settings: BuildSettings
+}
+
+export type LogoutReason = 'login' | 'logerr' | 'logout'
+
+export const WATCH_PERIOD_MS = 3000
+export const RESTART_DELAY_MS = 200
+
+/**
+ * The app's spine: start-up, app state, the connection watch, login and
+ * logout, and the response hook that sees every answer first.
+ */
+export class RouterApp {
+  readonly events = new AppEvents()
+  readonly state: AppState
+  readonly rpc: Rpc
+  private readonly resources: Resources
+  private watchTimer?: ReturnType<typeof setInterval>
+  private autoLoginPending?: Promise<void>
+
+  private constructor(
+    readonly ports: AppPorts,
+    readonly store: LocalStore,
+  ) {
+    const server = store.server
+    this.state = createAppState(server)
+    // Step 3: the hook and the five resources, built once from the address.
+    const { rpcPort, infoPort } = ports.settings
+    this.resources = createResources(endpointsFor(server, rpcPort, infoPort), ports.transport, this.hook, () => this.state.auth_token)
+    this.rpc = createRpc(this.resources)
+  }
+
+  /** The start-up sequence; the first screen is the loading screen. */
+  static async start(ports: AppPorts): Promise<RouterApp> {
+    const store = await LocalStore.open(ports.kv, ports.vault, ports.settings.defaultHost)
+    if (!isRouterAddress(store.server)) store.setServer(ports.settings.defaultHost)
+    const app = new RouterApp(ports, store)
+    app.state.connect = false
+    app.state.connectErrCnt = 8
+    app.connect_check_start()
+    return app
+  }
+
+  get deviceInfo(): DeviceInfo {
+    return deviceInfoOf(this.state)
+  }
+
+  // ---- connection watch
+
+  connect_check_start(): void {
+    this.connect_check_stop()
+    this.watchTimer = setInterval(() => this.check(), WATCH_PERIOD_MS)
+    this.check()
+  }
+
+  connect_check_stop(): void {
+    if (this.watchTimer !== undefined) clearInterval(this.watchTimer)
+    this.watchTimer = undefined
+  }
+
+  private async check(): Promise<void> {
+    const r = await this.resources.info.get()
+    if (r.ok) this.onDeviceInfo(r.result)
+  }
+
+  private onDeviceInfo(info: DeviceInfo): void {
+    const s = this.state
+    s.connectErrCnt = 0
+    s.deviceInfo = info
+    this.events.emit('connect_success')
+    if (isTrue(info.firstboot)) {
+      this.ports.log('firstboot')
+      this.store.setAutoLogin(false)
+      this.ports.nav.replace('/wizard')
+      return
+    }
+    if (s.connect) return
+    s.connect = true
+    const account = this.store.account
+    if (account?.auto_login) void this.auto_login(account.username, account.password)
+    else this.ports.nav.replace('/login/login')
+  }
+
+  // ---- login and logout
+
+  /**
+   * Logs in with saved credentials. Logins asked for while one is under way
+   * share it: a burst of refused calls sends one login, not one each.
+   */
+  auto_login(username: string | undefined, password: string | undefined): Promise<void> {
+    if (!username || !password) return Promise.resolve()
+    this.autoLoginPending ??= this.rpc.auth
+      .login(username, password)
+      .then((r) => {
+        if (!r.ok) return
+        if (isTrue(r.result)) this.login()
+        else {
+          this.ports.log('login failed')
+          this.store.setAutoLogin(false)
+          this.logout('logerr')
+        }
+      })
+      .finally(() => {
+        this.autoLoginPending = undefined
+      })
+    return this.autoLoginPending
+  }
+
+  /** Opens the status tab of the router's work mode. */
+  login(): void {
+    this.ports.nav.replace(this.deviceInfo.workmode === 'wc' ? '/ac/status' : '/app/status')
+  }
+
+  logout(reason: LogoutReason): void {
+    if (this.state.app_status === 'upgrade') return
+    this.ports.log('logout!')
+    this.ports.nav.replace(`/login/${reason}`)
+  }
+
+  reloading(): void {
+    this.ports.nav.replace('/loading')
+  }
+
+  demo_login(): void {
+    const demo = loadDemoData()
+    const s = this.state
+    s.demo = true
+    s.system = demo.system
+    // Keyed by MAC, in the sample's order, so the client detail finds them too.
+    const clients: Record<string, ClientRecord> = {}
+    for (const c of demo.clients) clients[c.mac] = c
+    s.clients = clients
+    s.aps = demo.aps
+    s.onlineCnt = demo.onlineCnt
+  }
+
+  /** Removes the saved account (logout from the settings, demo login). */
+  forgetAccount(): void {
+    this.store.setAccount(undefined)
+  }
+
+  /**
+   * Stores a new router address and restarts the app against it. Refuses
+   * anything but a host name or an IPv4 address; returns whether it took it.
+   */
+  useServer(address: string): boolean {
+    if (!isRouterAddress(address)) return false
+    this.store.setServer(address)
+    setTimeout(() => {
+      void this.store.flushed().then(() => this.ports.bridge.restart())
+    }, RESTART_DELAY_MS)
+    return true
+  }
+
+  /** Stops the app's own timers (a restart, or a test's end). */
+  dispose(): void {
+    this.connect_check_stop()
+  }
+
+  // ---- the response hook
+
+  private readonly hook: ResponseHook = {
+    answer: ({ resource, request, answer }) => {
+      if (resource !== 'auth') return
+      const result = (answer as RpcAnswer).result
+      if (!isTrue(result)) return
+      const [username, password] = (request as RpcRequest).params ?? []
+      const account: AccountRecord = { username: String(username ?? ''), password: String(password ?? ''), auto_login: true }
+      this.store.setAccount(account)
+      this.state.auth_token = String(result)
+    },
+    failure: ({ resource, status }) => {
+      const s = this.state
+      if (resource === 'info') {
+        s.connectErrCnt += 1
+        if (s.connectErrCnt > 3) {
+          s.deviceInfo = `request error -- ${status}`
+          this.events.emit('connect_error')
+        }
+        if (s.connectErrCnt > 10 && !s.demo && s.connect) {
+          this.reloading()
+          s.connect = false
+        }
+        return
+      }
+      if (status !== 403) return
+      s.auth_token = undefined
+      if (resource === 'auth') {
+        this.ports.log('auth:failed')
+        return
+      }
+      this.ports.log('auth:forbidden')
+      const account = this.store.account
+      if (account && account.auto_login === true && account.username && account.password) {
+        void this.auto_login(account.username, account.password)
+      } else if (s.app_status !== 'upgrade' && !s.demo) {
+        this.logout('logerr')
+      }
+    },
+  }
+}

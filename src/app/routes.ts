@@ -1,0 +1,95 @@
+import type { RouteRecordRaw } from 'vue-router'
+
+/** Route meta: the title of the screen and, inside a shell, its tab. */
+declare module 'vue-router' {
+  interface RouteMeta {
+    title?: string
+    tab?: string
+  }
+}
+
+export interface TabDef {
+  tab: string
+  title: string
+  href: string
+  icon: string
+}
+
+export const ROUTER_TABS: readonly TabDef[] = [
+  { tab: 'tab-status', title: '运行状态', href: '/app/status', icon: 'pulse' },
+  { tab: 'tab-clients', title: '连接设备', href: '/app/clients', icon: 'phone-portrait' },
+  { tab: 'tab-setting', title: '设置', href: '/app/setting', icon: 'settings' },
+  { tab: 'tab-tools', title: '工具箱', href: '/app/tools', icon: 'construct' },
+]
+
+export const CONTROLLER_TABS: readonly TabDef[] = [
+  { tab: 'ac_tab-status', title: '运行状态', href: '/ac/status', icon: 'pulse' },
+  { tab: 'ac_tab-aps', title: 'AP列表', href: '/ac/aplist', icon: 'list' },
+  { tab: 'ac_tab-setting', title: '网络设置', href: '/ac/network', icon: 'git-network' },
+  { tab: 'ac_tab-system', title: '系统设置', href: '/ac/system', icon: 'settings' },
+]
+
+const pending = () => import('../templates/pending.vue')
+
+function screen(
+  name: string,
+  path: string,
+  tab: string,
+  title: string,
+  component: RouteRecordRaw['component'] = pending,
+): RouteRecordRaw {
+  return { name, path, component: component!, meta: { tab, title } }
+}
+
+/** Every route of both modes; a path that matches none opens the loading screen. */
+export const routes: RouteRecordRaw[] = [
+  { path: '/', redirect: '/loading' },
+  { name: 'loading', path: '/loading', component: () => import('../templates/loading.vue') },
+  { name: 'login', path: '/login/:action', component: () => import('../templates/login.vue') },
+  { name: 'wizard', path: '/wizard', component: pending, meta: { title: '欢迎使用Zelmor' } },
+  {
+    name: 'ac',
+    path: '/ac/',
+    component: () => import('../templates/ac_tabs.vue'),
+    children: [
+      { path: '', redirect: '/loading' },
+      screen('ac.status', '/ac/status', 'ac_tab-status', '运行状态'),
+      screen('ac.aplist', '/ac/aplist', 'ac_tab-aps', 'AP列表'),
+      screen('ac.ap', '/ac/ap/:mac', 'ac_tab-aps', 'AP详情'),
+      screen('ac.clients', '/ac/clients/:ap', 'ac_tab-aps', '用户列表'),
+      screen('ac.client', '/ac/client/:mac', 'ac_tab-aps', '用户详情'),
+      screen('ac.network', '/ac/network', 'ac_tab-setting', '网络设置'),
+      screen('ac.system', '/ac/system', 'ac_tab-system', '系统设置'),
+      screen('ac.sysip', '/ac/sysip', 'ac_tab-system', 'LAN 设置'),
+      screen('ac.pwd', '/ac/pwd', 'ac_tab-system', '修改密码'),
+      screen('ac.crond', '/ac/crond', 'ac_tab-system', '定时任务'),
+      screen('ac.upgrade', '/ac/upgrade/:version/:who', 'ac_tab-system', '升级助手'),
+    ],
+  },
+  {
+    name: 'app',
+    path: '/app/',
+    component: () => import('../templates/app.vue'),
+    children: [
+      { path: '', redirect: '/loading' },
+      screen('app.status', '/app/status', 'tab-status', '运行状态'),
+      screen('app.devices', '/app/devices', 'tab-status', '设备状态'),
+      screen('app.device-detail', '/app/device/:mac', 'tab-status', '设备详情'),
+      screen('app.clients', '/app/clients', 'tab-clients', '在线用户'),
+      screen('app.client-detail', '/app/client/:mac', 'tab-clients', '设备详情'),
+      screen('app.setting', '/app/setting', 'tab-setting', '路由器设置'),
+      screen('app.wan-setting', '/app/wan-setting', 'tab-setting', '上网模式设置'),
+      screen('app.wifi-setting', '/app/wifi-setting', 'tab-setting', 'WiFi设置'),
+      screen('app.lan-setting', '/app/lan-setting', 'tab-setting', 'LAN 设置'),
+      screen('app.router-info', '/app/router-info', 'tab-setting', '关于路由器'),
+      screen('app.admin-password', '/app/admin-password', 'tab-setting', '重置管理密码'),
+      screen('app.tab-tools', '/app/tools', 'tab-tools', '工具箱', () => import('../templates/tab-tools.vue')),
+      screen('app.health', '/app/health_mode', 'tab-tools', '健康模式'),
+      screen('app.reboot', '/app/reboot_plan', 'tab-tools', '重启计划'),
+      screen('app.wifi-shield', '/app/wifi-shield', 'tab-tools', '安全中心'),
+      screen('app.upgrade', '/app/upgrade/:version', 'tab-tools', '升级助手'),
+      screen('app.guest', '/app/guest', 'tab-tools', '访客Wi-Fi'),
+    ],
+  },
+  { path: '/:rest(.*)*', redirect: '/loading' },
+]

@@ -1,0 +1,122 @@
+import { reactive } from 'vue'
+import type { ActionSheetOptions, DialogOptions, DialogResult, Ui } from './ui'
+
+export type Overlay =
+  | { kind: 'none' }
+  | { kind: 'toast'; text: string; backdrop: boolean }
+  | { kind: 'busy' }
+  | { kind: 'notice'; text: string }
+
+export interface OpenDialog {
+  id: number
+  owner?: object
+  options: DialogOptions
+  values: Record<string, string | boolean>
+  resolve(result: DialogResult): void
+}
+
+export interface OpenSheet {
+  id: number
+  owner?: object
+  options: ActionSheetOptions
+  resolve(index: number): void
+}
+
+/**
+ * The app's one message overlay and its pop-ups, as reactive state that the
+ * overlay components render as text. Showing an overlay replaces the one shown.
+ */
+export class ScreenUi implements Ui {
+  readonly overlay = reactive<{ current: Overlay }>({ current: { kind: 'none' } })
+  readonly dialogs = reactive<OpenDialog[]>([])
+  readonly sheets = reactive<OpenSheet[]>([])
+  private timer?: ReturnType<typeof setTimeout>
+  private nextId = 1
+
+  private show(overlay: Overlay, ms?: number): void {
+    clearTimeout(this.timer)
+    this.timer = undefined
+    this.overlay.current = overlay
+    if (ms !== undefined) this.timer = setTimeout(() => this.hide(), Math.max(0, ms))
+  }
+
+  toast(text: string, ms: number, options?: { backdrop?: boolean }): void {
+    this.show({ kind: 'toast', text, backdrop: options?.backdrop ?? false }, ms)
+  }
+
+  busy(ms: number): void {
+    this.show({ kind: 'busy' }, ms)
+  }
+
+  notice(text: string): void {
+    this.show({ kind: 'notice', text })
+  }
+
+  hide(): void {
+    this.show({ kind: 'none' })
+  }
+
+  dialog(options: DialogOptions, owner?: object): Promise<DialogResult> {
+    return new Promise((resolve) => {
+      const values: Record<string, string | boolean> = {}
+      for (const input of options.inputs ?? []) {
+        values[input.name] = input.type === 'checkbox' ? input.checked ?? false : input.value ?? ''
+      }
+      const id = this.nextId++
+      this.dialogs.push({
+        id,
+        owner,
+        options,
+        values,
+        resolve: (result) => {
+          const i = this.dialogs.findIndex((d) => d.id === id)
+          if (i >= 0) this.dialogs.splice(i, 1)
+          resolve(result)
+        },
+      })
+    })
+  }
+
+  /** Closes a dialog with the tapped button. */
+  answer(dialog: OpenDialog, button: number): void {
+    const b = dialog.options.buttons[button]
+    dialog.resolve({ button, role: b?.role, values: { ...dialog.values } })
+  }
+
+  actionSheet(options: ActionSheetOptions, owner?: object): Promise<number> {
+    return new Promise((resolve) => {
+      const id = this.nextId++
+      this.sheets.push({
+        id,
+        owner,
+        options,
+        resolve: (index) => {
+          const i = this.sheets.findIndex((s) => s.id === id)
+          if (i >= 0) this.sheets.splice(i, 1)
+          resolve(index)
+        },
+      })
+    })
+  }
+
+  dismissAll(owner?: object): void {
+    for (const d of [...this.dialogs]) {
+      if (owner === undefined || d.owner === owner) d.resolve({ button: -1, role: 'cancel', values: { ...d.values } })
+    }
+    for (const s of [...this.sheets]) if (owner === undefined || s.owner === owner) s.resolve(-1)
+  }
+
+  scoped(): Ui {
+    const owner = {}
+    return {
+      toast: (text, ms, options) => this.toast(text, ms, options),
+      busy: (ms) => this.busy(ms),
+      notice: (text) => this.notice(text),
+      hide: () => this.hide(),
+      dialog: (options) => this.dialog(options, owner),
+      actionSheet: (options) => this.actionSheet(options, owner),
+      dismissAll: () => this.dismissAll(owner),
+      scoped: () => this.scoped(),
+    }
+  }
+}

@@ -1,0 +1,77 @@
+/**
+ * The pop-ups and the one message overlay, as controllers use them.
+ * Every text is shown as text, never as markup.
+ */
+export interface DialogInput {
+  name: string
+  type: 'text' | 'number' | 'password' | 'checkbox'
+  /** label beside a field, or the text of a check box */
+  label?: string
+  placeholder?: string
+  /** shown after a number field, such as "KB/s" */
+  unit?: string
+  value?: string
+  checked?: boolean
+}
+
+export interface DialogButton {
+  text: string
+  /** "cancel" closes the dialog as a refusal */
+  role?: 'cancel' | 'confirm'
+  strong?: boolean
+}
+
+export interface DialogOptions {
+  title: string
+  message?: string
+  inputs?: DialogInput[]
+  buttons: DialogButton[]
+}
+
+export interface DialogResult {
+  /** index of the button tapped; -1 when the dialog was dismissed otherwise */
+  button: number
+  role?: 'cancel' | 'confirm'
+  /** the values of the text fields and check boxes, by name */
+  values: Record<string, string | boolean>
+}
+
+export interface ActionSheetOptions {
+  title?: string
+  buttons: { text: string; role?: 'cancel' | 'destructive' }[]
+}
+
+export interface Ui {
+  /** a text that hides after `ms`; replaces whatever overlay is shown */
+  toast(text: string, ms: number, options?: { backdrop?: boolean }): void
+  /** a busy overlay that hides by itself after `ms` at the latest */
+  busy(ms: number): void
+  /** a lasting message without backdrop, hidden by the next route change or `hide` */
+  notice(text: string): void
+  /** hides whichever overlay is shown */
+  hide(): void
+  dialog(options: DialogOptions): Promise<DialogResult>
+  actionSheet(options: ActionSheetOptions): Promise<number>
+  /** closes every dialog and sheet opened through this Ui (its screen closed) */
+  dismissAll(): void
+  /** a Ui for one screen: its `dismissAll` closes only what that screen opened */
+  scoped(): Ui
+}
+
+/** A confirm pop-up: "取消" on the left, `okText` on the right. */
+export async function confirm(
+  ui: Ui,
+  title: string,
+  message = '',
+  okText = '确认',
+): Promise<boolean> {
+  const r = await ui.dialog({
+    title,
+    message,
+    buttons: [
+      { text: '取消', role: 'cancel' },
+      { text: okText, role: 'confirm' },
+    ],
+  })
+  return r.role === 'confirm'
+}

@@ -1,0 +1,96 @@
+import type { DebugLog } from '../app/log'
+import type { LocalStore } from '../app/localStore'
+import type { Nav, RouterApp } from '../app/routerApp'
+import type { Ui } from '../app/ui'
+import type { Rpc } from '../services/rpc'
+
+/** What every screen controller is built with. */
+export interface CtrlPorts {
+  app: RouterApp
+  rpc: Rpc
+  ui: Ui
+  nav: Nav
+  store: LocalStore
+  log: DebugLog
+}
+
+/**
+ * Base of every screen controller: the screen owns its timers and its pending
+ * answers; `close()` cancels the timers and drops every answer still to come.
+ */
+export abstract class ScreenCtrl {
+  private timers: { id: ReturnType<typeof setTimeout>; repeat: boolean }[] = []
+  private closed = false
+  private opened = false
+
+  protected readonly ports: CtrlPorts
+
+  constructor(ports: CtrlPorts) {
+    // Pop-ups are the screen's own: closing it closes them, and only them.
+    this.ports = { ...ports, ui: ports.ui.scoped() }
+  }
+
+  protected get ui(): Ui {
+    return this.ports.ui
+  }
+
+  get app(): RouterApp {
+    return this.ports.app
+  }
+
+  get isOpen(): boolean {
+    return this.opened && !this.closed
+  }
+
+  /** Starts the screen once; a closed controller stays closed. */
+  open(): void {
+    if (this.opened || this.closed) return
+    this.opened = true
+    this.onOpen()
+  }
+
+  close(): void {
+    if (this.closed) return
+    const wasOpen = this.opened
+    this.closed = true
+    for (const t of this.timers) (t.repeat ? clearInterval : clearTimeout)(t.id)
+    this.timers = []
+    this.ports.ui.dismissAll()
+    if (wasOpen) this.onClose()
+  }
+
+  protected abstract onOpen(): void
+  protected onClose(): void {}
+
+  /** A repeating timer the screen owns. */
+  protected every(ms: number, fn: () => void): void {
+    if (this.closed) return
+    this.timers.push({ id: setInterval(fn, ms), repeat: true })
+  }
+
+  /** A one-shot timer the screen owns. */
+  protected after(ms: number, fn: () => void): void {
+    if (this.closed) return
+    const t = { id: setTimeout(() => {
+      this.timers = this.timers.filter((x) => x !== t)
+      fn()
+    }, ms), repeat: false }
+    this.timers.push(t)
+  }
+
+  /**
+   * Runs `fn` with the answer only while the screen is open: an answer that
+   * arrives after close touches nothing on screen.
+   */
+  protected when<T>(pending: Promise<T>, fn: (value: T) => void): void {
+    void pending.then((value) => {
+      if (!this.closed) fn(value)
+    })
+  }
+
+  /** Like `when`, for pop-ups: a choice made after close does nothing. */
+  protected async live<T>(pending: Promise<T>): Promise<{ open: true; value: T } | { open: false }> {
+    const value = await pending
+    return this.closed ? { open: false } : { open: true, value }
+  }
+}

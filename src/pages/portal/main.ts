@@ -1,0 +1,2 @@
+// The guest portal page; its behaviour comes with the guest portal work.
+export {}

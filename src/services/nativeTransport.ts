@@ -1,0 +1,37 @@
+import { CapacitorHttp } from '@capacitor/core'
+import { NO_ANSWER, TIMED_OUT, type HttpReply, type Transport } from './transport'
+
+/**
+ * The phone's native HTTP stack: it applies no CORS, which the router's RPC
+ * endpoints need since they send no CORS headers.
+ */
+export function nativeTransport(http: typeof CapacitorHttp = CapacitorHttp): Transport {
+  async function send(
+    options: { url: string; method: string; data?: string; headers?: Record<string, string> },
+    timeoutMs: number,
+  ): Promise<HttpReply> {
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const limit = new Promise<HttpReply>((resolve) => {
+      timer = setTimeout(() => resolve({ status: TIMED_OUT, text: '' }), timeoutMs)
+    })
+    const call = http
+      .request({ ...options, responseType: 'text', connectTimeout: timeoutMs, readTimeout: timeoutMs })
+      .then(
+        (res): HttpReply => ({
+          status: res.status,
+          text: typeof res.data === 'string' ? res.data : JSON.stringify(res.data ?? ''),
+        }),
+        (): HttpReply => ({ status: NO_ANSWER, text: '' }),
+      )
+    try {
+      return await Promise.race([call, limit])
+    } finally {
+      clearTimeout(timer)
+    }
+  }
+  return {
+    post: (url, body, timeoutMs) =>
+      send({ url, method: 'POST', data: body, headers: { 'Content-Type': 'application/json' } }, timeoutMs),
+    get: (url, timeoutMs) => send({ url, method: 'GET' }, timeoutMs),
+  }
+}

@@ -1,0 +1,150 @@
+import type { RadioCommonConfig, RadioEntry, UciSection, WanStatus } from '../records/types'
+import type {
+  AuthMethods,
+  Catalogue,
+  JsonText,
+  RpcRequest,
+  SysMethods,
+  UciMethods,
+  WdctlMethods,
+} from './catalogue'
+import type { CallResult, Resources, RpcResource } from './resources'
+
+/** Has a function for every method of an endpoint; helpers beside them are allowed. */
+type Covers<M> = Record<keyof M, unknown> & Record<string, unknown>
+
+/** A device target: "all" in router mode, a list of MACs (sent as JSON text) in controller mode. */
+export type DeviceTarget = 'all' | string[]
+
+type Result<E extends keyof Catalogue, M extends keyof Catalogue[E]> = Catalogue[E][M] extends { result: infer R }
+  ? R
+  : never
+
+/** The text of a JSON value, as the router decodes it itself. */
+export function jsonText(value: unknown): JsonText {
+  return JSON.stringify(value)
+}
+
+function target(t: DeviceTarget): string {
+  return t === 'all' ? 'all' : jsonText(t)
+}
+
+function caller<E extends keyof Catalogue>(resource: RpcResource) {
+  /** `params` undefined sends `method` alone. */
+  return <M extends keyof Catalogue[E] & string>(method: M, params: unknown[] | undefined) => {
+    const request: RpcRequest = params === undefined ? { method } : { method, params }
+    return resource.save(request) as Promise<CallResult<Result<E, M>>>
+  }
+}
+
+export function authClient(r: RpcResource) {
+  const call = caller<'auth'>(r)
+  return {
+    login: (user: string, password: string) => call('login', [user, password]),
+  } satisfies Covers<AuthMethods>
+}
+
+export interface BlackListEntry {
+  mac: string
+  network: string
+}
+
+export interface ClientLimits {
+  userMac: string
+  network: string
+  /** kilobits per second */
+  upCir: number
+  downCir: number
+}
+
+export function wdctlClient(r: RpcResource) {
+  const call = caller<'wdctl'>(r)
+  return {
+    wan_status: () => call('wan_status', []) as Promise<CallResult<WanStatus>>,
+    /** the dashboard sends an empty list, the access point list no `params` member */
+    aplist: (form: 'empty' | 'none' = 'empty') => call('aplist', form === 'empty' ? [] : undefined),
+    ap: (mac: string) => call('ap', [jsonText(mac)]),
+    clients: () => call('clients', undefined),
+    clientsByAp: (apMac: string) => call('clientsByAp', [apMac]),
+    client: (mac: string) => call('client', [mac]),
+    kick: (mac: string) => call('kick', [mac]),
+    access_client: (ip: string) => call('access_client', [ip]),
+    removeClient: (mac: string) => call('removeClient', [mac]),
+    addBlackList: (entry: BlackListEntry) =>
+      call('addBlackList', [jsonText({ mac: entry.mac, network: entry.network })]),
+    removeBlack: (entries: BlackListEntry[]) =>
+      call('removeBlack', [jsonText(entries.map((e) => ({ mac: e.mac, network: e.network })))]),
+    clientTc: (l: ClientLimits) =>
+      call('clientTc', [jsonText({ userMac: l.userMac, network: l.network, upCir: l.upCir, downCir: l.downCir })]),
+    /** router mode: the plain MAC; controller mode: a list of MACs */
+    removeAP: (t: string | string[]) => call('removeAP', [typeof t === 'string' ? t : jsonText(t)]),
+    /** router mode sends the plain MAC; controller mode (`json`) the JSON text of it */
+    rebootAP: (mac: string, force: 0 | 1, form: 'plain' | 'json' = 'plain') =>
+      call('rebootAP', [form === 'plain' ? mac : jsonText(mac), force]),
+    ap_location: (mac: string, action: 'start' | 'stop') => call('ap_location', [mac, action]),
+    renameAP: (mac: string, name: string) => call('renameAP', [jsonText({ mac, name })]),
+    reboot: (t: DeviceTarget) => call('reboot', [target(t)]),
+    /** a list of MACs, "all", or one MAC sent as the JSON text of it (access point detail) */
+    restore: (t: DeviceTarget | { one: string }) =>
+      call('restore', [typeof t === 'object' && !Array.isArray(t) ? jsonText(t.one) : target(t)]),
+    setled: (on: boolean) => call('setled', [jsonText([{ config: 'led', led: on ? '1' : '0' }])]),
+    upgrade: (version: string, t: DeviceTarget) => call('upgrade', [version, target(t)]),
+    getconfig: (kind: 'network' | 'radio' | 'maclist', name: string) => call('getconfig', [kind, name]),
+    /** the radios of one access point: its MAC travels as JSON text here */
+    getApRadios: (mac: string) => call('getconfig', ['radio', jsonText(mac)]),
+    setconfig: (kind: 'network' | 'radio', name: string, settings: object) =>
+      call('setconfig', [kind, name, jsonText(settings)]),
+    /** and as plain text here */
+    setApRadios: (mac: string, radios: RadioEntry[]) => call('setconfig', ['radio', mac, jsonText(radios)]),
+    setRadioCommon: (settings: RadioCommonConfig) => call('setconfig', ['radio', 'common', jsonText(settings)]),
+    delNetwork: (name: string) => call('delNetwork', [name]),
+  } satisfies Covers<WdctlMethods>
+}
+
+export function uciClient(r: RpcResource) {
+  const call = caller<'uci'>(r)
+  return {
+    get: (config: string, section: string, option: string) => call('get', [config, section, option]),
+    get_all: (config: string, section?: string) =>
+      call('get_all', section === undefined ? [config] : [config, section]) as Promise<
+        CallResult<UciSection | Record<string, UciSection> | null>
+      >,
+    foreach: (config: string, type: string) => call('foreach', [config, type]),
+    add: (config: string, type: string) => call('add', [config, type]),
+    tset: (config: string, section: string, values: Record<string, string | number | string[]>) =>
+      call('tset', [config, section, values]),
+    set: (config: string, section: string, option: string, value: string) =>
+      call('set', [config, section, option, value]),
+    delete: (config: string, section: string) => call('delete', [config, section]),
+    apply: (config: string) => call('apply', [config]),
+  } satisfies Covers<UciMethods>
+}
+
+export function sysClient(r: RpcResource) {
+  const call = caller<'sys'>(r)
+  return {
+    'config.commit': () => call('config.commit', []),
+    exec: (command: 'ifup wan') => call('exec', [command]),
+    hostname: (name?: string) => call('hostname', name === undefined ? [] : [name]),
+    'user.checkpasswd': (password: string) => call('user.checkpasswd', ['admin', password]),
+    'user.setpasswd': (password: string) => call('user.setpasswd', ['admin', password]),
+    httpget: (url: string) => call('httpget', [url]),
+  } satisfies Covers<SysMethods>
+}
+
+export interface Rpc {
+  auth: ReturnType<typeof authClient>
+  wdctl: ReturnType<typeof wdctlClient>
+  uci: ReturnType<typeof uciClient>
+  sys: ReturnType<typeof sysClient>
+}
+
+/** The typed method catalogue over the five resources. */
+export function createRpc(resources: Resources): Rpc {
+  return {
+    auth: authClient(resources.auth),
+    wdctl: wdctlClient(resources.wdctl),
+    uci: uciClient(resources.uci),
+    sys: sysClient(resources.sys),
+  }
+}

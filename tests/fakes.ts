@@ -1,0 +1,188 @@
+import { memoryKeyValue } from '../src/app/keyValue'
+import type { AppPorts, Bridge, Nav } from '../src/app/routerApp'
+import { RouterApp } from '../src/app/routerApp'
+import { resolveSettings } from '../src/app/settings'
+import type { ActionSheetOptions, DialogOptions, DialogResult, Ui } from '../src/app/ui'
+import { memoryShelf, WebCryptoVault } from '../src/app/vault'
+import type { CtrlPorts } from '../src/controllers/ScreenCtrl'
+import type { HttpReply, Transport } from '../src/services/transport'
+
+export interface SentCall {
+  kind: 'get' | 'post'
+  url: string
+  body?: unknown
+}
+
+type Responder = (call: SentCall) => HttpReply | Promise<HttpReply> | 'hang'
+
+/**
+ * A transport whose answers the test scripts by URL part. Unscripted calls
+ * fail with no answer. `hang` keeps a call open until `release()`.
+ */
+export function scriptedTransport() {
+  const sent: SentCall[] = []
+  const rules: { match: (c: SentCall) => boolean; respond: Responder }[] = []
+  const hanging: (() => void)[] = []
+  const answer = (call: SentCall): Promise<HttpReply> => {
+    sent.push(call)
+    const rule = [...rules].reverse().find((r) => r.match(call))
+    if (!rule) return Promise.resolve({ status: 0, text: '' })
+    const r = rule.respond(call)
+    if (r === 'hang') return new Promise((resolve) => hanging.push(() => resolve({ status: 0, text: '' })))
+    return Promise.resolve(r)
+  }
+  const transport: Transport = {
+    get: (url) => answer({ kind: 'get', url }),
+    post: (url, body) => answer({ kind: 'post', url, body: JSON.parse(body) as unknown }),
+  }
+  return {
+    transport,
+    sent,
+    /** answers calls whose URL contains `part` (and, for RPC, whose method is `method`) */
+    on(part: string, respond: Responder, method?: string) {
+      rules.push({
+        match: (c) => c.url.includes(part) && (method === undefined || (c.body as { method?: string })?.method === method),
+        respond,
+      })
+    },
+    json(part: string, value: unknown, method?: string) {
+      this.on(part, () => ({ status: 200, text: JSON.stringify(value) }), method)
+    },
+    rpc(part: string, method: string, result: unknown) {
+      this.json(part, { id: null, result, error: null }, method)
+    },
+    status(part: string, status: number, method?: string) {
+      this.on(part, () => ({ status, text: '' }), method)
+    },
+    release() {
+      for (const r of hanging.splice(0)) r()
+    },
+    calls(part: string, method?: string): SentCall[] {
+      return sent.filter((c) => c.url.includes(part) && (method === undefined || (c.body as { method?: string })?.method === method))
+    },
+  }
+}
+
+export function fakeNav(): Nav & { path: string; history: string[]; backs: number } {
+  const nav = {
+    path: '/loading',
+    history: [] as string[],
+    backs: 0,
+    go(path: string) {
+      nav.history.push(path)
+      nav.path = path
+    },
+    replace(path: string) {
+      nav.history.push(`replace:${path}`)
+      nav.path = path
+    },
+    back() {
+      nav.backs += 1
+      nav.history.push('back')
+    },
+  }
+  return nav
+}
+
+/** Records every overlay and pop-up; pop-ups are answered by `answers`, in order. */
+export function fakeUi() {
+  const shown: string[] = []
+  const dialogs: DialogOptions[] = []
+  const sheets: ActionSheetOptions[] = []
+  const answers: ((d: DialogOptions) => DialogResult)[] = []
+  const sheetAnswers: number[] = []
+  let dismissed = 0
+  const ui: Ui & {
+    shown: string[]
+    dialogs: DialogOptions[]
+    sheets: ActionSheetOptions[]
+    answers: typeof answers
+    sheetAnswers: number[]
+    dismissed: () => number
+    last: () => string | undefined
+  } = {
+    shown,
+    dialogs,
+    sheets,
+    answers,
+    sheetAnswers,
+    dismissed: () => dismissed,
+    last: () => shown[shown.length - 1],
+    toast: (text, ms) => void shown.push(`toast:${text}:${ms}`),
+    busy: (ms) => void shown.push(`busy:${ms}`),
+    notice: (text) => void shown.push(`notice:${text}`),
+    hide: () => void shown.push('hide'),
+    dialog: (options) => {
+      dialogs.push(options)
+      const next = answers.shift()
+      return next ? Promise.resolve(next(options)) : new Promise<DialogResult>(() => {})
+    },
+    actionSheet: (options) => {
+      sheets.push(options)
+      const next = sheetAnswers.shift()
+      return next === undefined ? new Promise<number>(() => {}) : Promise.resolve(next)
+    },
+    dismissAll: () => {
+      dismissed += 1
+    },
+    scoped: () => ui,
+  }
+  return ui
+}
+
+/** Answers a confirm pop-up with its confirm button, with check boxes as given. */
+export function pressConfirm(values: Record<string, string | boolean> = {}) {
+  return (d: DialogOptions): DialogResult => {
+    const i = d.buttons.findIndex((b) => b.role === 'confirm')
+    const v: Record<string, string | boolean> = {}
+    for (const input of d.inputs ?? []) v[input.name] = input.type === 'checkbox' ? input.checked ?? false : input.value ?? ''
+    return { button: i, role: 'confirm', values: { ...v, ...values } }
+  }
+}
+
+export function pressCancel() {
+  return (): DialogResult => ({ button: 0, role: 'cancel', values: {} })
+}
+
+export const testSettings = resolveSettings({
+  VITE_DEFAULT_HOST: 'zelmor.lan',
+  VITE_RPC_PORT: '80',
+  VITE_INFO_PORT: '81',
+  VITE_DEMO_USER: 'TrialViewerLogin42',
+  VITE_DEMO_PASSWORD: 'TrialViewerLogin42',
+})
+
+export interface TestAppOptions {
+  transport: Transport
+  store?: Record<string, string>
+  password?: string
+}
+
+/** The app spine over a test transport, with a real store and vault in memory. */
+export async function startTestApp(options: TestAppOptions) {
+  const kv = memoryKeyValue(options.store)
+  const vault = new WebCryptoVault(memoryShelf())
+  if (options.password !== undefined) await vault.set(options.password)
+  const nav = fakeNav()
+  const lines: string[] = []
+  const restarts = { count: 0 }
+  const bridge: Bridge = { restart: () => void (restarts.count += 1) }
+  const ports: AppPorts = {
+    transport: options.transport,
+    kv,
+    vault,
+    nav,
+    log: (line) => void lines.push(line),
+    bridge,
+    settings: testSettings,
+  }
+  const app = await RouterApp.start(ports)
+  const ui = fakeUi()
+  const ctrlPorts: CtrlPorts = { app, rpc: app.rpc, ui, nav, store: app.store, log: ports.log }
+  return { app, kv, vault, nav, ui, lines, restarts, ctrlPorts }
+}
+
+/** Lets every settled promise run its continuations. */
+export async function flush(times = 10): Promise<void> {
+  for (let i = 0; i < times; i++) await Promise.resolve()
+}

@@ -1,0 +1,20 @@
+import { resolve } from 'node:path'
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+
+// Three entries: the app, and the two pages the router serves itself.
+export default defineConfig({
+  base: './',
+  plugins: [vue()],
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 2000,
+    rollupOptions: {
+      input: {
+        app: resolve(__dirname, 'index.html'),
+        portal: resolve(__dirname, 'portal/index.html'),
+        firstboot: resolve(__dirname, 'firstboot/index.html'),
+      },
+    },
+  },
+})

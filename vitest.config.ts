@@ -1,0 +1,12 @@
+process.env.TZ = 'Asia/Shanghai'
+import { defineConfig } from 'vitest/config'
+
+// Unit tests: controllers, services, records, formatters, validators, simulator model.
+export default defineConfig({
+  test: {
+    environment: 'node',
+    include: ['src/**/*.test.ts', 'simulator/**/*.test.ts', 'tests/**/*.test.ts'],
+    setupFiles: ['tests/setup.ts'],
+    env: { TZ: 'Asia/Shanghai' },
+  },
+})
