@@ -1,0 +1,268 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flush, scriptedTransport, startTestApp } from '../../tests/fakes'
+
+const SAVED = { accounts: JSON.stringify([{ username: 'admin', auto_login: true }]) }
+
+/** One tick of the connection watch. */
+async function tick(ms = 3000) {
+  await vi.advanceTimersByTimeAsync(ms)
+  await flush()
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('start-up and the local store', () => {
+  it('fills the missing keys with their defaults', async () => {
+    const t = scriptedTransport()
+    t.on('connect_info', () => 'hang')
+    const { app, kv } = await startTestApp({ transport: t.transport })
+    await app.store.flushed()
+    expect(Object.fromEntries(kv.data)).toEqual({ accounts: '[]', server: '"zelmor.lan"', clientlist: '{}' })
+    expect(app.state).toMatchObject({ app_status: 'run', demo: false, connect: false, connectErrCnt: 8, server: 'zelmor.lan' })
+    app.dispose()
+  })
+
+  it('keeps the password in the vault, encrypted, and out of the plain store', async () => {
+    const t = scriptedTransport()
+    t.json('connect_info', {})
+    t.rpc('auth', 'login', '0123456789abcdef0123456789abcdef')
+    const { app, kv, vault } = await startTestApp({ transport: t.transport })
+    await app.rpc.auth.login('admin', 's3cret-pw')
+    await app.store.flushed()
+    expect(kv.data.get('accounts')).toBe('[{"username":"admin","auto_login":true}]')
+    expect(await vault.get()).toBe('s3cret-pw')
+    const shelf = JSON.stringify([...((vault as unknown as { shelf: { data: Map<string, unknown> } }).shelf.data.values())].map(String))
+    expect(shelf).not.toContain('s3cret-pw')
+    app.dispose()
+  })
+
+  it('falls back to the default host when the stored address is not a host name or IPv4 address', async () => {
+    const t = scriptedTransport()
+    const { app } = await startTestApp({ transport: t.transport, store: { server: '"evil.com/x?"' } })
+    expect(app.state.server).toBe('zelmor.lan')
+    expect(t.sent[0].url).toBe('http://zelmor.lan:81/api/connect_info')
+    app.dispose()
+  })
+})
+
+describe('the connection watch', () => {
+  it('polls at once, then every 3 s, each with its own time-out counted as a failure', async () => {
+    const t = scriptedTransport()
+    const { app } = await startTestApp({ transport: t.transport })
+    await flush()
+    expect(t.calls('connect_info')).toHaveLength(1)
+    expect(app.state.connectErrCnt).toBe(9)
+    await tick()
+    expect(app.state.connectErrCnt).toBe(10)
+    expect(t.calls('connect_info')).toHaveLength(2)
+    app.dispose()
+  })
+
+  it('sends a router in first boot to the wizard at every answer and switches automatic login off', async () => {
+    const t = scriptedTransport()
+    t.json('connect_info', { firstboot: true })
+    const { app, nav, lines } = await startTestApp({ transport: t.transport, store: SAVED, password: 'pw' })
+    await flush()
+    await tick()
+    expect(nav.history).toEqual(['replace:/wizard', 'replace:/wizard'])
+    expect(app.store.account?.auto_login).toBe(false)
+    expect(app.state.connect).toBe(false)
+    expect(lines).toContain('firstboot')
+    app.dispose()
+  })
+
+  it.each([
+    { workmode: 'wc', target: '/ac/status' },
+    { workmode: 'router', target: '/app/status' },
+    { workmode: undefined, target: '/app/status' },
+  ])('logs in by itself with a saved account and opens $target for workmode $workmode', async ({ workmode, target }) => {
+    const t = scriptedTransport()
+    t.json('connect_info', { workmode })
+    t.rpc('auth', 'login', 'f'.repeat(32))
+    const { app, nav } = await startTestApp({ transport: t.transport, store: SAVED, password: 'pw' })
+    await flush(30)
+    expect(t.calls('/rpc/auth')[0].body).toEqual({ method: 'login', params: ['admin', 'pw'] })
+    expect(nav.history).toEqual([`replace:${target}`])
+    expect(app.state.auth_token).toBe('f'.repeat(32))
+    // Later answers do not log in again.
+    await tick()
+    expect(t.calls('/rpc/auth')).toHaveLength(1)
+    app.dispose()
+  })
+
+  it('opens the login screen when there is no account to log in with', async () => {
+    const t = scriptedTransport()
+    t.json('connect_info', {})
+    const { app, nav } = await startTestApp({ transport: t.transport })
+    await flush()
+    expect(nav.history).toEqual(['replace:/login/login'])
+    app.dispose()
+  })
+
+  it('shows the lost connection after 4 failures and gives up after 11, and logs in anew when the router is back', async () => {
+    const t = scriptedTransport()
+    t.json('connect_info', {})
+    const { app, nav } = await startTestApp({ transport: t.transport })
+    await flush()
+    const errors: number[] = []
+    const successes: number[] = []
+    app.events.on('connect_error', () => errors.push(app.state.connectErrCnt))
+    app.events.on('connect_success', () => successes.push(app.state.connectErrCnt))
+    t.on('connect_info', () => ({ status: 0, text: '' }))
+    for (let i = 0; i < 11; i++) await tick()
+    expect(errors).toEqual([4, 5, 6, 7, 8, 9, 10, 11])
+    expect(app.state.deviceInfo).toBe('request error -- 0')
+    expect(nav.history).toEqual(['replace:/login/login', 'replace:/loading'])
+    expect(app.state.connect).toBe(false)
+    t.json('connect_info', {})
+    await tick()
+    expect(successes).toEqual([0])
+    expect(nav.path).toBe('/login/login')
+    app.dispose()
+  })
+
+  it('never returns to the loading screen in demo mode', async () => {
+    const t = scriptedTransport()
+    t.json('connect_info', {})
+    const { app, nav } = await startTestApp({ transport: t.transport })
+    await flush()
+    app.demo_login()
+    t.status('connect_info', 0)
+    for (let i = 0; i < 12; i++) await tick()
+    expect(nav.path).toBe('/login/login')
+    app.dispose()
+  })
+
+  it('stops and restarts with a single timer', async () => {
+    const t = scriptedTransport()
+    const { app } = await startTestApp({ transport: t.transport })
+    app.connect_check_start()
+    app.connect_check_start()
+    await flush()
+    const before = t.calls('connect_info').length
+    await tick()
+    expect(t.calls('connect_info').length - before).toBe(1)
+    app.connect_check_stop()
+    await tick(9000)
+    expect(t.calls('connect_info').length - before).toBe(1)
+    app.dispose()
+  })
+})
+
+describe('the response hook', () => {
+  it('saves every accepted login as the account with automatic login on', async () => {
+    const t = scriptedTransport()
+    t.rpc('auth', 'login', 'tok1')
+    const { app } = await startTestApp({ transport: t.transport, store: SAVED, password: 'old' })
+    await app.rpc.auth.login('root', 'new-pw')
+    expect(app.store.account).toEqual({ username: 'root', password: 'new-pw', auto_login: true })
+    expect(app.state.auth_token).toBe('tok1')
+    app.dispose()
+  })
+
+  it('switches automatic login off when the saved account is refused', async () => {
+    const t = scriptedTransport()
+    t.json('connect_info', {})
+    t.rpc('auth', 'login', null)
+    const { app, nav, lines } = await startTestApp({ transport: t.transport, store: SAVED, password: 'pw' })
+    await flush(30)
+    expect(lines).toEqual(['login failed', 'logout!'])
+    expect(nav.history).toEqual(['replace:/login/logerr'])
+    expect(app.store.account?.auto_login).toBe(false)
+    app.dispose()
+  })
+
+  it('logs in again on a 403 when the saved account allows it, and sends one login for a burst of refusals', async () => {
+    const t = scriptedTransport()
+    t.status('wdctl', 403)
+    t.rpc('auth', 'login', 'tok2')
+    const { app, nav, lines } = await startTestApp({ transport: t.transport, store: SAVED, password: 'pw' })
+    app.state.auth_token = 'stale'
+    await Promise.all([app.rpc.wdctl.clients(), app.rpc.wdctl.clients(), app.rpc.wdctl.wan_status()])
+    await flush(30)
+    expect(lines.filter((l) => l === 'auth:forbidden')).toHaveLength(3)
+    expect(t.calls('/rpc/auth')).toHaveLength(1)
+    expect(app.state.auth_token).toBe('tok2')
+    expect(nav.history).toEqual(['replace:/app/status'])
+    app.dispose()
+  })
+
+  it.each<{ name: string; store: Record<string, string>; demo: boolean; upgrade: boolean; expected: string[] }>([
+    { name: 'no saved account', store: {}, demo: false, upgrade: false, expected: ['replace:/login/logerr'] },
+    { name: 'automatic login off', store: { accounts: '[{"username":"a","auto_login":false}]' }, demo: false, upgrade: false, expected: ['replace:/login/logerr'] },
+    { name: 'demo mode', store: {}, demo: true, upgrade: false, expected: [] },
+    { name: 'a running upgrade', store: {}, demo: false, upgrade: true, expected: [] },
+  ])('on a 403 with $name', async ({ store, demo, upgrade, expected }) => {
+    const t = scriptedTransport()
+    t.status('uci', 403)
+    const { app, nav } = await startTestApp({ transport: t.transport, store, password: 'pw' })
+    app.state.auth_token = 'stale'
+    app.state.demo = demo
+    if (upgrade) app.state.app_status = 'upgrade'
+    await app.rpc.uci.get('system', 'led', 'status')
+    await flush()
+    expect(app.state.auth_token).toBeUndefined()
+    expect(nav.history).toEqual(expected)
+    expect(t.calls('/rpc/auth')).toHaveLength(0)
+    app.dispose()
+  })
+
+  it('only drops the token when the login endpoint itself answers 403', async () => {
+    const t = scriptedTransport()
+    t.status('/rpc/auth', 403)
+    const { app, nav, lines } = await startTestApp({ transport: t.transport, store: SAVED, password: 'pw' })
+    app.state.auth_token = 'x'
+    await app.rpc.auth.login('admin', 'pw')
+    expect(app.state.auth_token).toBeUndefined()
+    expect(lines).toEqual(['auth:failed'])
+    expect(nav.history).toEqual([])
+    app.dispose()
+  })
+
+  it('never writes a password or token to the debug log', async () => {
+    const t = scriptedTransport()
+    t.json('connect_info', {})
+    t.rpc('auth', 'login', 'secret-token')
+    t.status('wdctl', 403)
+    const { app, lines } = await startTestApp({ transport: t.transport, store: SAVED, password: 'secret-pw' })
+    await flush(30)
+    await app.rpc.wdctl.clients()
+    await flush(30)
+    expect(lines.join('\n')).not.toMatch(/secret/)
+    app.dispose()
+  })
+})
+
+describe('a new router address', () => {
+  it('is stored and restarts the app 200 ms later', async () => {
+    const t = scriptedTransport()
+    const { app, kv, restarts } = await startTestApp({ transport: t.transport })
+    expect(app.useServer('192.168.8.1')).toBe(true)
+    await vi.advanceTimersByTimeAsync(199)
+    expect(restarts.count).toBe(0)
+    await vi.advanceTimersByTimeAsync(1)
+    await flush()
+    expect(restarts.count).toBe(1)
+    expect(kv.data.get('server')).toBe('"192.168.8.1"')
+    app.dispose()
+  })
+
+  it.each(['http://192.168.8.1', '192.168.8.1:8080', '192.168.8.1/x', ' 192.168.8.1', 'a b', '999.1.1.1', 'host_name', 'évil.lan'])(
+    'refuses %j and stores nothing',
+    async (address) => {
+      const t = scriptedTransport()
+      const { app, kv, restarts } = await startTestApp({ transport: t.transport })
+      await app.store.flushed()
+      expect(app.useServer(address)).toBe(false)
+      await vi.advanceTimersByTimeAsync(500)
+      expect(restarts.count).toBe(0)
+      expect(kv.data.get('server')).toBe('"zelmor.lan"')
+      app.dispose()
+    },
+  )
+})

@@ -1,0 +1,43 @@
+import { apType, connectAp, connectType, signal, SIGNAL_FULL_WIDTH } from './clients'
+import { formatDate } from './date'
+import { formatFixed } from './decimal'
+import { connectTime, uptime } from './durations'
+import type { Clock } from './durations'
+import { intPart, toNumber } from './number'
+import { filter_anti_intf, txpower } from './radio'
+import { bps2Bps, traffic, trafficRate, wanRateUnit, wanRateVal } from './rates'
+import { weekday } from './schedule'
+import { peerdns, waninfo, wanIsConnect, wanmode } from './wan'
+import { wizarTitle } from './wizard'
+import { filters } from './registry'
+import type { Filters } from './registry'
+import { filtersPlugin } from './plugin'
+
+export {
+  apType,
+  bps2Bps,
+  connectAp,
+  connectTime,
+  connectType,
+  filter_anti_intf,
+  formatDate,
+  formatFixed,
+  intPart,
+  peerdns,
+  signal,
+  SIGNAL_FULL_WIDTH,
+  toNumber,
+  traffic,
+  trafficRate,
+  txpower,
+  uptime,
+  waninfo,
+  wanIsConnect,
+  wanmode,
+  wanRateUnit,
+  wanRateVal,
+  weekday,
+  wizarTitle,
+}
+export type { Clock, Filters }
+export { filters, filtersPlugin }

@@ -1,0 +1,28 @@
+const NUMERIC_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d+)?$/i
+
+/**
+ * The number a router value stands for: a finite number, or a text that is a
+ * plain decimal number (routers send some counters as text). Anything else,
+ * NaN and the infinities included, gives undefined.
+ */
+export function toNumber(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined
+  if (typeof value === 'string') {
+    const text = value.trim()
+    if (!NUMERIC_TEXT.test(text)) return undefined
+    const n = Number(text)
+    return Number.isFinite(n) ? n : undefined
+  }
+  return undefined
+}
+
+/**
+ * The integer part of a number: the fraction is cut off, not rounded
+ * (13.9 gives 13, -3.5 gives -3). Non-numbers give NaN.
+ */
+export function intPart(value: unknown): number {
+  const n = toNumber(value)
+  if (n === undefined) return NaN
+  // Math.trunc returns -0 for -0.5; callers print it, so make it 0.
+  return Math.trunc(n) || 0
+}
