@@ -11,9 +11,9 @@ export default defineConfig({
     chunkSizeWarningLimit: 2000,
     rollupOptions: {
       input: {
-        app: resolve(__dirname, 'index.html'),
-        portal: resolve(__dirname, 'portal/index.html'),
-        firstboot: resolve(__dirname, 'firstboot/index.html'),
+        app: resolve(import.meta.dirname, 'index.html'),
+        portal: resolve(import.meta.dirname, 'portal/index.html'),
+        firstboot: resolve(import.meta.dirname, 'firstboot/index.html'),
       },
     },
   },

@@ -1,0 +1,178 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flush, pressCancel, pressConfirm, scriptedTransport, startTestApp } from '../../tests/fakes'
+import type { ApRecord } from '../records/types'
+import type { HttpReply } from '../services/transport'
+import { devicePath, deviceRows, DeviceStatusCtrl, loadLines, rowButtons } from './DeviceStatusCtrl'
+
+type Script = ReturnType<typeof scriptedTransport>
+
+const MASTER: ApRecord = { mac: '00:11:22:00:00:01', name: 'R6-0001', type: 'master', model: 'ZM-R6', online: true, user: 3 }
+const SAT_ON: ApRecord = { mac: '00:11:22:00:00:02', name: 'S3-0002', type: 'slave', model: 'ZM-S3', online: true, user: 1 }
+const SAT_OFF: ApRecord = { mac: '00:11:22:00:00:03', name: 'S3-0003', type: 'slave', model: 'ZM-S3', online: false, user: 5 }
+const LIST = { system: { cpuUtil: 9, memUtil: 30, txRate: 1000, rxRate: 2000, uptime: 3600 }, aps: [SAT_OFF, MASTER, SAT_ON] }
+
+const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T
+
+async function deviceList(script: (t: Script) => void = () => {}, options: { demo?: boolean } = {}) {
+  const t = scriptedTransport()
+  t.on('connect_info', () => 'hang')
+  script(t)
+  const env = await startTestApp({ transport: t.transport })
+  if (options.demo) env.app.demo_login()
+  const ctrl = new DeviceStatusCtrl(env.ctrlPorts)
+  ctrl.open()
+  await flush()
+  const done = () => {
+    ctrl.close()
+    env.app.dispose()
+  }
+  return { ...env, t, ctrl, done }
+}
+
+const label = (b: { text: string; action: string; force: number }) => (b.action === 'reboot' ? `${b.text}${b.force}` : b.text)
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('rows of the device list', () => {
+  it.each([
+    { title: 'online router', ap: MASTER, buttons: [] },
+    { title: 'online satellite', ap: SAT_ON, buttons: ['重启0'] },
+    { title: 'offline satellite', ap: SAT_OFF, buttons: ['重启1', '删除'] },
+    { title: 'offline router', ap: { ...MASTER, online: false }, buttons: ['删除'] },
+    { title: 'offline of no type', ap: { mac: 'x', online: false }, buttons: ['删除'] },
+  ])('swipe buttons of an $title: $buttons', ({ ap, buttons }) => {
+    expect(rowButtons(ap).map(label)).toEqual(buttons)
+  })
+
+  it('splits online from offline in answer order, with their lines', () => {
+    const rows = deviceRows([SAT_OFF, MASTER, { mac: 'AA:BB', type: 'slave', online: true }, SAT_ON, { mac: 'CC:DD', online: false }])
+    const show = (r: { name: string; sub: string; side: string }) => [r.name, r.sub, r.side]
+    expect(rows.online.map(show)).toEqual([
+      ['R6-0001', '主路由ZM-R6', '用户数 3'],
+      ['AA:BB', '星路由', '用户数 0'],
+      ['S3-0002', '星路由ZM-S3', '用户数 1'],
+    ])
+    expect(rows.offline.map(show)).toEqual([
+      ['S3-0003', 'ZM-S3', '故障'],
+      ['CC:DD', '', '故障'],
+    ])
+  })
+
+  it.each([
+    {
+      title: 'the demo load',
+      system: { rxRate: 1_155_563.123, txRate: 562_341.57, cpuUtil: 25, memUtil: 47, uptime: 1_125_556 },
+      lines: ['CPU : 25%', '内存 : 47%', '上行 : 562.3KB/s', '下行 : 1.16MB/s', '运行时间 : 13 天 0 时 39 分 '],
+    },
+    { title: 'no load', system: {}, lines: ['CPU : %', '内存 : %', '上行 : 0.00KB/s', '下行 : 0.00KB/s', '运行时间 : '] },
+  ])('banner of $title', ({ system, lines }) => {
+    expect(loadLines(system)).toEqual(lines)
+  })
+
+  it.each([
+    { mac: '5C:A1:B2:00:5E:21', path: '/app/device/5C:A1:B2:00:5E:21' },
+    { mac: '../tools?x=1#y', path: '/app/device/..%2Ftools%3Fx%3D1%23y' },
+  ])('the device route of $mac stays one route', ({ mac, path }) => {
+    expect(devicePath(mac)).toBe(path)
+  })
+})
+
+describe('the device list', () => {
+  it('shows the app state list until its first answer, then replaces it there too, every 5 s until close', async () => {
+    let answer!: (r: HttpReply) => void
+    const { ctrl, app, t, done } = await deviceList((t) =>
+      t.on('wdctl', () => new Promise<HttpReply>((resolve) => (answer = resolve)), 'aplist'),
+    )
+    expect(t.calls('wdctl', 'aplist')[0].body).toMatchObject({ method: 'aplist', params: [] })
+    expect(ctrl.aps).toEqual([])
+    app.state.aps = [copy(MASTER)]
+    expect(ctrl.rows.online.map((r) => r.name)).toEqual(['R6-0001'])
+    answer({ status: 200, text: JSON.stringify({ id: null, result: JSON.stringify(LIST), error: null }) })
+    await flush()
+    expect(ctrl.rows.online.map((r) => r.name)).toEqual(['R6-0001', 'S3-0002'])
+    expect(ctrl.load[0]).toBe('CPU : 9%')
+    expect(app.state.aps[0]).toBe(ctrl.aps[0])
+
+    await vi.advanceTimersByTimeAsync(25000)
+    expect(t.calls('wdctl', 'aplist')).toHaveLength(6)
+    ctrl.close()
+    await vi.advanceTimersByTimeAsync(25000)
+    expect(t.calls('wdctl', 'aplist')).toHaveLength(6)
+    done()
+  })
+
+  it('keeps the list through failed and unparsable answers', async () => {
+    const { ctrl, app, t, done } = await deviceList((t) => t.rpc('wdctl', 'aplist', JSON.stringify(LIST)))
+    for (const broken of [() => t.status('wdctl', 500, 'aplist'), () => t.rpc('wdctl', 'aplist', 'nonsense')]) {
+      broken()
+      await vi.advanceTimersByTimeAsync(5000)
+      expect(ctrl.aps.map((a) => a.mac)).toEqual(LIST.aps.map((a) => a.mac))
+      expect(app.state.aps).toHaveLength(3)
+    }
+    done()
+  })
+
+  it('puts an answer that arrives after close into the app state only', async () => {
+    let answer!: (r: HttpReply) => void
+    const { ctrl, app, done } = await deviceList((t) =>
+      t.on('wdctl', () => new Promise<HttpReply>((resolve) => (answer = resolve)), 'aplist'),
+    )
+    ctrl.close()
+    answer({ status: 200, text: JSON.stringify({ id: null, result: JSON.stringify(LIST), error: null }) })
+    await flush()
+    expect(ctrl.view).toEqual({ system: undefined, aps: undefined })
+    expect(app.state.aps.map((a) => a.mac)).toEqual(LIST.aps.map((a) => a.mac))
+    done()
+  })
+
+  it.each([
+    { title: 'reboot an online satellite', ap: SAT_ON, button: 0, message: '确定重启该子路由？', sent: ['rebootAP', [SAT_ON.mac, 0]] },
+    { title: 'reboot an offline one by force', ap: SAT_OFF, button: 0, message: '确定重启该子路由？', sent: ['rebootAP', [SAT_OFF.mac, 1]] },
+    { title: 'remove an offline one', ap: SAT_OFF, button: 1, message: '确定删除该子路由？', sent: ['removeAP', [SAT_OFF.mac]] },
+  ] as const)('asks before it sends: $title', async ({ ap, button, message, sent }) => {
+    const { ctrl, ui, t, done } = await deviceList((t) => t.rpc('wdctl', 'aplist', JSON.stringify(LIST)))
+    const row = [...ctrl.rows.online, ...ctrl.rows.offline].find((r) => r.ap.mac === ap.mac)!
+    const [method, params] = sent
+
+    ui.answers.push(pressCancel())
+    await ctrl.press(row, row.buttons[button])
+    expect(ui.dialogs[0]).toEqual({
+      title: '提示',
+      message,
+      buttons: [
+        { text: '取消', role: 'cancel' },
+        { text: '确认', role: 'confirm' },
+      ],
+    })
+    expect(t.calls('wdctl', method)).toHaveLength(0)
+
+    ui.answers.push(pressConfirm())
+    await ctrl.press(row, row.buttons[button])
+    await flush()
+    expect(t.calls('wdctl', method).map((c) => (c.body as { params: unknown }).params)).toEqual([params])
+    done()
+  })
+
+  it('opens the device screen from an online row only', async () => {
+    const { ctrl, nav, done } = await deviceList((t) => t.rpc('wdctl', 'aplist', JSON.stringify(LIST)))
+    for (const row of [...ctrl.rows.offline, ...ctrl.rows.online]) ctrl.openDevice(row)
+    expect(nav.history).toEqual([`/app/device/${MASTER.mac}`, `/app/device/${SAT_ON.mac}`])
+    done()
+  })
+
+  it('in demo mode with every call refused shows the demo devices and load', async () => {
+    const { ctrl, t, nav, done } = await deviceList((t) => t.status('wdctl', 403), { demo: true })
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(t.calls('wdctl', 'aplist')).toHaveLength(3)
+    expect(ctrl.rows.online.map((r) => r.sub)).toEqual(['主路由ZM-R6', '星路由ZM-S3', '星路由ZM-S3'])
+    expect(ctrl.rows.offline).toEqual([])
+    expect(ctrl.load).toEqual(['CPU : 25%', '内存 : 47%', '上行 : 562.3KB/s', '下行 : 1.16MB/s', '运行时间 : 13 天 0 时 39 分 '])
+    expect(nav.history).toEqual([])
+    done()
+  })
+})

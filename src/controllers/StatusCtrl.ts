@@ -1,0 +1,127 @@
+import { reactive } from 'vue'
+import { toNumber, wanIsConnect, wanRateUnit, wanRateVal } from '../filters'
+import { parseApList } from '../records/parse'
+import type { ApRecord, SystemStatus, WanStatus } from '../records/types'
+import { wanStatusOf } from '../records/wan'
+import { ScreenCtrl } from './ScreenCtrl'
+
+export const WAN_POLL_MS = 30000
+export const LOAD_POLL_MS = 3000
+export const FIRST_BUSY_MS = 2000
+/** The pause between opening the settings tab and the screen on top of it. */
+export const TAB_HOP_MS = 100
+
+/**
+ * Clients on the access points that are online now. An offline access point
+ * may still report its last count, which must not show as users.
+ */
+export function countOnlineUsers(aps: readonly ApRecord[] | undefined): number {
+  let count = 0
+  for (const ap of aps ?? []) {
+    if (ap.online !== true) continue
+    const users = toNumber(ap.user)
+    if (users !== undefined && users > 0) count += users
+  }
+  return count
+}
+
+export interface StatusView {
+  /** the last `wan_status` answer; none before it and after a failure */
+  wan_info: WanStatus | undefined
+  /** the load of the last `aplist` answer; none before the first */
+  system: SystemStatus | undefined
+  clientOnlineCnt: number
+}
+
+/** The router status dashboard: WAN link, WAN receive rate and online users, polled. */
+export class StatusCtrl extends ScreenCtrl {
+  readonly view = reactive<StatusView>({ wan_info: undefined, system: undefined, clientOnlineCnt: 0 })
+  private busyUp = false
+  private hopping = false
+
+  /** What the rate dial reads: the app's record until the screen's first answer. */
+  get shownSystem(): SystemStatus {
+    return this.view.system ?? this.app.state.system
+  }
+
+  get rateVal(): string {
+    return wanRateVal(this.shownSystem.rxRate)
+  }
+
+  get rateUnit(): string {
+    return wanRateUnit(this.shownSystem.rxRate)
+  }
+
+  /** "connect": solid line; "disconnect": dashed and flashing. */
+  get wanLine(): 'connect' | 'disconnect' {
+    return wanIsConnect(this.view.wan_info)
+  }
+
+  protected onOpen(): void {
+    this.pollWan()
+    this.ui.busy(FIRST_BUSY_MS)
+    this.busyUp = true
+    // Past its time limit the overlay is gone, and a late hide would only
+    // take down someone else's message.
+    this.after(FIRST_BUSY_MS, () => {
+      this.busyUp = false
+    })
+    this.pollLoad()
+    this.every(WAN_POLL_MS, () => this.pollWan())
+    this.every(LOAD_POLL_MS, () => this.pollLoad())
+  }
+
+  private pollWan(): void {
+    this.when(this.ports.rpc.wdctl.wan_status(), (r) => {
+      this.view.wan_info = r.ok ? wanStatusOf(r.result) : undefined
+    })
+  }
+
+  private pollLoad(): void {
+    this.when(this.ports.rpc.wdctl.aplist(), (r) => {
+      if (!r.ok) return
+      if (this.busyUp) {
+        this.busyUp = false
+        this.ui.hide()
+      }
+      const parsed = parseApList(r.result)
+      if (!parsed.ok) {
+        this.ports.log(`aplist: ${parsed.error}`)
+        return
+      }
+      this.view.system = parsed.value.system
+      this.view.clientOnlineCnt = countOnlineUsers(parsed.value.aps)
+    })
+  }
+
+  gotoWanSetting(): void {
+    this.hopToSetting('/app/wan-setting')
+  }
+
+  gotoWiFiSetting(): void {
+    this.hopToSetting('/app/wifi-setting')
+  }
+
+  /** Opens the settings hub first, so the target's back button leads to it. */
+  private hopToSetting(target: string): void {
+    // A second tap during the hop would stack a second hub and target.
+    if (!this.isOpen || this.hopping) return
+    this.hopping = true
+    const { nav } = this.ports
+    nav.go('/app/setting')
+    // Not a screen timer: leaving for the hub closes this screen, and the
+    // second step must still happen.
+    setTimeout(() => {
+      this.hopping = false
+      nav.go(target)
+    }, TAB_HOP_MS)
+  }
+
+  openDevices(): void {
+    this.ports.nav.go('/app/devices')
+  }
+
+  openClients(): void {
+    this.ports.nav.go('/app/clients')
+  }
+}
