@@ -1,0 +1,199 @@
+import { reactive } from 'vue'
+import type { DialogInput } from '../app/ui'
+import { bps2Bps } from '../filters'
+import { isPlainObject, parseClient } from '../records/parse'
+import type { ClientRecord } from '../records/types'
+import {
+  awaitsAdmission,
+  blackListDialog,
+  detailHead,
+  ownEntry,
+  prepareClient,
+  secondBlackListNetwork,
+  toKbits,
+  toKbytesText,
+  type DetailHead,
+} from './clientLogic'
+import { ScreenCtrl, type CtrlPorts } from './ScreenCtrl'
+
+export const DETAIL_PERIOD_MS = 5000
+export const DETAIL_BUSY_MS = 2000
+
+export interface DetailRows {
+  /** "1KB/s" or "不限速" beside the up arrow */
+  up: string
+  down: string
+  /** "通过验证" */
+  canAdmit: boolean
+  /** "加入黑名单" for the main network, "加入访客黑名单" for the guest network */
+  blackList?: '加入黑名单' | '加入访客黑名单'
+}
+
+/** One client of the router, refreshed every 5 s, with its actions. */
+export class ClientDetailCtrl extends ScreenCtrl {
+  readonly view = reactive({ client: undefined as ClientRecord | undefined })
+
+  constructor(
+    ports: CtrlPorts,
+    readonly mac: string,
+  ) {
+    super(ports)
+  }
+
+  protected onOpen(): void {
+    // The list's record, with the picture and name it gave; a copy, so the map stays as received.
+    // A record no list answer completed (the demo sample) gets its name and type here.
+    const known = ownEntry(this.app.state.clients, this.mac)
+    if (known) {
+      const copy = { ...known }
+      this.view.client = typeof copy.displayName === 'string' ? copy : prepareClient(copy, this.ports.store.clientlist)
+    }
+    this.refresh()
+    this.every(DETAIL_PERIOD_MS, () => this.refresh())
+  }
+
+  get title(): string {
+    const name = this.view.client?.displayName
+    return typeof name === 'string' ? name : ''
+  }
+
+  get head(): DetailHead | undefined {
+    return this.view.client && detailHead(this.view.client)
+  }
+
+  get rows(): DetailRows {
+    const c = this.view.client
+    return {
+      up: bps2Bps(c?.tc?.upcir),
+      down: bps2Bps(c?.tc?.downcir),
+      canAdmit: c !== undefined && awaitsAdmission(c),
+      blackList: c?.network === 'lan1' ? '加入黑名单' : c?.network === 'lan2' ? '加入访客黑名单' : undefined,
+    }
+  }
+
+  private get clientMac(): string {
+    return this.view.client?.mac ?? this.mac
+  }
+
+  refresh(): void {
+    this.when(this.ports.rpc.wdctl.client(this.mac), (r) => {
+      if (!r.ok) return
+      const parsed = parseClient(r.result)
+      if (!parsed.ok) {
+        this.ports.log(`client: ${parsed.error}`)
+        return
+      }
+      const next = parsed.value
+      // Read at the answer, so a name set meanwhile is kept.
+      const shown = this.view.client
+      if (shown) {
+        next.modal = shown.modal
+        next.displayName = shown.displayName
+      }
+      if (typeof next.ip !== 'string' || next.ip === '') next.ip = '--'
+      this.view.client = next
+    })
+  }
+
+  /** The rate-limit pop-up, in KB/s; the router takes kilobits. */
+  async tcModify(): Promise<void> {
+    const c = this.view.client
+    if (!c || !isPlainObject(c.tc)) return
+    let up = toKbytesText(c.tc.upcir)
+    let down = toKbytesText(c.tc.downcir)
+    for (;;) {
+      const inputs: DialogInput[] = [
+        { name: 'upCir', type: 'number', label: '上传', unit: 'KB/s', value: up },
+        { name: 'downCir', type: 'number', label: '下载', unit: 'KB/s', value: down },
+      ]
+      const choice = await this.live(
+        this.ui.dialog({
+          title: '设置限速',
+          inputs,
+          buttons: [
+            { text: '取消', role: 'cancel' },
+            { text: '确定', role: 'confirm' },
+          ],
+        }),
+      )
+      if (!choice.open || choice.value.role !== 'confirm') return
+      const { upCir, downCir } = choice.value.values
+      const upKbits = toKbits(upCir)
+      const downKbits = toKbits(downCir)
+      if (upKbits !== undefined && downKbits !== undefined) {
+        this.sendLimits(c, upKbits, downKbits)
+        return
+      }
+      // Not a number: ask again with what was typed rather than send a wrong limit.
+      up = String(upCir ?? '')
+      down = String(downCir ?? '')
+    }
+  }
+
+  private sendLimits(c: ClientRecord, upCir: number, downCir: number): void {
+    this.ui.busy(DETAIL_BUSY_MS)
+    this.when(this.ports.rpc.wdctl.clientTc({ userMac: c.mac, network: c.network ?? '', upCir, downCir }), (r) => {
+      if (!r.ok) return
+      this.ui.hide()
+      const shown = this.view.client
+      if (shown) shown.tc = { ...shown.tc, upcir: upCir, downcir: downCir }
+    })
+  }
+
+  /** The user's own name for the client, kept on this phone only. */
+  async remarkModify(): Promise<void> {
+    const current = this.title
+    const choice = await this.live(
+      this.ui.dialog({
+        title: '修改备注名称',
+        inputs: [{ name: 'remark', type: 'text', placeholder: current, value: current }],
+        buttons: [
+          { text: '取消', role: 'cancel' },
+          { text: '确定', role: 'confirm', strong: true },
+        ],
+      }),
+    )
+    if (!choice.open || choice.value.role !== 'confirm') return
+    const remark = String(choice.value.values.remark ?? '')
+    this.ui.busy(DETAIL_BUSY_MS)
+    this.ports.store.setNoteName(this.clientMac, remark)
+    if (this.view.client) this.view.client.displayName = remark
+  }
+
+  accessGuest(): void {
+    const ip = this.view.client?.ip
+    if (typeof ip !== 'string' || ip === '' || ip === '--') {
+      this.ports.log('access_client: no ip')
+      return
+    }
+    void this.ports.rpc.wdctl
+      .access_client(ip)
+      .then((r) => this.ports.log(r.ok ? 'access_client done' : `access_client failed: ${r.status}`))
+  }
+
+  force_offline(): void {
+    this.when(this.ports.rpc.wdctl.kick(this.clientMac), (r) => {
+      if (r.ok) this.ports.nav.back()
+    })
+  }
+
+  /** Unlike the list, the second network waits for the first to succeed; then back to the list. */
+  async addtoblacklist(): Promise<void> {
+    const c = this.view.client
+    if (!c) return
+    const choice = await this.live(this.ui.dialog(blackListDialog(c.network)))
+    if (!choice.open || choice.value.role !== 'confirm') return
+    const network = c.network ?? ''
+    const second = secondBlackListNetwork(network, choice.value.values)
+    this.when(this.ports.rpc.wdctl.addBlackList({ mac: c.mac, network }), (first) => {
+      if (!first.ok) return
+      if (!second) {
+        this.ports.nav.back()
+        return
+      }
+      this.when(this.ports.rpc.wdctl.addBlackList({ mac: c.mac, network: second }), (r) => {
+        if (r.ok) this.ports.nav.back()
+      })
+    })
+  }
+}

@@ -1,0 +1,222 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flush, pressCancel, pressConfirm, scriptedTransport, startTestApp } from '../../tests/fakes'
+import type { ClientRecord } from '../records/types'
+import type { HttpReply } from '../services/transport'
+import { ClientsCtrl } from './ClientsCtrl'
+
+const PHONE = rec('5C:00:00:00:00:01', 'my-phone', 1, { macshort: '5C0000000001' })
+const BOB = rec('5C:00:00:00:00:02', 'bob', 500)
+const ALICE = rec('5C:00:00:00:00:03', 'Alice', 500)
+const GONE = rec('5C:00:00:00:00:04', 'old-pad', 0, { online: false })
+// no host name, no type
+const BARE = { mac: '5c:00:00:00:00:05', online: true, traffic: { downBytes: 200 } }
+
+function rec(mac: string, hostname: string, downBytes: number, extra: Partial<ClientRecord> = {}): ClientRecord {
+  return { mac, hostname, online: true, network: 'lan1', conType: 'ac', traffic: { downBytes, downRate: 1000 }, ...extra }
+}
+
+const reply = (list: unknown[]): HttpReply => ({ status: 200, text: JSON.stringify({ id: null, result: JSON.stringify(list), error: null }) })
+
+function deferred() {
+  let resolve!: (r: HttpReply) => void
+  const promise = new Promise<HttpReply>((r) => (resolve = r))
+  return { promise, resolve }
+}
+
+async function clientsScreen() {
+  const t = scriptedTransport()
+  t.on('connect_info', () => 'hang')
+  const env = await startTestApp({ transport: t.transport })
+  env.app.state.deviceInfo = { userMac: '5C0000000001' }
+  const ctrl = new ClientsCtrl(env.ctrlPorts)
+  const answer = (list: unknown[]) => t.on('wdctl', () => reply(list), 'clients')
+  const done = () => {
+    ctrl.close()
+    env.app.dispose()
+  }
+  return { ...env, t, ctrl, answer, done }
+}
+
+const names = (ctrl: ClientsCtrl) => ({
+  online: ctrl.rows.online.map((r) => r.name),
+  offline: ctrl.rows.offline.map((r) => r.name),
+})
+const sentParams = (calls: { body?: unknown }[]) =>
+  calls.map((c) => (c.body as { params?: unknown[] }).params?.map((p) => (typeof p === 'string' && p.startsWith('{') ? JSON.parse(p) : p)))
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('the client list', () => {
+  it('opens busy, polls every 3 s and keeps entries in place, sorted, under the online count', async () => {
+    const { ctrl, t, ui, app, answer, done } = await clientsScreen()
+    answer([BOB, GONE, ALICE, PHONE, BARE])
+    ctrl.open()
+    expect(ctrl.title).toBe('在线用户()')
+    expect(ui.shown).toEqual(['busy:2000'])
+    expect(t.calls('wdctl', 'clients')[0].body).toEqual({ method: 'clients' })
+    await flush()
+    expect(ui.shown).toEqual(['busy:2000', 'hide'])
+    expect(ctrl.title).toBe('在线用户(4)')
+    expect(names(ctrl)).toEqual({ online: ['my-phone', 'Alice', 'bob', '5C:00:00:00:00:05'], offline: ['old-pad'] })
+    expect(ctrl.rows.online[3].picture).toBe('unknown')
+
+    const alice = ctrl.view.list.find((c) => c.mac === ALICE.mac)
+    answer([PHONE, { ...ALICE, traffic: { downBytes: 900 } }, rec('5C:00:00:00:00:06', 'Johns-iPhone', 600)])
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(t.calls('wdctl', 'clients')).toHaveLength(2)
+    expect(names(ctrl)).toEqual({ online: ['my-phone', 'Alice', 'Johns-iPhone'], offline: [] })
+    expect(ctrl.view.list.find((c) => c.mac === ALICE.mac)).toBe(alice)
+    expect(ctrl.title).toBe('在线用户(3)')
+    // the app-wide map keeps the clients that left
+    expect(Object.keys(app.state.clients)).toHaveLength(6)
+    expect(app.state.clients[BARE.mac]).toMatchObject({ hostname: '5C:00:00:00:00:05', modal: 'unknown' })
+    done()
+  })
+
+  it('takes the user\'s names from the local store at each refresh, an empty one falling back to the host name', async () => {
+    const { ctrl, app, answer, done } = await clientsScreen()
+    answer([BOB, ALICE])
+    ctrl.open()
+    await flush()
+    app.store.setNoteName(BOB.mac, '')
+    app.store.setNoteName(ALICE.mac, 'zed')
+    await vi.advanceTimersByTimeAsync(3000)
+    // the empty name sorts first, and shows the host name
+    expect(names(ctrl).online).toEqual(['bob', 'zed'])
+    done()
+  })
+
+  it.each([
+    { answer: 'a list', shown: ['busy:2000', 'hide'], rows: 1 },
+    { answer: 'a failure', shown: ['busy:2000'], rows: 0 },
+    { answer: 'no JSON text', shown: ['busy:2000', 'hide'], rows: 0 },
+  ])('pull-to-refresh empties the list and ends its indicator on $answer', async ({ answer: kind, shown, rows }) => {
+    const { ctrl, t, ui, answer, done } = await clientsScreen()
+    answer([BOB])
+    ctrl.open()
+    await flush()
+    if (kind === 'a failure') t.status('wdctl', 500, 'clients')
+    if (kind === 'no JSON text') t.rpc('wdctl', 'clients', '[{"mac":')
+    ui.shown.splice(0)
+    const ended = vi.fn()
+    ctrl.doRefresh(ended)
+    expect(ctrl.view.list).toHaveLength(0)
+    await flush()
+    expect(ended).toHaveBeenCalledOnce()
+    expect(ui.shown).toEqual(shown)
+    expect(ctrl.view.list).toHaveLength(rows)
+    done()
+  })
+
+  it('after close, a late answer still updates the app-wide map and count but not the list', async () => {
+    const { ctrl, t, ui, app, answer, done } = await clientsScreen()
+    answer([BOB, ALICE])
+    ctrl.open()
+    await flush()
+    const late = deferred()
+    t.on('wdctl', () => late.promise, 'clients')
+    await vi.advanceTimersByTimeAsync(3000)
+    ctrl.close()
+    const shownBefore = [...ui.shown]
+    late.resolve(reply([{ ...BOB, hostname: 'bob-2' }, PHONE, { ...ALICE, online: false }]))
+    await flush()
+    expect(app.state.onlineCnt).toBe(2)
+    expect(app.state.clients[BOB.mac].hostname).toBe('bob-2')
+    expect(app.state.clients[PHONE.mac]).toBeDefined()
+    expect(ctrl.view.list.map((c) => c.hostname)).toEqual(['Alice', 'bob'])
+    expect(ui.shown).toEqual(shownBefore)
+    await vi.advanceTimersByTimeAsync(9000)
+    expect(t.calls('wdctl', 'clients')).toHaveLength(2)
+    done()
+  })
+
+  it('opens the detail of an online row only, and kicks and admits at once', async () => {
+    const guest = rec('5C:00:00:00:00:07', 'visitor', 0, { network: 'lan2', fw_state: 'pending', ip: '192.168.20.3' })
+    const { ctrl, t, nav, answer, done } = await clientsScreen()
+    answer([guest, GONE])
+    ctrl.open()
+    await flush()
+    const [row] = ctrl.rows.online
+    expect(row).toMatchObject({ rate: undefined, waiting: true, guest: true })
+    ctrl.open_client(row)
+    ctrl.open_client(ctrl.rows.offline[0])
+    expect(nav.history).toEqual(['/app/client/5C:00:00:00:00:07'])
+    ctrl.force_offline(row.client.mac)
+    ctrl.accessGuest(row.client.ip)
+    expect(sentParams(t.calls('wdctl', 'kick'))).toEqual([['5C:00:00:00:00:07']])
+    expect(sentParams(t.calls('wdctl', 'access_client'))).toEqual([['192.168.20.3']])
+    done()
+  })
+
+  it.each<{ network: string; box: Record<string, boolean>; sent: string[] }>([
+    { network: 'lan1', box: { guest: true }, sent: ['lan1', 'lan2'] },
+    { network: 'lan1', box: { guest: false }, sent: ['lan1'] },
+    { network: 'lan2', box: { main: true }, sent: ['lan2', 'lan1'] },
+    { network: 'lan2', box: { main: false }, sent: ['lan2'] },
+  ])('black-lists a $network client with $box: $sent, without waiting for the first answer', async ({ network, box, sent }) => {
+    const { ctrl, t, ui, done } = await clientsScreen()
+    t.on('wdctl', () => 'hang', 'addBlackList')
+    ctrl.open()
+    ui.answers.push(pressConfirm(box))
+    await ctrl.addtoblacklist(rec('5C:00:00:00:00:09', 'x', 0, { network }))
+    expect(ui.dialogs.at(-1)?.title).toBe('确定拉黑此设备？')
+    expect(sentParams(t.calls('wdctl', 'addBlackList'))).toEqual(sent.map((n) => [{ mac: '5C:00:00:00:00:09', network: n }]))
+    done()
+  })
+
+  it('sends no black-list request when the pop-up is cancelled', async () => {
+    const { ctrl, t, ui, done } = await clientsScreen()
+    ctrl.open()
+    ui.answers.push(pressCancel())
+    await ctrl.addtoblacklist(BOB)
+    expect(t.calls('wdctl', 'addBlackList')).toHaveLength(0)
+    done()
+  })
+
+  it.each([
+    { outcome: 'success', left: [BOB.hostname], hides: true },
+    { outcome: 'failure', left: [BOB.hostname, 'old-pad'], hides: false },
+  ])('forgets an offline client after asking, on $outcome', async ({ outcome, left, hides }) => {
+    const { ctrl, t, ui, app, answer, done } = await clientsScreen()
+    answer([BOB, GONE])
+    ctrl.open()
+    await flush()
+    if (outcome === 'success') t.rpc('wdctl', 'removeClient', null)
+    ui.shown.splice(0)
+    ui.answers.push(pressConfirm())
+    await ctrl.removeClient(GONE.mac)
+    expect(ui.dialogs.at(-1)).toMatchObject({ title: '提示', message: '确定删除此设备？' })
+    expect(sentParams(t.calls('wdctl', 'removeClient'))).toEqual([[GONE.mac]])
+    await flush()
+    expect(ctrl.view.list.map((c) => c.hostname)).toEqual(left)
+    expect(ui.shown).toEqual(hides ? ['busy:5000', 'hide'] : ['busy:5000'])
+    expect(app.state.clients[GONE.mac]).toBeDefined()
+    done()
+  })
+
+  it('in demo mode shows the six sample clients in sample order, and refused refreshes change nothing', async () => {
+    const { ctrl, t, app, nav, done } = await clientsScreen()
+    t.status('wdctl', 403)
+    app.demo_login()
+    ctrl.open()
+    await flush()
+    const sample = {
+      online: ['小明的手机', '客厅笔记本', '书房电脑', 'android-5f3c8a21d0e4', '爸爸的手机'],
+      offline: ['妈妈的平板'],
+    }
+    expect(names(ctrl)).toEqual(sample)
+    expect(ctrl.title).toBe('在线用户(5)')
+    ctrl.doRefresh()
+    await vi.advanceTimersByTimeAsync(6000)
+    expect(t.calls('wdctl', 'clients')).toHaveLength(4)
+    expect(names(ctrl)).toEqual(sample)
+    expect(ctrl.title).toBe('在线用户(5)')
+    expect(nav.history).toEqual([])
+    done()
+  })
+})

@@ -1,0 +1,133 @@
+import { reactive } from 'vue'
+import { confirm } from '../app/ui'
+import { parseClientList } from '../records/parse'
+import type { ClientRecord } from '../records/types'
+import {
+  blackListDialog,
+  clientPath,
+  groupRows,
+  mergeClients,
+  prepareClient,
+  secondBlackListNetwork,
+  sortClients,
+  storeClients,
+  type ClientRow,
+} from './clientLogic'
+import { ScreenCtrl } from './ScreenCtrl'
+
+export const CLIENTS_PERIOD_MS = 3000
+export const REFRESH_BUSY_MS = 2000
+export const REMOVE_BUSY_MS = 5000
+
+/** The client list of router mode: every client the router knows, online ones first. */
+export class ClientsCtrl extends ScreenCtrl {
+  readonly view = reactive({ list: [] as ClientRecord[] })
+
+  protected onOpen(): void {
+    if (this.app.state.demo) {
+      // The demo sample, in its own order; copies, so the sample in the app state stays as it is.
+      const notes = this.ports.store.clientlist
+      this.view.list = Object.values(this.app.state.clients).map((c) => prepareClient({ ...c }, notes))
+    }
+    this.doRefresh()
+    this.every(CLIENTS_PERIOD_MS, () => this.refreshClinets())
+  }
+
+  /** "在线用户(5)"; the count stays empty until the first client list arrived. */
+  get title(): string {
+    return `在线用户(${this.app.state.onlineCnt ?? ''})`
+  }
+
+  get rows(): { online: ClientRow[]; offline: ClientRow[] } {
+    return groupRows(this.view.list)
+  }
+
+  /**
+   * At opening and on pull-to-refresh. `done` ends the pull indicator; it runs
+   * on the answer, and also when the request fails, so the indicator never spins for good.
+   */
+  doRefresh(done?: () => void): void {
+    this.ui.busy(REFRESH_BUSY_MS)
+    if (!this.app.state.demo) this.view.list.splice(0)
+    this.refreshClinets(
+      () => {
+        done?.()
+        this.ui.hide()
+      },
+      done,
+    )
+  }
+
+  refreshClinets(onAnswer?: () => void, onFailure?: () => void): void {
+    void this.ports.rpc.wdctl.clients().then((r) => {
+      const open = this.isOpen
+      if (!r.ok) {
+        if (open) onFailure?.()
+        return
+      }
+      if (open) onAnswer?.()
+      const parsed = parseClientList(r.result)
+      if (!parsed.ok) {
+        this.ports.log(`clients: ${parsed.error}`)
+        return
+      }
+      const notes = this.ports.store.clientlist
+      const incoming = parsed.value.map((c) => prepareClient(c, notes))
+      // The app-wide map and count outlive the screen; the shown list does not.
+      storeClients(this.app.state, incoming)
+      if (!open) return
+      // Own copies, so the list never edits the records of the app-wide map.
+      mergeClients(this.view.list, incoming.map((c) => ({ ...c })))
+      const userMac = this.app.deviceInfo.userMac
+      sortClients(this.view.list, typeof userMac === 'string' ? userMac : undefined)
+    })
+  }
+
+  /** A tap on an online row. */
+  open_client(row: ClientRow): void {
+    if (row.client.online === true) this.ports.nav.go(clientPath(row.client.mac))
+  }
+
+  force_offline(mac: string): void {
+    void this.ports.rpc.wdctl.kick(mac).then((r) => this.ports.log(r.ok ? 'kick done' : `kick failed: ${r.status}`))
+  }
+
+  accessGuest(ip: unknown): void {
+    if (typeof ip !== 'string' || ip === '') {
+      this.ports.log('access_client: no ip')
+      return
+    }
+    void this.ports.rpc.wdctl
+      .access_client(ip)
+      .then((r) => this.ports.log(r.ok ? 'access_client done' : `access_client failed: ${r.status}`))
+  }
+
+  /** Asks first; the second network's request goes out at once, without waiting for the first. */
+  async addtoblacklist(client: ClientRecord): Promise<void> {
+    const choice = await this.live(this.ui.dialog(blackListDialog(client.network)))
+    if (!choice.open || choice.value.role !== 'confirm') return
+    const network = client.network ?? ''
+    const second = secondBlackListNetwork(network, choice.value.values)
+    this.sendBlackList(client.mac, network)
+    if (second) this.sendBlackList(client.mac, second)
+  }
+
+  private sendBlackList(mac: string, network: string): void {
+    void this.ports.rpc.wdctl
+      .addBlackList({ mac, network })
+      .then((r) => this.ports.log(r.ok ? `addBlackList ${network} done` : `addBlackList ${network} failed: ${r.status}`))
+  }
+
+  /** Forgets an offline client; the app-wide map keeps its record. */
+  async removeClient(mac: string): Promise<void> {
+    const choice = await this.live(confirm(this.ui, '提示', '确定删除此设备？'))
+    if (!choice.open || !choice.value) return
+    this.ui.busy(REMOVE_BUSY_MS)
+    this.when(this.ports.rpc.wdctl.removeClient(mac), (r) => {
+      if (!r.ok) return
+      const list = this.view.list
+      for (let i = list.length - 1; i >= 0; i--) if (list[i].mac === mac) list.splice(i, 1)
+      this.ui.hide()
+    })
+  }
+}

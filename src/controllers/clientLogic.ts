@@ -1,0 +1,283 @@
+/**
+ * Client logic shared by the client list and the client detail: device type
+ * guessing, display names, the merge and sort of the shown list, what a row
+ * shows, the black-list pop-up and the rate-limit conversions.
+ */
+import type { AppState } from '../app/state'
+import type { DialogOptions } from '../app/ui'
+import { connectAp, connectTime, connectType, toNumber, traffic, trafficRate } from '../filters'
+import type { ClientNote, ClientRecord } from '../records/types'
+
+export const DEVICE_TYPES = ['iphone', 'imac', 'ipad', 'android-phone', 'macbook', 'pc', 'unknown'] as const
+export type DeviceType = (typeof DEVICE_TYPES)[number]
+
+// Order matters: "ipad" must win over "user" (user-ipad), "imac" over "air" and so on.
+const MODAL_RULES: readonly { words: readonly string[]; modal: DeviceType }[] = [
+  { words: ['iphone'], modal: 'iphone' },
+  { words: ['imac'], modal: 'imac' },
+  { words: ['ipad'], modal: 'ipad' },
+  { words: ['android'], modal: 'android-phone' },
+  { words: ['macbook', 'air'], modal: 'macbook' },
+  { words: ['pc', 'user'], modal: 'pc' },
+]
+
+/** The device type a host name suggests; anything that is not a text is "unknown". */
+export function guessModal(hostname: unknown): DeviceType {
+  if (typeof hostname !== 'string') return 'unknown'
+  const name = hostname.toLowerCase()
+  return MODAL_RULES.find((r) => r.words.some((w) => name.includes(w)))?.modal ?? 'unknown'
+}
+
+/** The picture key of a record's `modal`: a key outside the known set shows the generic picture. */
+export function pictureKey(modal: unknown): DeviceType {
+  return (DEVICE_TYPES as readonly unknown[]).includes(modal) ? (modal as DeviceType) : 'unknown'
+}
+
+/** A name value as text: numbers as written, anything else that is not a text as empty. */
+function nameText(value: unknown): string {
+  if (typeof value === 'string') return value
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
+}
+
+/**
+ * Completes a record received from the router, in place: the upper-cased MAC
+ * as host name when it has none, a guessed `modal` when it has none, and the
+ * display name (the user's note name, an empty one included, else the host name).
+ */
+export function prepareClient(record: ClientRecord, notes: Readonly<Record<string, ClientNote>>): ClientRecord {
+  if (record.hostname === undefined || record.hostname === null) record.hostname = record.mac.toUpperCase()
+  if (typeof record.modal !== 'string' || record.modal === '') record.modal = guessModal(record.hostname)
+  const note = ownEntry(notes, record.mac)
+  record.displayName = typeof note?.name === 'string' ? note.name : nameText(record.hostname)
+  return record
+}
+
+/** A map's own entry for a key; inherited members such as "constructor" are no entries. */
+export function ownEntry<T>(map: Readonly<Record<string, T>>, key: string): T | undefined {
+  return Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined
+}
+
+/**
+ * Puts freshly received records into the app-wide map and counts the online
+ * ones. This outlives the screen: it runs even after the list has closed.
+ */
+export function storeClients(state: AppState, records: readonly ClientRecord[]): void {
+  let online = 0
+  for (const r of records) {
+    if (r.online === true) online += 1
+    // "__proto__" from the network would replace the map's prototype instead of adding an entry.
+    if (r.mac !== '__proto__') state.clients[r.mac] = r
+  }
+  state.onlineCnt = online
+}
+
+/**
+ * Merges a new answer into the shown list, in place: an entry whose MAC is in
+ * the answer is updated field by field and stays the same object; entries
+ * the answer lacks leave; records left over are appended in answer order.
+ */
+export function mergeClients(shown: ClientRecord[], incoming: readonly ClientRecord[]): ClientRecord[] {
+  // Untaken records per MAC, in answer order, so repeated MACs pair up one to one.
+  const byMac = new Map<string, number[]>()
+  incoming.forEach((r, i) => {
+    const queue = byMac.get(r.mac)
+    if (queue) queue.push(i)
+    else byMac.set(r.mac, [i])
+  })
+  const taken = new Set<number>()
+  let kept = 0
+  for (const entry of shown) {
+    const i = byMac.get(entry.mac)?.shift()
+    if (i === undefined) continue
+    Object.assign(entry, incoming[i])
+    taken.add(i)
+    shown[kept++] = entry
+  }
+  shown.splice(kept)
+  incoming.forEach((r, i) => {
+    if (!taken.has(i)) shown.push(r)
+  })
+  return shown
+}
+
+function downBytes(c: ClientRecord): number {
+  // Without a traffic block a client counts as having received nothing.
+  return toNumber(c.traffic?.downBytes) ?? 0
+}
+
+/**
+ * The list order: the user's own phone first, then more download bytes
+ * first, then the lower-cased display name by code unit.
+ */
+export function compareClients(a: ClientRecord, b: ClientRecord, userMac: string | undefined): number {
+  if (userMac) {
+    const aMine = a.macshort === userMac
+    const bMine = b.macshort === userMac
+    if (aMine !== bMine) return aMine ? -1 : 1
+  }
+  const bytes = downBytes(b) - downBytes(a)
+  if (bytes !== 0) return bytes
+  const x = nameText(a.displayName).toLowerCase()
+  const y = nameText(b.displayName).toLowerCase()
+  return x < y ? -1 : x > y ? 1 : 0
+}
+
+export function sortClients(list: ClientRecord[], userMac: string | undefined): ClientRecord[] {
+  return list.sort((a, b) => compareClients(a, b, userMac))
+}
+
+/** The name a row shows: the display name unless it is empty, else the host name. */
+export function shownName(c: ClientRecord): string {
+  return nameText(c.displayName) || nameText(c.hostname)
+}
+
+/** A guest that the owner has not admitted yet (a missing state counts as not admitted). */
+export function awaitsAdmission(c: ClientRecord): boolean {
+  return c.network === 'lan2' && c.fw_state !== 'known'
+}
+
+/** Whether the router holds the client back: an admission state other than "known". */
+function isHeldBack(c: ClientRecord): boolean {
+  return c.fw_state !== undefined && c.fw_state !== null && c.fw_state !== 'known'
+}
+
+export interface ClientRow {
+  /** unique among the rows of one list, also when the router repeats a MAC */
+  key: string
+  client: ClientRecord
+  name: string
+  picture: DeviceType
+  /** "5G接入", "2G接入", "有线接入" or empty */
+  link: string
+  /** the access point's name; empty for a wired client */
+  apName: string
+  guest: boolean
+  /** the download rate, absent while the router holds the client back */
+  rate?: string
+  /** shows "等待认证" and offers "放行" */
+  waiting: boolean
+}
+
+/** What the row of one online client shows. */
+export function rowInfo(c: ClientRecord, key: string = c.mac): ClientRow {
+  return {
+    key,
+    client: c,
+    name: shownName(c),
+    picture: pictureKey(c.modal),
+    link: connectType(c.conType),
+    apName: connectAp(c.ap, c.conType),
+    guest: c.network === 'lan2',
+    rate: isHeldBack(c) ? undefined : trafficRate(c.traffic?.downRate),
+    waiting: awaitsAdmission(c),
+  }
+}
+
+/** The two groups of the list, each in list order; an unclear `online` joins neither. */
+export function groupRows(list: readonly ClientRecord[]): { online: ClientRow[]; offline: ClientRow[] } {
+  const seen = new Map<string, number>()
+  const online: ClientRow[] = []
+  const offline: ClientRow[] = []
+  for (const c of list) {
+    const n = seen.get(c.mac) ?? 0
+    seen.set(c.mac, n + 1)
+    const key = n === 0 ? c.mac : `${c.mac}#${n}`
+    if (c.online === true) online.push(rowInfo(c, key))
+    else if (c.online === false) offline.push(rowInfo(c, key))
+  }
+  return { online, offline }
+}
+
+/** The route of a client's detail; the MAC is encoded so no text can change the path. */
+export function clientPath(mac: string): string {
+  return `/app/client/${encodeURIComponent(mac).replace(/%3A/gi, ':')}`
+}
+
+// ---- the black-list pop-up
+
+export const BLACK_LIST_TITLE = '确定拉黑此设备？'
+
+/** The confirm pop-up before black-listing: its check box offers the other network too. */
+export function blackListDialog(network: unknown): DialogOptions {
+  const buttons: DialogOptions['buttons'] = [
+    { text: '取消', role: 'cancel' },
+    { text: '确认', role: 'confirm' },
+  ]
+  if (network === 'lan1') {
+    return {
+      title: BLACK_LIST_TITLE,
+      message: '拉黑后设备将无法通过主网络接入路由器。',
+      inputs: [{ name: 'guest', type: 'checkbox', label: '同时禁止接入访客网络', checked: true }],
+      buttons,
+    }
+  }
+  if (network === 'lan2') {
+    return {
+      title: BLACK_LIST_TITLE,
+      message: '拉黑后设备将无法通过访客网络接入路由器。',
+      inputs: [{ name: 'main', type: 'checkbox', label: '同时禁止接入主网络', checked: true }],
+      buttons,
+    }
+  }
+  return { title: BLACK_LIST_TITLE, message: '', buttons }
+}
+
+/** The network of the second black-list request, by the ticked box; none without one. */
+export function secondBlackListNetwork(
+  network: unknown,
+  values: Readonly<Record<string, string | boolean>>,
+): 'lan1' | 'lan2' | undefined {
+  if (network === 'lan1' && values.guest === true) return 'lan2'
+  if (network === 'lan2' && values.main === true) return 'lan1'
+  return undefined
+}
+
+// ---- rate limits: the router keeps kilobits per second, the user types kilobytes
+
+/** A router limit in the unit the user reads (KB/s), as the field's text; empty when unknown. */
+export function toKbytesText(kbits: unknown): string {
+  const n = toNumber(kbits)
+  return n === undefined ? '' : String(n / 8)
+}
+
+/**
+ * The typed KB/s as kilobits for the router, unrounded and unbounded; an
+ * empty field is 0 (no limit). A text that is no number gives undefined.
+ */
+export function toKbits(text: unknown): number | undefined {
+  if (typeof text === 'number') return Number.isFinite(text) ? text * 8 : undefined
+  if (typeof text !== 'string') return text === undefined || text === null ? 0 : undefined
+  if (text.trim() === '') return 0
+  const n = toNumber(text)
+  return n === undefined ? undefined : n * 8
+}
+
+// ---- the detail's head area
+
+export interface DetailHead {
+  /** no picture for a record without a device type (a MAC the list never showed) */
+  picture?: DeviceType
+  connected: string
+  /** the download rate, or "等待认证" while the router holds the client back */
+  rate: string
+  ip: string
+  traffic: string
+  wired: boolean
+  apName: string
+  /** the signal in dBm, e.g. "-70dBm"; empty when the router gave no strength */
+  signal: string
+}
+
+export function detailHead(c: ClientRecord): DetailHead {
+  const rssi = toNumber(c.rssi)
+  return {
+    picture: typeof c.modal === 'string' && c.modal !== '' ? pictureKey(c.modal) : undefined,
+    connected: connectTime(c.uptime),
+    rate: isHeldBack(c) ? '等待认证' : trafficRate(c.traffic?.downRate),
+    ip: typeof c.ip === 'string' && c.ip !== '' ? c.ip : '--',
+    traffic: traffic(c.traffic?.downBytes),
+    wired: c.conType === 'wired',
+    apName: connectAp(c.ap, c.conType),
+    signal: rssi === undefined ? '' : `${rssi - 95}dBm`,
+  }
+}
