@@ -1,0 +1,92 @@
+import { resolve } from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { afterAll, afterEach, beforeAll, expect } from 'vitest'
+import { startSimulator } from '../simulator/server'
+import { findChromium } from '../scripts/chromium.mjs'
+
+type SimOptions = NonNullable<Parameters<typeof startSimulator>[0]>
+export type Simulator = Awaited<ReturnType<typeof startSimulator>>
+
+export const ADMIN_PASSWORD = 'admin'
+
+/** A phone-sized page on the app that a fresh simulator serves. */
+export interface AppUnderTest {
+  sim: Simulator
+  context: BrowserContext
+  page: Page
+  /** page errors and unhandled rejections seen so far */
+  errors: string[]
+}
+
+let browser: Browser | undefined
+const open: AppUnderTest[] = []
+
+/**
+ * Call once per test file: one browser for the file, and after each test a
+ * check that the page raised no error, then the simulator and context close.
+ */
+export function useBrowser(): void {
+  beforeAll(async () => {
+    const executablePath = findChromium()
+    if (!executablePath) throw new Error('no Chromium found: set CHROMIUM_PATH')
+    browser = await chromium.launch({
+      executablePath,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    })
+  })
+  afterEach(async () => {
+    const errors = open.flatMap((a) => a.errors)
+    for (const a of open.splice(0)) {
+      await a.context.close().catch(() => undefined)
+      await a.sim.close()
+    }
+    expect(errors, 'page errors').toEqual([])
+  })
+  afterAll(async () => {
+    await browser?.close()
+  })
+}
+
+/** Starts a simulator with the options and opens the app it serves (before anything ran in that origin). */
+export async function openApp(
+  options: SimOptions = {},
+  path = '',
+  prepare?: (context: BrowserContext) => Promise<unknown>,
+): Promise<AppUnderTest> {
+  if (!browser) throw new Error('useBrowser() first')
+  const sim = await startSimulator({
+    host: '127.0.0.1',
+    rpcPort: 0,
+    serveDir: resolve('dist-test'),
+    password: ADMIN_PASSWORD,
+    ...options,
+  })
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  })
+  await prepare?.(context)
+  const page = await context.newPage()
+  const app: AppUnderTest = { sim, context, page, errors: [] }
+  page.on('pageerror', (e) => app.errors.push(String(e)))
+  open.push(app)
+  await page.goto(`${sim.url}${path}`)
+  return app
+}
+
+/** Logs in through the login screen. */
+export async function loginAs(page: Page, password = ADMIN_PASSWORD, username = 'admin'): Promise<void> {
+  await page.getByPlaceholder('用户名').fill(username)
+  await page.getByPlaceholder('密码', { exact: true }).fill(password)
+  await page.getByRole('button', { name: '登录' }).click()
+}

@@ -1,0 +1,71 @@
+import { htmlAnswer, type SimAnswer, type SimOutcome } from './SimRequest'
+
+/** Faults that tests and the CLI can switch on at run time. */
+export interface Faults {
+  /** delay before every answer, ms (applied by the HTTP server and the in-memory transport) @default 0 */
+  latencyMs: number
+  /** share of calls refused (connection reset), 0..1 @default 0 */
+  refuseRate: number
+  /** share of calls dropped: never answered, 0..1 @default 0 */
+  dropRate: number
+  /** share of RPC answers that are malformed: an HTML page with status 200, or a JSON-text result that does not parse @default 0 */
+  malformedRate: number
+  /** nothing answers on either port @default false */
+  silent: boolean
+  /** a firmware upgrade fails while downloading, or at the first access point @default 'none' */
+  upgradeFailure: 'none' | 'download' | 'ap'
+}
+
+export const NO_FAULTS: Faults = {
+  latencyMs: 0,
+  refuseRate: 0,
+  dropRate: 0,
+  malformedRate: 0,
+  silent: false,
+  upgradeFailure: 'none',
+}
+
+const share = (v: unknown, fallback: number) => (typeof v === 'number' && Number.isFinite(v) ? Math.min(1, Math.max(0, v)) : fallback)
+
+/** Merge a partial change into faults, clamping every number to its range. */
+export function mergeFaults(base: Faults, change: Partial<Faults>): Faults {
+  return {
+    latencyMs: typeof change.latencyMs === 'number' && Number.isFinite(change.latencyMs)
+      ? Math.min(600_000, Math.max(0, change.latencyMs))
+      : base.latencyMs,
+    refuseRate: share(change.refuseRate, base.refuseRate),
+    dropRate: share(change.dropRate, base.dropRate),
+    malformedRate: share(change.malformedRate, base.malformedRate),
+    silent: typeof change.silent === 'boolean' ? change.silent : base.silent,
+    upgradeFailure: change.upgradeFailure === 'download' || change.upgradeFailure === 'ap' || change.upgradeFailure === 'none'
+      ? change.upgradeFailure
+      : base.upgradeFailure,
+  }
+}
+
+/** Roll the dice of one call: refused, dropped, or let through. Rolls only for rates above 0, so that tests without faults use no randomness. */
+export function rollFault(faults: Faults, random: () => number): SimOutcome | undefined {
+  if (faults.silent) return { kind: 'silent' }
+  if (faults.refuseRate > 0 && random() < faults.refuseRate) return { kind: 'refused' }
+  if (faults.dropRate > 0 && random() < faults.dropRate) return { kind: 'silent' }
+  return undefined
+}
+
+const BROKEN_PAGE =
+  '<!DOCTYPE html>\n<html><head><meta charset="utf-8"><title>Zelmor - LuCI</title></head>' +
+  '<body><h2>Bad Gateway</h2><p>The process did not produce any response</p></body></html>\n'
+
+/** Spoil an RPC answer: a JSON-text result that does not parse, or an HTML page with status 200. */
+export function malform(answer: SimAnswer, random: () => number): SimAnswer {
+  try {
+    const env = JSON.parse(answer.body) as Record<string, unknown>
+    const result = env.result
+    if (typeof result === 'string' && result.length > 1 && random() < 0.5) {
+      JSON.parse(result)
+      return { ...answer, body: JSON.stringify({ ...env, result: result.slice(0, Math.ceil(result.length / 2)) + '<' }) }
+    }
+  } catch {
+    // the result was no JSON text: the HTML page it is
+  }
+  return htmlAnswer(200, BROKEN_PAGE)
+}

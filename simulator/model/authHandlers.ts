@@ -1,0 +1,19 @@
+import type { AuthMethods } from '../../src/services/catalogue'
+import type { HandlerTable } from './HandlerTable'
+import { expectCount, text } from './params'
+
+/** The administrator's user name; the app's login screen sends what the user typed. */
+export const ADMIN_USER = 'admin'
+
+export const authHandlers: HandlerTable<AuthMethods> = {
+  /** A token for the administrator's password, with the LuCI session cookie; null for any refusal. */
+  login(args, { router, headers }) {
+    expectCount('login', args, 2)
+    const user = text('login', args, 0)
+    const password = text('login', args, 1)
+    if (user !== ADMIN_USER || password !== router.password) return null
+    const token = router.sessions.open()
+    headers['Set-Cookie'] = `sysauth=${token}; path=/cgi-bin/luci/`
+    return token
+  },
+}

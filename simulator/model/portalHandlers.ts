@@ -1,0 +1,28 @@
+import type { PortalMethods } from '../../src/services/catalogue'
+import type { HandlerTable } from './HandlerTable'
+import { expectCount, text } from './params'
+import { admitGuest, portalGuest } from './portal'
+
+/**
+ * The captive portal's endpoint, without a token. A real router knows the guest by the
+ * address the request comes from; the simulator answers for its one portal guest
+ * (the waiting guest of the scenario, settable by the control API).
+ */
+export const portalHandlers: HandlerTable<PortalMethods> = {
+  guest_status(args, { router }) {
+    expectCount('guest_status', args, 0)
+    const c = portalGuest(router)
+    return c && c.fw_state === 'known' ? 'access' : 'wait'
+  },
+
+  guest_key(args, { router }) {
+    expectCount('guest_key', args, 1)
+    const key = text('guest_key', args, 0)
+    const method = router.uci.option('wifidog', 'guest', 'method')
+    const stored = router.uci.option('wifidog', 'guest', 'key')
+    if (method !== 'key' || typeof stored !== 'string' || key !== stored) return 'FAIL'
+    const c = portalGuest(router)
+    if (c) admitGuest(router, c)
+    return 'SUCCESS'
+  },
+}

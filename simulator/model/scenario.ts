@@ -1,0 +1,99 @@
+import type { PppoeAccount } from './Wan'
+
+/** What router the simulator plays. Every member is optional; defaults below. */
+export interface ScenarioOptions {
+  /** router mode, or controller of many access points (device info `workmode` "wc") @default 'router' */
+  mode?: 'router' | 'controller'
+  /** the router has not been set up: the app opens the wizard @default false */
+  firstboot?: boolean
+  /** number of clients @default 11 in router mode (the built-in set), 36 in controller mode */
+  clients?: number
+  /** access points besides the router itself: satellites, or managed APs @default 2 in router mode, 12 in controller mode */
+  aps?: number
+  /** the administrator password (user "admin"); a router in first boot has none (login with the empty text) @default 'admin' */
+  password?: string
+  /** idle time after which a login token expires, seconds @default 3600 */
+  sessionIdleSeconds?: number
+  /** how long a reboot, factory reset or upgrade keeps the router away, seconds @default 60 */
+  rebootDowntimeSeconds?: number
+  /** how long an access point is away while rebooting, seconds @default 30 */
+  apRebootDowntimeSeconds?: number
+  /** after a change of the LAN address the router refuses calls this long, seconds (0: not at all) @default 8 */
+  lanRestartSeconds?: number
+  /** the newest firmware that the upgrade server offers for the router @default one release above the installed one */
+  newestVersion?: string
+  /** the only PPPoE account that the provider accepts @default any non-empty user name and password */
+  pppoeAccount?: PppoeAccount
+  /**
+   * share by which client rates wobble around their base, 0..0.5; 0 keeps every rate steady,
+   * so that downBytes grows by exactly downRate × elapsed @default 0 (the HTTP server: 0.2)
+   */
+  trafficWobble?: number
+}
+
+/** Scenario options with every default filled in. */
+export interface Scenario {
+  mode: 'router' | 'controller'
+  firstboot: boolean
+  clients: number | undefined
+  aps: number | undefined
+  password: string
+  sessionIdleSeconds: number
+  rebootDowntimeSeconds: number
+  apRebootDowntimeSeconds: number
+  lanRestartSeconds: number
+  newestVersion: string | undefined
+  pppoeAccount: PppoeAccount | undefined
+  trafficWobble: number
+}
+
+function count(v: unknown, max: number): number | undefined {
+  return typeof v === 'number' && Number.isFinite(v) ? Math.min(max, Math.max(0, Math.floor(v))) : undefined
+}
+
+function seconds(v: unknown, fallback: number): number {
+  return typeof v === 'number' && Number.isFinite(v) && v >= 0 ? Math.min(86_400 * 30, v) : fallback
+}
+
+/** Fill defaults and clamp; unknown or malformed members fall back to their defaults. */
+export function normaliseScenario(o: ScenarioOptions = {}): Scenario {
+  const mode = o.mode === 'controller' || (o.mode as string) === 'wc' ? 'controller' : 'router'
+  const account = o.pppoeAccount
+  return {
+    mode,
+    firstboot: o.firstboot === true,
+    clients: count(o.clients, 2000),
+    aps: count(o.aps, 500),
+    password: typeof o.password === 'string' ? o.password : 'admin',
+    sessionIdleSeconds: seconds(o.sessionIdleSeconds, 3600),
+    rebootDowntimeSeconds: seconds(o.rebootDowntimeSeconds, 60),
+    apRebootDowntimeSeconds: seconds(o.apRebootDowntimeSeconds, 30),
+    lanRestartSeconds: seconds(o.lanRestartSeconds, 8),
+    newestVersion: typeof o.newestVersion === 'string' && o.newestVersion ? o.newestVersion : undefined,
+    pppoeAccount: account && typeof account.username === 'string' && typeof account.password === 'string'
+      ? { username: account.username, password: account.password }
+      : undefined,
+    trafficWobble: typeof o.trafficWobble === 'number' && Number.isFinite(o.trafficWobble)
+      ? Math.min(0.5, Math.max(0, o.trafficWobble))
+      : 0,
+  }
+}
+
+/** The scenario as options again (for snapshots and the control API). */
+export function scenarioOptions(s: Scenario): ScenarioOptions {
+  const out: ScenarioOptions = {
+    mode: s.mode,
+    firstboot: s.firstboot,
+    password: s.password,
+    sessionIdleSeconds: s.sessionIdleSeconds,
+    rebootDowntimeSeconds: s.rebootDowntimeSeconds,
+    apRebootDowntimeSeconds: s.apRebootDowntimeSeconds,
+    lanRestartSeconds: s.lanRestartSeconds,
+    trafficWobble: s.trafficWobble,
+  }
+  if (s.clients !== undefined) out.clients = s.clients
+  if (s.aps !== undefined) out.aps = s.aps
+  if (s.newestVersion !== undefined) out.newestVersion = s.newestVersion
+  if (s.pppoeAccount !== undefined) out.pppoeAccount = { ...s.pppoeAccount }
+  return out
+}

@@ -1,0 +1,50 @@
+import { sameMac } from './mac'
+import type { Router } from './Router'
+import { fails, FLASH_MS, flashAt, progressOf } from './upgradeRun'
+import { releaseKey } from './UpgradeServer'
+
+/** What an `upgrade` call names: the router itself ("all" in router mode), and access points. */
+export interface UpgradeTargets {
+  self: boolean
+  aps: string[]
+}
+
+/**
+ * Start a firmware upgrade. Answers false while another runs. A target already at the
+ * version has nothing to do; with nothing to do at all the router stays idle ("6",
+ * which the app shows as "不需要升级").
+ */
+export function startUpgrade(r: Router, requested: string, targets: UpgradeTargets): boolean {
+  const now = r.now()
+  if (r.upgrade) {
+    const p = progressOf(r.upgrade, now)
+    if (p.percent !== '-1') return false
+  }
+  const version = requested === 'newest'
+    ? String(r.releases[releaseKey(r.device.boardname, r.device.model)]?.version ?? r.device.version)
+    : requested
+  const self = targets.self && version !== r.device.version
+  const aps = r.aps.list
+    .filter((a) => a.type === 'slave' && targets.aps.some((m) => sameMac(m, a.mac)) && r.aps.online(a, now) && a.version !== version)
+    .map((a) => a.mac)
+  r.upgrade = undefined
+  r.events.remove((e) => e.kind === 'upgradeReboot' || e.kind === 'upgradeApsDone')
+  r.revision++
+  if (!self && aps.length === 0) return true
+  const run = {
+    startedAt: now,
+    version,
+    firmware: `${(self ? r.device.model : r.aps.find(aps[0])?.model ?? 'AP')}_${version}.bin`,
+    aps,
+    self,
+    fail: r.faults.upgradeFailure,
+  }
+  r.upgrade = run
+  // A failing run stays in its failed state; nothing flashes.
+  if (fails(run)) return true
+  const flash = now + flashAt(run)
+  for (const mac of aps) r.events.add(flash, { kind: 'apFlash', mac, version })
+  if (self) r.events.add(flash + FLASH_MS, { kind: 'upgradeReboot' })
+  else r.events.add(flash + r.scenario.apRebootDowntimeSeconds * 1000 + 2000, { kind: 'upgradeApsDone' })
+  return true
+}

@@ -1,0 +1,68 @@
+/**
+ * A firmware upgrade as the router runs it, and the progress it writes into `system.upgrade`
+ * (Part 5.2): "1" preparing, "2" getting the download address, "3" downloading (item: the
+ * firmware), "4" handing it to each access point (item: its MAC), "5" flashing, "6" idle.
+ * A negative percent is a failure, which the run stays in.
+ */
+
+export interface UpgradeRun {
+  startedAt: number
+  version: string
+  /** the firmware file being downloaded (item of state "3") */
+  firmware: string
+  /** access points that get the firmware (state "4") and flash with it */
+  aps: string[]
+  /** the router or controller itself flashes and reboots */
+  self: boolean
+  fail: 'none' | 'download' | 'ap'
+}
+
+export interface UpgradeProgress {
+  section: string
+  percent: string
+  item: string
+}
+
+export const PREPARE_MS = 1500
+export const ADDRESS_MS = 1500
+export const DOWNLOAD_MS = 10_000
+export const PER_AP_MS = 3000
+/** the router stays in "5" this long before it goes away to flash */
+export const FLASH_MS = 3000
+
+export function idleProgress(): UpgradeProgress {
+  return { section: '6', percent: '0', item: '' }
+}
+
+/** When the run reaches state "5" (ms after its start). */
+export function flashAt(run: UpgradeRun): number {
+  return PREPARE_MS + ADDRESS_MS + DOWNLOAD_MS + run.aps.length * PER_AP_MS
+}
+
+/** Does the run end in a failure (and so never flash)? */
+export function fails(run: UpgradeRun): boolean {
+  return run.fail === 'download' || (run.fail === 'ap' && run.aps.length > 0)
+}
+
+export function progressOf(run: UpgradeRun, now: number): UpgradeProgress {
+  let t = now - run.startedAt
+  if (t < PREPARE_MS) return { section: '1', percent: '0', item: '' }
+  t -= PREPARE_MS
+  if (t < ADDRESS_MS) return { section: '2', percent: '0', item: '' }
+  t -= ADDRESS_MS
+  if (t < DOWNLOAD_MS || run.fail === 'download') {
+    const pct = Math.min(100, Math.floor((t / DOWNLOAD_MS) * 100))
+    if (run.fail === 'download' && pct >= 40) return { section: '3', percent: '-1', item: run.firmware }
+    return { section: '3', percent: String(pct), item: run.firmware }
+  }
+  t -= DOWNLOAD_MS
+  for (let i = 0; i < run.aps.length; i++) {
+    if (t < PER_AP_MS || (run.fail === 'ap' && i === 0)) {
+      const pct = Math.min(100, Math.floor((t / PER_AP_MS) * 100))
+      if (run.fail === 'ap' && pct >= 50) return { section: '4', percent: '-1', item: run.aps[i] }
+      return { section: '4', percent: String(pct), item: run.aps[i] }
+    }
+    t -= PER_AP_MS
+  }
+  return { section: '5', percent: '0', item: '' }
+}
