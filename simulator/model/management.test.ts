@@ -194,7 +194,7 @@ describe('router mode: settings', () => {
     expect(r.call('auth', 'login', ['admin', 'n3w']).body.result).toMatch(/^[0-9a-f]{32}$/)
   })
 
-  it('keeps a scheduled task that is added, set and applied (Part 5.1)', () => {
+  it('keeps a scheduled task that is added, set and applied', () => {
     const r = loggedIn()
     const name = r.result('uci', 'add', ['crond', 'wifi']) as string
     expect(r.result('uci', 'tset', ['crond', name, { enable: 1, action: '1,3', starttime: '07:00', endtime: '23:00' }])).toBe(true)
@@ -227,7 +227,7 @@ describe('router mode: reboot, factory reset, upgrade', () => {
     r.advance(30_000)
     expect(JSON.parse((r.info() as { body: string }).body).firstboot).toBe(true)
     expect(r.model.password).toBe('')
-    // Part 6.1, the DHCP road
+    // The first-boot wizard, the DHCP road
     r.login('')
     expect(r.result('uci', 'tset', ['network', 'wan', { proto: 'dhcp' }])).toBe(true)
     const [t2, t5] = r.result('uci', 'foreach', ['wireless', 'template']) as { '.name': string }[]

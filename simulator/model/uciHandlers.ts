@@ -70,7 +70,7 @@ export const uciHandlers: HandlerTable<UciMethods> = {
 
   /**
    * Reload the services of a configuration. It also commits that configuration: the
-   * app's scheduled tasks (Part 5.1) are only ever applied, never committed, and must
+   * app's scheduled tasks are only ever applied, never committed, and must
    * still outlive a reboot.
    */
   apply(args, { router }) {

@@ -1,6 +1,6 @@
 /**
- * A firmware upgrade as the router runs it, and the progress it writes into `system.upgrade`
- * (Part 5.2): "1" preparing, "2" getting the download address, "3" downloading (item: the
+ * A firmware upgrade as the router runs it, and the progress it writes into `system.upgrade`:
+ * "1" preparing, "2" getting the download address, "3" downloading (item: the
  * firmware), "4" handing it to each access point (item: its MAC), "5" flashing, "6" idle.
  * A negative percent is a failure, which the run stays in.
  */
