@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
+import { wanRateUnit, wanRateVal } from '../src/filters'
 import { loginAs, openApp, useBrowser, type Simulator } from './harness'
 
 useBrowser()
@@ -30,8 +31,9 @@ describe('the status dashboard', () => {
     const { page, sim } = await loggedIn()
     const dial = page.getByRole('button', { name: /在线用户/ })
     await expect.poll(() => dial.innerText()).toContain(String(onlineUsers(sim)))
+    const rx = aplistOf(sim).system.rxRate
     const rate = page.getByRole('group', { name: '外网速率' })
-    await expect.poll(() => rate.innerText()).toMatch(/\d+(\.\d+)?\s*(KB|MB|GB)\/s/)
+    await expect.poll(() => rate.innerText()).toMatch(new RegExp(`${wanRateVal(rx)}\\s*${wanRateUnit(rx)}`))
     await dial.click()
     await page.waitForURL(/#\/app\/clients$/)
   })
@@ -108,5 +110,60 @@ describe('demo mode', () => {
     expect(calls.length).toBeGreaterThan(0)
     expect(calls.every((c) => c.status === 403)).toBe(true)
     expect(sim.model.calls().some((c) => c.method === 'login')).toBe(false)
+  })
+})
+
+/** The router's own answer to `aplist`, asked directly. */
+function aplistOf(sim: Simulator): { system: { rxRate: number }; aps: { online: boolean; user: number }[] } {
+  const token = sim.model.login()
+  const out = sim.model.handle({
+    port: 'rpc',
+    method: 'POST',
+    path: '/cgi-bin/luci/rpc/wdctl',
+    query: { auth: token },
+    body: JSON.stringify({ method: 'aplist', params: [] }),
+  })
+  if (out.kind !== 'answer') throw new Error('no answer')
+  return JSON.parse(JSON.parse(out.body).result)
+}
+
+describe('the satellite devices', () => {
+  it('lists the router and its satellites with the load, and opens a device', async () => {
+    const { page, sim } = await loggedIn()
+    await page.getByRole('button', { name: 'Zelmor' }).click()
+    await page.waitForURL(/#\/app\/devices$/)
+    const list = shown(page)
+    await list.getByText(/^CPU : \d+%$/).waitFor()
+    const aps = sim.model.aps()
+    const offline = aps.find((a) => a.online !== true)!
+    await list.locator('ion-item', { hasText: offline.name }).getByText('故障').waitFor()
+    await list.getByText(/^主路由/).waitFor()
+    const satellite = aps.find((a) => a.type === 'slave' && a.online === true)!
+    await list.locator('ion-item', { hasText: satellite.name }).click()
+    await page.waitForURL(/#\/app\/device\//)
+    await shown(page).getByText('定位', { exact: true }).click()
+    await shown(page).getByText('正在定位...').waitFor()
+    await expect.poll(() => sim.model.calls().filter((c) => c.method === 'ap_location').map((c) => c.params?.[1])).toEqual(['start'])
+    await page.waitForTimeout(600)
+    await page.getByRole('button', { name: /返回/ }).filter({ visible: true }).click()
+    await page.waitForURL(/#\/app\/devices$/)
+    await expect.poll(() => sim.model.calls().filter((c) => c.method === 'ap_location').map((c) => c.params?.[1])).toEqual(['start', 'stop'])
+  })
+})
+
+describe('a flaky router', () => {
+  it('keeps the screens usable through slow, lost and broken answers', async () => {
+    const { page, sim } = await loggedIn()
+    const users = aplistOf(sim).aps.filter((a) => a.online).reduce((n, a) => n + a.user, 0)
+    await expect.poll(() => page.getByRole('button', { name: /在线用户/ }).innerText()).toContain(String(users))
+    sim.model.setFaults({ latencyMs: 300, dropRate: 0.2, malformedRate: 0.3 })
+    await page.waitForTimeout(7000)
+    await openClients(page)
+    await page.waitForTimeout(4000)
+    expect(await shown(page).locator('ion-list.online h2').count()).toBeGreaterThan(0)
+    sim.model.setFaults({ latencyMs: 0, dropRate: 0, malformedRate: 0 })
+    await page.getByRole('tab', { name: '运行状态' }).click()
+    await page.waitForURL(/#\/app\/status$/)
+    await expect.poll(() => page.getByRole('button', { name: /在线用户/ }).innerText(), { timeout: 10_000 }).toContain(String(users))
   })
 })
