@@ -186,3 +186,36 @@ export async function startTestApp(options: TestAppOptions) {
 export async function flush(times = 10): Promise<void> {
   for (let i = 0; i < times; i++) await Promise.resolve()
 }
+
+export type Script = ReturnType<typeof scriptedTransport>
+
+/**
+ * A screen controller over the real spine and a scripted router, opened at
+ * once; the watch never answers unless the script says so.
+ */
+export async function openScreen<C extends { open(): void; close(): void }>(
+  make: (ports: CtrlPorts) => C,
+  script: (t: Script) => void = () => {},
+  options: { demo?: boolean } = {},
+) {
+  const t = scriptedTransport()
+  t.on('connect_info', () => 'hang')
+  script(t)
+  const env = await startTestApp({ transport: t.transport })
+  if (options.demo) env.app.demo_login()
+  const ctrl = make(env.ctrlPorts)
+  ctrl.open()
+  await flush()
+  const done = () => {
+    ctrl.close()
+    env.app.dispose()
+  }
+  return { ...env, t, ctrl, done }
+}
+
+/** The `params` of sent calls, with JSON-text objects decoded for reading. */
+export function sentParams(calls: { body?: unknown }[]): (unknown[] | undefined)[] {
+  return calls.map((c) =>
+    (c.body as { params?: unknown[] }).params?.map((p) => (typeof p === 'string' && p.startsWith('{') ? (JSON.parse(p) as unknown) : p)),
+  )
+}

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush, pressCancel, pressConfirm, scriptedTransport, startTestApp } from '../../tests/fakes'
+import { flush, pressCancel, pressConfirm, scriptedTransport, sentParams, startTestApp } from '../../tests/fakes'
 import type { ClientRecord } from '../records/types'
 import type { HttpReply } from '../services/transport'
 import { ClientDetailCtrl } from './ClientDetailCtrl'
@@ -47,8 +47,6 @@ async function detailScreen(known: ClientRecord | null = { ...rec(), modal: 'iph
   return { ...env, t, ctrl, answer, done }
 }
 
-const sentParams = (calls: { body?: unknown }[]) =>
-  calls.map((c) => (c.body as { params?: unknown[] }).params?.map((p) => (typeof p === 'string' && p.startsWith('{') ? JSON.parse(p) : p)))
 
 beforeEach(() => {
   vi.useFakeTimers()

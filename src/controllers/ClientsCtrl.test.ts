@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush, pressCancel, pressConfirm, scriptedTransport, startTestApp } from '../../tests/fakes'
+import { flush, pressCancel, pressConfirm, scriptedTransport, sentParams, startTestApp } from '../../tests/fakes'
 import type { ClientRecord } from '../records/types'
 import type { HttpReply } from '../services/transport'
 import { ClientsCtrl } from './ClientsCtrl'
@@ -41,8 +41,6 @@ const names = (ctrl: ClientsCtrl) => ({
   online: ctrl.rows.online.map((r) => r.name),
   offline: ctrl.rows.offline.map((r) => r.name),
 })
-const sentParams = (calls: { body?: unknown }[]) =>
-  calls.map((c) => (c.body as { params?: unknown[] }).params?.map((p) => (typeof p === 'string' && p.startsWith('{') ? JSON.parse(p) : p)))
 
 beforeEach(() => {
   vi.useFakeTimers()

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush, pressCancel, pressConfirm, scriptedTransport, startTestApp } from '../../tests/fakes'
+import { flush, openScreen, pressCancel, pressConfirm, type Script, } from '../../tests/fakes'
 import type { ApRecord } from '../records/types'
 import type { HttpReply } from '../services/transport'
 import { devicePath, deviceRows, DeviceStatusCtrl, loadLines, rowButtons } from './DeviceStatusCtrl'
 
-type Script = ReturnType<typeof scriptedTransport>
 
 const MASTER: ApRecord = { mac: '00:11:22:00:00:01', name: 'R6-0001', type: 'master', model: 'ZM-R6', online: true, user: 3 }
 const SAT_ON: ApRecord = { mac: '00:11:22:00:00:02', name: 'S3-0002', type: 'slave', model: 'ZM-S3', online: true, user: 1 }
@@ -13,21 +12,8 @@ const LIST = { system: { cpuUtil: 9, memUtil: 30, txRate: 1000, rxRate: 2000, up
 
 const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T
 
-async function deviceList(script: (t: Script) => void = () => {}, options: { demo?: boolean } = {}) {
-  const t = scriptedTransport()
-  t.on('connect_info', () => 'hang')
-  script(t)
-  const env = await startTestApp({ transport: t.transport })
-  if (options.demo) env.app.demo_login()
-  const ctrl = new DeviceStatusCtrl(env.ctrlPorts)
-  ctrl.open()
-  await flush()
-  const done = () => {
-    ctrl.close()
-    env.app.dispose()
-  }
-  return { ...env, t, ctrl, done }
-}
+const deviceList = (script?: (t: Script) => void, options?: { demo?: boolean }) =>
+  openScreen((p) => new DeviceStatusCtrl(p), script, options)
 
 const label = (b: { text: string; action: string; force: number }) => (b.action === 'reboot' ? `${b.text}${b.force}` : b.text)
 

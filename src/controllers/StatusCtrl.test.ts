@@ -1,29 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush, scriptedTransport, startTestApp } from '../../tests/fakes'
+import { flush, openScreen, type Script, } from '../../tests/fakes'
 import type { ApRecord } from '../records/types'
 import type { HttpReply } from '../services/transport'
 import { countOnlineUsers, StatusCtrl } from './StatusCtrl'
 
-type Script = ReturnType<typeof scriptedTransport>
-
 const ap = (online: boolean, user: unknown): ApRecord => ({ mac: `m-${String(user)}`, online, user } as ApRecord)
 const aplist = (value: unknown) => JSON.stringify(value)
 
-async function dashboard(script: (t: Script) => void = () => {}, options: { demo?: boolean } = {}) {
-  const t = scriptedTransport()
-  t.on('connect_info', () => 'hang')
-  script(t)
-  const env = await startTestApp({ transport: t.transport })
-  if (options.demo) env.app.demo_login()
-  const ctrl = new StatusCtrl(env.ctrlPorts)
-  ctrl.open()
-  await flush()
-  const done = () => {
-    ctrl.close()
-    env.app.dispose()
-  }
-  return { ...env, t, ctrl, done }
-}
+const dashboard = (script?: (t: Script) => void, options?: { demo?: boolean }) =>
+  openScreen((p) => new StatusCtrl(p), script, options)
 
 /** An `aplist` answer the test sends when it chooses. */
 function heldAplist(t: Script) {
