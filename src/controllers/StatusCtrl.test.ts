@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush, openScreen, type Script, } from '../../tests/fakes'
+import { flush, openScreen, type Script } from '../../tests/fakes'
 import type { ApRecord } from '../records/types'
 import type { HttpReply } from '../services/transport'
 import { countOnlineUsers, StatusCtrl } from './StatusCtrl'
