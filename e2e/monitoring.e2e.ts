@@ -158,9 +158,10 @@ describe('a flaky router', () => {
     await expect.poll(() => page.getByRole('button', { name: /在线用户/ }).innerText()).toContain(String(users))
     sim.model.setFaults({ latencyMs: 300, dropRate: 0.2, malformedRate: 0.3 })
     await page.waitForTimeout(7000)
-    await openClients(page)
-    await page.waitForTimeout(4000)
-    expect(await shown(page).locator('ion-list.online h2').count()).toBeGreaterThan(0)
+    await page.getByRole('tab', { name: '连接设备' }).click()
+    await page.waitForURL(/#\/app\/clients$/)
+    // Some answers are lost or broken; the list fills from the ones that arrive whole.
+    await expect.poll(() => shown(page).locator('ion-list.online h2').count(), { timeout: 30_000 }).toBeGreaterThan(0)
     sim.model.setFaults({ latencyMs: 0, dropRate: 0, malformedRate: 0 })
     await page.getByRole('tab', { name: '运行状态' }).click()
     await page.waitForURL(/#\/app\/status$/)
