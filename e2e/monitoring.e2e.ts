@@ -156,6 +156,10 @@ describe('a flaky router', () => {
     const { page, sim } = await loggedIn()
     const users = aplistOf(sim).aps.filter((a) => a.online).reduce((n, a) => n + a.user, 0)
     await expect.poll(() => page.getByRole('button', { name: /在线用户/ }).innerText()).toContain(String(users))
+    // Load both screens once: the faults below also hit the pages the router serves.
+    await openClients(page)
+    await page.getByRole('tab', { name: '运行状态' }).click()
+    await page.waitForURL(/#\/app\/status$/)
     sim.model.setFaults({ latencyMs: 300, dropRate: 0.2, malformedRate: 0.3 })
     await page.waitForTimeout(7000)
     await page.getByRole('tab', { name: '连接设备' }).click()
