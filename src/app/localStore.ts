@@ -41,7 +41,9 @@ export class LocalStore {
   /** Opens the store and fills the keys that are missing with their defaults. */
   static async open(kv: KeyValue, vault: CredentialVault, defaultHost: string): Promise<LocalStore> {
     const store = new LocalStore(kv, vault)
-    const [accounts, server, clientlist] = await Promise.all([kv.get('accounts'), kv.get('server'), kv.get('clientlist')])
+    // A store that cannot be read starts from the defaults rather than stopping the app.
+    const read = (key: string) => kv.get(key).catch(() => null)
+    const [accounts, server, clientlist] = await Promise.all([read('accounts'), read('server'), read('clientlist')])
 
     const list = parse(accounts)
     if (Array.isArray(list)) {

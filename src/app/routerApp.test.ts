@@ -266,3 +266,20 @@ describe('a new router address', () => {
     },
   )
 })
+
+describe('a local store that cannot be read', () => {
+  it('starts from the defaults and keeps working in memory', async () => {
+    const { LocalStore } = await import('./localStore')
+    const { memoryShelf, WebCryptoVault } = await import('./vault')
+    const broken = {
+      get: () => Promise.reject(new Error('storage off')),
+      set: () => Promise.reject(new Error('storage off')),
+      remove: () => Promise.reject(new Error('storage off')),
+    }
+    const store = await LocalStore.open(broken, new WebCryptoVault(memoryShelf()), 'zelmor.lan')
+    expect([store.server, store.account, { ...store.clientlist }]).toEqual(['zelmor.lan', undefined, {}])
+    store.setNoteName('AA', 'x')
+    await store.flushed()
+    expect(store.clientlist.AA).toEqual({ name: 'x' })
+  })
+})
