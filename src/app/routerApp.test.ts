@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, scriptedTransport, startTestApp } from '../../tests/fakes'
+import { LocalStore } from './localStore'
+import { memoryShelf, WebCryptoVault } from './vault'
 
 const SAVED = { accounts: JSON.stringify([{ username: 'admin', auto_login: true }]) }
 
@@ -269,8 +271,6 @@ describe('a new router address', () => {
 
 describe('a local store that cannot be read', () => {
   it('starts from the defaults and keeps working in memory', async () => {
-    const { LocalStore } = await import('./localStore')
-    const { memoryShelf, WebCryptoVault } = await import('./vault')
     const broken = {
       get: () => Promise.reject(new Error('storage off')),
       set: () => Promise.reject(new Error('storage off')),
