@@ -27,10 +27,3 @@ export function useScreen<C extends ScreenCtrl>(make: (ports: CtrlPorts) => C): 
   return ctrl
 }
 
-/** For components that are not Ionic pages (the tab shells): open on mount, close on unmount. */
-export function useMountedCtrl<C extends ScreenCtrl>(make: (ports: CtrlPorts) => C): C {
-  const ctrl = make(usePorts())
-  ctrl.open()
-  onUnmounted(() => ctrl.close())
-  return ctrl
-}
