@@ -92,6 +92,7 @@ export function fakeUi() {
   const answers: ((d: DialogOptions) => DialogResult)[] = []
   const sheetAnswers: number[] = []
   let dismissed = 0
+  const openSheets = new Set<{ isOpen: boolean; close(): void }>()
   const ui: Ui & {
     shown: string[]
     dialogs: DialogOptions[]
@@ -110,6 +111,12 @@ export function fakeUi() {
     last: () => shown[shown.length - 1],
     toast: (text, ms) => void shown.push(`toast:${text}:${ms}`),
     busy: (ms) => void shown.push(`busy:${ms}`),
+    busyWhile: (pending) => {
+      shown.push('busy')
+      const done = () => void shown.push('hide')
+      void pending.then(done, done)
+      return pending
+    },
     notice: (text) => void shown.push(`notice:${text}`),
     hide: () => void shown.push('hide'),
     dialog: (options) => {
@@ -124,6 +131,11 @@ export function fakeUi() {
     },
     dismissAll: () => {
       dismissed += 1
+      for (const s of openSheets) s.close()
+    },
+    sheet: () => {
+      const s = { isOpen: false, open: () => void (s.isOpen = true, openSheets.add(s)), close: () => void (s.isOpen = false, openSheets.delete(s)) }
+      return s
     },
     scoped: () => ui,
   }

@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
-import type { ActionSheetOptions, DialogOptions, DialogResult, Ui } from './ui'
+import type { ActionSheetOptions, DialogOptions, DialogResult, Sheet, Ui } from './ui'
 
 export type Overlay =
   | { kind: 'none' }
   | { kind: 'toast'; text: string; backdrop: boolean }
-  | { kind: 'busy' }
+  | { kind: 'busy'; id?: number }
   | { kind: 'notice'; text: string }
 
 export interface OpenDialog {
@@ -13,6 +13,11 @@ export interface OpenDialog {
   options: DialogOptions
   values: Record<string, string | boolean>
   resolve(result: DialogResult): void
+}
+
+interface OwnedSheet {
+  owner?: object
+  sheet: Sheet
 }
 
 export interface OpenSheet {
@@ -30,6 +35,7 @@ export class ScreenUi implements Ui {
   readonly overlay = reactive<{ current: Overlay }>({ current: { kind: 'none' } })
   readonly dialogs = reactive<OpenDialog[]>([])
   readonly sheets = reactive<OpenSheet[]>([])
+  private readonly modals = new Set<OwnedSheet>()
   private timer?: ReturnType<typeof setTimeout>
   private nextId = 1
 
@@ -46,6 +52,17 @@ export class ScreenUi implements Ui {
 
   busy(ms: number): void {
     this.show({ kind: 'busy' }, ms)
+  }
+
+  busyWhile<T>(pending: Promise<T>): Promise<T> {
+    const id = this.nextId++
+    this.show({ kind: 'busy', id })
+    const done = () => {
+      const c = this.overlay.current
+      if (c.kind === 'busy' && c.id === id) this.hide()
+    }
+    void pending.then(done, done)
+    return pending
   }
 
   notice(text: string): void {
@@ -104,6 +121,28 @@ export class ScreenUi implements Ui {
       if (owner === undefined || d.owner === owner) d.resolve({ button: -1, role: 'cancel', values: { ...d.values } })
     }
     for (const s of [...this.sheets]) if (owner === undefined || s.owner === owner) s.resolve(-1)
+    for (const m of [...this.modals]) if (owner === undefined || m.owner === owner) m.sheet.close()
+  }
+
+  sheet(owner?: object): Sheet {
+    const state = reactive({ isOpen: false })
+    const entry: OwnedSheet = {
+      owner,
+      sheet: {
+        get isOpen() {
+          return state.isOpen
+        },
+        open: () => {
+          state.isOpen = true
+          this.modals.add(entry)
+        },
+        close: () => {
+          state.isOpen = false
+          this.modals.delete(entry)
+        },
+      },
+    }
+    return entry.sheet
   }
 
   scoped(): Ui {
@@ -111,11 +150,13 @@ export class ScreenUi implements Ui {
     return {
       toast: (text, ms, options) => this.toast(text, ms, options),
       busy: (ms) => this.busy(ms),
+      busyWhile: (pending) => this.busyWhile(pending),
       notice: (text) => this.notice(text),
       hide: () => this.hide(),
       dialog: (options) => this.dialog(options, owner),
       actionSheet: (options) => this.actionSheet(options, owner),
       dismissAll: () => this.dismissAll(owner),
+      sheet: () => this.sheet(owner),
       scoped: () => this.scoped(),
     }
   }

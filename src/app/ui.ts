@@ -21,9 +21,18 @@ export interface DialogButton {
   strong?: boolean
 }
 
+/** A line of a dialog's body; `danger` shows it in red (a warning). */
+export interface DialogLine {
+  text: string
+  danger?: boolean
+}
+
 export interface DialogOptions {
   title: string
+  /** the body; each line of the text is a line of its own */
   message?: string
+  /** more lines after the message, each on a line of its own */
+  lines?: DialogLine[]
   inputs?: DialogInput[]
   buttons: DialogButton[]
 }
@@ -36,6 +45,16 @@ export interface DialogResult {
   values: Record<string, string | boolean>
 }
 
+/**
+ * The open state of one sheet, bound by its template to an Ionic modal
+ * (`:is-open="sheet.isOpen"`, `@did-dismiss="sheet.close()"`).
+ */
+export interface Sheet {
+  readonly isOpen: boolean
+  open(): void
+  close(): void
+}
+
 export interface ActionSheetOptions {
   title?: string
   buttons: { text: string; role?: 'cancel' | 'destructive' }[]
@@ -46,6 +65,12 @@ export interface Ui {
   toast(text: string, ms: number, options?: { backdrop?: boolean }): void
   /** a busy overlay that hides by itself after `ms` at the latest */
   busy(ms: number): void
+  /**
+   * A busy overlay with no time limit of its own: it hides when `pending`
+   * settles (answer or failure), unless another overlay has replaced it.
+   * Calls never reject and time out, so it cannot stay up for good.
+   */
+  busyWhile<T>(pending: Promise<T>): Promise<T>
   /** a lasting message without backdrop, hidden by the next route change or `hide` */
   notice(text: string): void
   /** hides whichever overlay is shown */
@@ -54,6 +79,8 @@ export interface Ui {
   actionSheet(options: ActionSheetOptions): Promise<number>
   /** closes every dialog and sheet opened through this Ui (its screen closed) */
   dismissAll(): void
+  /** a sheet (a modal page) that `dismissAll` closes with the screen's pop-ups */
+  sheet(): Sheet
   /** a Ui for one screen: its `dismissAll` closes only what that screen opened */
   scoped(): Ui
 }

@@ -3,6 +3,7 @@ import { toNumber, wanIsConnect, wanRateUnit, wanRateVal } from '../filters'
 import { parseApList } from '../records/parse'
 import type { ApRecord, SystemStatus, WanStatus } from '../records/types'
 import { wanStatusOf } from '../records/wan'
+import { crossTabHop } from '../app/hop'
 import { ScreenCtrl } from './ScreenCtrl'
 
 export const WAN_POLL_MS = 30000
@@ -37,7 +38,6 @@ export interface StatusView {
 export class StatusCtrl extends ScreenCtrl {
   readonly view = reactive<StatusView>({ wan_info: undefined, system: undefined, clientOnlineCnt: 0 })
   private busyUp = false
-  private hopping = false
 
   /** What the rate dial reads: the app's record until the screen's first answer. */
   get shownSystem(): SystemStatus {
@@ -104,17 +104,8 @@ export class StatusCtrl extends ScreenCtrl {
 
   /** Opens the settings hub first, so the target's back button leads to it. */
   private hopToSetting(target: string): void {
-    // A second tap during the hop would stack a second hub and target.
-    if (!this.isOpen || this.hopping) return
-    this.hopping = true
-    const { nav } = this.ports
-    nav.go('/app/setting')
-    // Not a screen timer: leaving for the hub closes this screen, and the
-    // second step must still happen.
-    setTimeout(() => {
-      this.hopping = false
-      nav.go(target)
-    }, TAB_HOP_MS)
+    if (!this.isOpen) return
+    crossTabHop(this.ports.nav, '/app/setting', target, TAB_HOP_MS)
   }
 
   openDevices(): void {

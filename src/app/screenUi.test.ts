@@ -1,0 +1,64 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeNav, flush } from '../../tests/fakes'
+import { crossTabHop } from './hop'
+import { ScreenUi } from './screenUi'
+
+beforeEach(() => void vi.useFakeTimers())
+afterEach(() => void vi.useRealTimers())
+
+describe('busyWhile', () => {
+  it.each([
+    { how: 'answer', settle: (r: (v: unknown) => void) => r('ok') },
+    { how: 'failure', settle: (_r: unknown, j: (e: unknown) => void) => j(new Error('x')) },
+  ])('hides on the $how', async ({ settle }) => {
+    const ui = new ScreenUi()
+    let resolve!: (v: unknown) => void
+    let reject!: (e: unknown) => void
+    const pending = new Promise((res, rej) => ((resolve = res), (reject = rej)))
+    void ui.busyWhile(pending).catch(() => undefined)
+    expect(ui.overlay.current.kind).toBe('busy')
+    vi.advanceTimersByTime(600_000)
+    expect(ui.overlay.current.kind).toBe('busy')
+    settle(resolve, reject)
+    await flush()
+    expect(ui.overlay.current.kind).toBe('none')
+  })
+
+  it('leaves alone an overlay that replaced it', async () => {
+    const ui = new ScreenUi()
+    let resolve!: () => void
+    void ui.busyWhile(new Promise<void>((r) => (resolve = r)))
+    ui.toast('配置完成', 2000)
+    resolve()
+    await flush()
+    expect(ui.overlay.current).toMatchObject({ kind: 'toast', text: '配置完成' })
+  })
+})
+
+describe('sheets', () => {
+  it('close with the pop-ups of their own screen only', () => {
+    const ui = new ScreenUi()
+    const a = ui.scoped()
+    const b = ui.scoped()
+    const sa = a.sheet()
+    const sb = b.sheet()
+    sa.open()
+    sb.open()
+    a.dismissAll()
+    expect([sa.isOpen, sb.isOpen]).toEqual([false, true])
+    ui.dismissAll()
+    expect(sb.isOpen).toBe(false)
+  })
+})
+
+describe('crossTabHop', () => {
+  it('opens the tab root, then the target, and ignores a second hop meanwhile', () => {
+    const nav = fakeNav()
+    expect(crossTabHop(nav, '/app/tools', '/app/upgrade/newest', 100)).toBe(true)
+    expect(crossTabHop(nav, '/app/setting', '/app/wan-setting', 100)).toBe(false)
+    expect(nav.history).toEqual(['/app/tools'])
+    vi.advanceTimersByTime(100)
+    expect(nav.history).toEqual(['/app/tools', '/app/upgrade/newest'])
+    expect(crossTabHop(nav, '/app/setting', '/app/wan-setting', 100)).toBe(true)
+  })
+})
