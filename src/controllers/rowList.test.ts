@@ -34,7 +34,10 @@ describe('keeping rows across answers', () => {
     { change: 'a row came', next: ['a', 'b', 'c'], same: false },
   ])('gives the old list itself only when nothing changed: $change', ({ next, same }) => {
     const before = [row('a'), row('b')]
-    const rows = keepRows(before, next.map((k) => row(k)))
+    const rows = keepRows(
+      before,
+      next.map((k) => row(k)),
+    )
     expect(rows === before).toBe(same)
     // a moved row is still its old object
     for (const r of rows) if (before.some((b) => b.key === r.key)) expect(before).toContain(r)
