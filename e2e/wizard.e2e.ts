@@ -41,7 +41,7 @@ describe('the first-run wizard', () => {
     await heading(page, '路由器重启中...').waitFor()
     await page.getByText('重启完成后即可连接网络').waitFor()
     expect(sim.model.password).toBe('HomeNet2024')
-    const wireless = await sim.model.uci.getAll('wireless', 'saved')
+    const wireless = sim.model.uci.getAll('wireless', 'saved')
     const lan1 = Object.values(wireless ?? {}).filter((s) => s['.type'] === 'template' && s.network === 'lan1')
     expect(lan1.map((s) => [s.ssid, s.encryption, s.key])).toEqual([
       ['HomeNet', 'psk2', 'HomeNet2024'],
@@ -57,11 +57,7 @@ describe('the first-run wizard', () => {
   })
 
   it('a wrong PPPoE account ends in the time-out view; "返回修改" keeps the account', async () => {
-    const { page } = await openApp(
-      { firstboot: true, pppoeAccount: { username: 'home@isp', password: 'right' } },
-      '',
-      (ctx) => ctx.clock.install(),
-    )
+    const { page } = await openApp({ firstboot: true, pppoeAccount: { username: 'home@isp', password: 'right' } }, '', (ctx) => ctx.clock.install())
     await page.waitForURL(/#\/wizard$/)
     await page.getByRole('button', { name: 'PPPoE' }).click()
     await page.getByPlaceholder('上网账号').fill('home@isp')

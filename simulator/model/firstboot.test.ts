@@ -24,8 +24,8 @@ describe('a first-boot router set up by the wizard', () => {
     expect(r.model.deviceInfo().firstboot).toBe(false)
     expect(r.call('auth', 'login', ['admin', '']).body.result).toBeNull()
     r.login('NewAdmin1')
-    const wifi = r.json('wdctl', 'getconfig', ['network', 'lan1'])
-    expect(wifi.template.map((t: { ssid: string; key: string }) => [t.ssid, t.key])).toEqual([
+    const wifi = r.json<{ template: { ssid: string; key: string }[] }>('wdctl', 'getconfig', ['network', 'lan1'])
+    expect(wifi.template.map((t) => [t.ssid, t.key])).toEqual([
       ['HomeNet', 'HomeNet2024'],
       ['HomeNet', 'HomeNet2024'],
     ])

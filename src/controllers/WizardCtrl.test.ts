@@ -30,10 +30,13 @@ function addressAt(t: Script, at?: number) {
 }
 
 async function wizard(script: (t: Script) => void = () => {}) {
-  const env = await openScreen((p) => new WizardCtrl(p), (t) => {
-    router(t)
-    script(t)
-  })
+  const env = await openScreen(
+    (p) => new WizardCtrl(p),
+    (t) => {
+      router(t)
+      script(t)
+    },
+  )
   const params = (part: string, method: string) => sentParams(env.t.calls(part, method))
   return { ...env, v: env.ctrl.view, params }
 }
@@ -156,9 +159,7 @@ describe('moving between the steps', () => {
     w.v.wan.netmask = '255.0.0.0'
     w.ctrl.staticForm.staticsubmit()
     await flush(20)
-    expect(w.params('uci', 'tset')).toEqual([
-      ['network', 'wan', { proto: 'static', ipaddr: '10.0.0.2', netmask: '255.0.0.0', gateway: '01.1.1.1' }],
-    ])
+    expect(w.params('uci', 'tset')).toEqual([['network', 'wan', { proto: 'static', ipaddr: '10.0.0.2', netmask: '255.0.0.0', gateway: '01.1.1.1' }]])
     w.done()
   })
 })
@@ -272,7 +273,12 @@ describe('the Wi-Fi step', () => {
     w.v.wifi.ssid5 = 'Fast'
     w.ctrl.wifiForm.wifisubmit()
     await flush(30)
-    expect(w.params('uci', 'tset').slice(1).map((p) => (p?.[2] as { ssid: string }).ssid)).toEqual(['HomeNet', 'Fast'])
+    expect(
+      w
+        .params('uci', 'tset')
+        .slice(1)
+        .map((p) => (p?.[2] as { ssid: string }).ssid),
+    ).toEqual(['HomeNet', 'Fast'])
     w.done()
   })
 
@@ -348,7 +354,10 @@ describe('the administrator step', () => {
     w.ui.shown.length = 0
     await w.ctrl.setAdmin()
     expect(w.params('sys', 'user.setpasswd')).toEqual([['admin', 'NewAdmin1']])
-    expect(w.params('auth', 'login')).toEqual([['admin', ''], ['admin', 'NewAdmin1']])
+    expect(w.params('auth', 'login')).toEqual([
+      ['admin', ''],
+      ['admin', 'NewAdmin1'],
+    ])
     expect(w.params('sys', 'config.commit')).toEqual([[]])
     expect(w.params('wdctl', 'reboot')).toEqual([['all']])
     expect(w.app.store.account).toEqual({ username: 'admin', password: 'NewAdmin1', auto_login: true })

@@ -8,13 +8,13 @@ import {
   EMPTY,
   pppoeWanOptions,
   requiredError,
-  splitName,
   ssidError,
   staticWanOptions,
   twoTemplateNames,
   wifiKeyError,
   wifiTemplateOptions,
 } from './wizardLogic'
+import { splitName } from './wifiLogic'
 
 export type WizardStep = 'wan_proto' | 'pppoe' | 'static' | 'pppoe_call' | 'wifi' | 'admin' | 'reboot'
 
@@ -68,7 +68,7 @@ export class WizarStaticFormCtrl {
   staticsubmit(): void {
     this.form.submitted = true
     const e = this.errors
-    if (!e.ipaddr && !e.netmask && !e.gateway) this.wizard.static_set()
+    if (!e.ipaddr && !e.netmask && !e.gateway) void this.wizard.static_set()
   }
 }
 
@@ -90,7 +90,7 @@ export class WizarWiFiFormCtrl {
   wifisubmit(): void {
     this.form.submitted = true
     const e = this.errors
-    if (!e.ssid2 && !e.ssid5 && !e.password) this.wizard.setWifi()
+    if (!e.ssid2 && !e.ssid5 && !e.password) void this.wizard.setWifi()
   }
 }
 
@@ -338,7 +338,9 @@ export class WizardCtrl extends ScreenCtrl {
   }
 
   private restart(): void {
-    void this.ports.rpc.wdctl.reboot('all').then((r) => this.ports.log(r.ok ? 'reboot sent' : `reboot failed: ${r.status}`))
+    void this.ports.rpc.wdctl
+      .reboot('all')
+      .then((r) => this.ports.log(r.ok ? 'reboot sent' : `reboot failed: ${r.status}`))
     this.ui.hide()
     this.forward('reboot', false)
     let ticks = 0

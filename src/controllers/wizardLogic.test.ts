@@ -6,7 +6,6 @@ import {
   KEY_OUT_OF_RANGE,
   KEY_TOO_SHORT,
   NAME_TOO_LONG,
-  splitName,
   ssidError,
   staticWanOptions,
   twoTemplateNames,
@@ -52,13 +51,6 @@ describe('the Wi-Fi form rules', () => {
     { key: 'k'.repeat(64), error: KEY_OUT_OF_RANGE },
   ])('a key of $key.length characters gives "$error"', ({ key, error }) => {
     expect(wifiKeyError(key)).toBe(error)
-  })
-
-  it.each([
-    { ssid2: 'HomeNet', ssid5: 'HomeNet_5G' },
-    { ssid2: undefined, ssid5: '' },
-  ])('splitting $ssid2 names the 5 GHz band "$ssid5"', ({ ssid2, ssid5 }) => {
-    expect(splitName(ssid2)).toBe(ssid5)
   })
 })
 

@@ -3,14 +3,15 @@
  * form, the messages of its forms and the options it writes.
  */
 import type { UciSection } from '../records/types'
-import { myssid, utf8Length } from '../widgets/validators'
+import { myssid } from '../widgets/validators'
+import { KEY_ERROR } from './wifiLogic'
 
 export const EMPTY = '不能为空'
 export const BAD_ADDRESS = 'IP地址格式错误'
 export const NAME_TOO_LONG = '长度超出限制'
 export const KEY_TOO_SHORT = '密码至少为8位'
 /** the Wi-Fi setup's message for a key outside 8 to 63 characters */
-export const KEY_OUT_OF_RANGE = '请输入长度为 8 ~ 63 的字符串'
+export const KEY_OUT_OF_RANGE = KEY_ERROR
 
 export const WIFI_KEY_MIN = 8
 export const WIFI_KEY_MAX = 63
@@ -48,11 +49,6 @@ export function wifiKeyError(key: string | undefined): string {
   return length > WIFI_KEY_MAX ? KEY_OUT_OF_RANGE : ''
 }
 
-/** The name counted as `myssid` counts it; an unset name counts 0. */
-export function ssidBytes(name: string | undefined): number {
-  return name ? utf8Length(name) : 0
-}
-
 export interface StaticWan {
   ipaddr: string
   netmask: string
@@ -88,9 +84,4 @@ export function twoTemplateNames(result: unknown): [string, string] | undefined 
     .slice(0, 2)
   if (names.length < 2 || names.some((n) => !n)) return undefined
   return names as [string, string]
-}
-
-/** The 5 GHz name when the bands are split: the 2.4 GHz name with "_5G", or '' without one. */
-export function splitName(ssid2: string | undefined): string {
-  return ssid2 ? `${ssid2}_5G` : ''
 }

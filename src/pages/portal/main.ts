@@ -34,7 +34,8 @@ function webAddress(url: string): string | undefined {
 
 const panels = new Map<Panel, HTMLElement>()
 for (const el of document.querySelectorAll<HTMLElement>('[data-panel]')) panels.set(el.dataset.panel as Panel, el)
-for (const img of document.querySelectorAll<HTMLImageElement>('img[data-img]')) img.src = img.dataset.img === 'logo' ? logo : product
+for (const img of document.querySelectorAll<HTMLImageElement>('img[data-img]'))
+  img.src = img.dataset.img === 'logo' ? logo : product
 const maker = webAddress(settings.makerUrl)
 for (const a of document.querySelectorAll<HTMLAnchorElement>('a.maker')) {
   a.textContent = settings.makerUrl
