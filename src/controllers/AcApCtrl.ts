@@ -87,7 +87,9 @@ export class AcApCtrl extends ScreenCtrl {
     )
     if (!r.open || r.value.role !== 'confirm') return
     const name = String(r.value.values.name ?? '')
-    void this.ports.rpc.wdctl.renameAP(this.mac, name).then((a) => this.ports.log(a.ok ? 'renameAP done' : `renameAP failed: ${a.status}`))
+    void this.ports.rpc.wdctl
+      .renameAP(this.mac, name)
+      .then((a) => this.ports.log(a.ok ? 'renameAP done' : `renameAP failed: ${a.status}`))
   }
 
   /** Opens the sheet at once; the radios fill it when they arrive. */

@@ -16,7 +16,11 @@ const c = (mac: string, more: Partial<ClientRecord> = {}): ClientRecord => ({
 
 function answers(t: Script, lists: ClientRecord[][]): void {
   let i = 0
-  t.on('wdctl', () => ({ status: 200, text: JSON.stringify({ id: 1, result: JSON.stringify(lists[Math.min(i++, lists.length - 1)]), error: null }) }), 'clientsByAp')
+  t.on(
+    'wdctl',
+    () => ({ status: 200, text: JSON.stringify({ id: 1, result: JSON.stringify(lists[Math.min(i++, lists.length - 1)]), error: null }) }),
+    'clientsByAp',
+  )
 }
 
 beforeEach(() => void vi.useFakeTimers())
@@ -26,7 +30,10 @@ describe('the controller client list', () => {
   it('asks by the access point MAC and keeps the first order; newcomers come last', async () => {
     const first = [c('AA:00:00:00:00:02', { traffic: { downBytes: 1 } }), c('AA:00:00:00:00:01', { traffic: { downBytes: 99 } })]
     const second = [first[1], c('AA:00:00:00:00:03'), first[0]]
-    const { ctrl, t, app, done } = await openScreen((p) => new AcClientsCtrl(p, AP), (t) => answers(t, [first, second]))
+    const { ctrl, t, app, done } = await openScreen(
+      (p) => new AcClientsCtrl(p, AP),
+      (t) => answers(t, [first, second]),
+    )
     expect(sentParams(t.calls('wdctl', 'clientsByAp'))).toEqual([[AP]])
     expect(ctrl.rows.online.map((r) => r.client.mac)).toEqual(['AA:00:00:00:00:02', 'AA:00:00:00:00:01'])
     expect(ctrl.title).toBe('用户列表(2)')
@@ -39,7 +46,10 @@ describe('the controller client list', () => {
 
   it('shows both rates for every row and no guest label; a guest held back can be let through', async () => {
     const guest = c('AA:00:00:00:00:09', { network: 'lan2', fw_state: 'unknown', ip: '192.168.2.9' })
-    const { ctrl, t, done } = await openScreen((p) => new AcClientsCtrl(p, AP), (t) => answers(t, [[guest]]))
+    const { ctrl, t, done } = await openScreen(
+      (p) => new AcClientsCtrl(p, AP),
+      (t) => answers(t, [[guest]]),
+    )
     const [row] = ctrl.rows.online
     expect([row.up, row.down, row.guest, row.waiting]).toEqual(['2.00KB/s', '5.00KB/s', false, true])
     ctrl.accessGuest(row.client.ip)
@@ -48,7 +58,10 @@ describe('the controller client list', () => {
   })
 
   it('black-lists with one request, for the client network only', async () => {
-    const { ctrl, t, ui, done } = await openScreen((p) => new AcClientsCtrl(p, AP), (t) => answers(t, [[c('AA:00:00:00:00:01')]]))
+    const { ctrl, t, ui, done } = await openScreen(
+      (p) => new AcClientsCtrl(p, AP),
+      (t) => answers(t, [[c('AA:00:00:00:00:01')]]),
+    )
     ui.answers.push(pressConfirm())
     await ctrl.addtoblacklist(ctrl.rows.online[0].client)
     expect(ui.dialogs[0]).toMatchObject({ title: '确定拉黑此设备？', message: '拉黑后设备将无法接入当前网络' })
@@ -58,7 +71,10 @@ describe('the controller client list', () => {
   })
 
   it('empties the list on pull refresh and ends the indicator also on failure', async () => {
-    const { ctrl, t, done } = await openScreen((p) => new AcClientsCtrl(p, AP), (t) => answers(t, [[c('AA:00:00:00:00:01')]]))
+    const { ctrl, t, done } = await openScreen(
+      (p) => new AcClientsCtrl(p, AP),
+      (t) => answers(t, [[c('AA:00:00:00:00:01')]]),
+    )
     t.status('wdctl', 500, 'clientsByAp')
     let ended = 0
     ctrl.doRefresh(() => (ended += 1))

@@ -20,7 +20,13 @@ export interface AcClientRow extends ClientRow {
 /** What a controller-mode row adds: both rates, always; no guest label. */
 export function acRow(row: ClientRow): AcClientRow {
   const t = row.client.traffic
-  return { ...row, guest: false, up: trafficRate(t?.upRate), down: trafficRate(t?.downRate), waiting: awaitsAdmission(row.client) }
+  return {
+    ...row,
+    guest: false,
+    up: trafficRate(t?.upRate),
+    down: trafficRate(t?.downRate),
+    waiting: awaitsAdmission(row.client),
+  }
 }
 
 /** The clients of one access point of a controller, in the order the router first gave them. */
@@ -77,7 +83,10 @@ export class AcClientsCtrl extends ScreenCtrl {
       storeClients(this.app.state, incoming)
       if (!open) return
       // No sort: a client keeps its place, newcomers come last.
-      mergeClients(this.view.list, incoming.map((c) => ({ ...c })))
+      mergeClients(
+        this.view.list,
+        incoming.map((c) => ({ ...c })),
+      )
     })
   }
 

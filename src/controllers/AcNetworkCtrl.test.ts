@@ -3,8 +3,27 @@ import { flush, openScreen, pressConfirm, type Script } from '../../tests/fakes'
 import type { NetworkConfig } from '../records/types'
 import { AcNetworkCtrl } from './AcNetworkCtrl'
 
-const MAIN: NetworkConfig = { name: 'lan1', vlanID: 1, user: 4, iface: { ifname: [{ port: 'eth0', tag: false }] }, template: [{ band: 2, ssid: 'Home' }, { band: 5, ssid: 'Home_5G' }], tc: { upCir: 0, downCir: 0 }, maclist: [] }
-const OFFICE: NetworkConfig = { name: 'lan100', vlanID: 100, user: 1, iface: { ifname: [{ port: 'eth0', tag: true }] }, template: [{ band: 2, ssid: 'Office' }], tc: { upCir: 0, downCir: 0 }, maclist: [{ mac: 'AA:BB:CC:DD:EE:FF' }] }
+const MAIN: NetworkConfig = {
+  name: 'lan1',
+  vlanID: 1,
+  user: 4,
+  iface: { ifname: [{ port: 'eth0', tag: false }] },
+  template: [
+    { band: 2, ssid: 'Home' },
+    { band: 5, ssid: 'Home_5G' },
+  ],
+  tc: { upCir: 0, downCir: 0 },
+  maclist: [],
+}
+const OFFICE: NetworkConfig = {
+  name: 'lan100',
+  vlanID: 100,
+  user: 1,
+  iface: { ifname: [{ port: 'eth0', tag: true }] },
+  template: [{ band: 2, ssid: 'Office' }],
+  tc: { upCir: 0, downCir: 0 },
+  maclist: [{ mac: 'AA:BB:CC:DD:EE:FF' }],
+}
 
 function script(setResult: () => unknown, delResult: () => unknown = () => 'success') {
   return (t: Script) => {
@@ -20,7 +39,10 @@ afterEach(() => void vi.useRealTimers())
 
 describe('the networks screen', () => {
   it('lists the networks with their templates by band, under a 50 s busy overlay', async () => {
-    const { ctrl, ui, t, done } = await openScreen((p) => new AcNetworkCtrl(p), script(() => 'success'))
+    const { ctrl, ui, t, done } = await openScreen(
+      (p) => new AcNetworkCtrl(p),
+      script(() => 'success'),
+    )
     expect(params(t, 'getconfig')).toEqual([['network', 'all']])
     expect(ui.shown.slice(0, 2)).toEqual(['busy:50000', 'hide'])
     expect(ctrl.view.networks.map((n) => [n.template_2g?.ssid, n.template_5g?.ssid])).toEqual([
@@ -31,13 +53,19 @@ describe('the networks screen', () => {
   })
 
   it('says when the list cannot be loaded', async () => {
-    const { ui, done } = await openScreen((p) => new AcNetworkCtrl(p), (t) => t.status('wdctl', 500, 'getconfig'))
+    const { ui, done } = await openScreen(
+      (p) => new AcNetworkCtrl(p),
+      (t) => t.status('wdctl', 500, 'getconfig'),
+    )
     expect(ui.last()).toBe('toast:获取信息失败:2000')
     done()
   })
 
   it('sends nothing while a field is invalid; a new VLAN already in use is refused', async () => {
-    const { ctrl, t, done } = await openScreen((p) => new AcNetworkCtrl(p), script(() => 'success'))
+    const { ctrl, t, done } = await openScreen(
+      (p) => new AcNetworkCtrl(p),
+      script(() => 'success'),
+    )
     ctrl.addNetwork()
     const form = ctrl.view.form!
     expect(form.checks).toEqual({})
@@ -54,7 +82,10 @@ describe('the networks screen', () => {
     { result: 'success', shown: 'hide', open: false },
     { result: 'failed', shown: 'toast:配置失败:2000', open: true },
   ])('saves a new network; the answer $result closes the sheet: $open', async ({ result, shown, open }) => {
-    const { ctrl, t, ui, done } = await openScreen((p) => new AcNetworkCtrl(p), script(() => result))
+    const { ctrl, t, ui, done } = await openScreen(
+      (p) => new AcNetworkCtrl(p),
+      script(() => result),
+    )
     ctrl.addNetwork()
     const form = ctrl.view.form!
     Object.assign(form.data, { vlanID: '20' })
@@ -76,7 +107,10 @@ describe('the networks screen', () => {
   })
 
   it('keeps the sheet open with a communication error when the save request fails', async () => {
-    const { ctrl, t, ui, done } = await openScreen((p) => new AcNetworkCtrl(p), script(() => 'success'))
+    const { ctrl, t, ui, done } = await openScreen(
+      (p) => new AcNetworkCtrl(p),
+      script(() => 'success'),
+    )
     t.status('wdctl', 0, 'setconfig')
     ctrl.modifyNetwork(ctrl.view.networks[1])
     ctrl.networkSubmit()
@@ -88,7 +122,13 @@ describe('the networks screen', () => {
 
   it('deletes a network after the confirm, and says when the router refuses', async () => {
     let answer = 'failed'
-    const { ctrl, t, ui, done } = await openScreen((p) => new AcNetworkCtrl(p), script(() => 'success', () => answer))
+    const { ctrl, t, ui, done } = await openScreen(
+      (p) => new AcNetworkCtrl(p),
+      script(
+        () => 'success',
+        () => answer,
+      ),
+    )
     ctrl.modifyNetwork(ctrl.view.networks[1])
     ui.answers.push(pressConfirm(), pressConfirm())
     await ctrl.delNetwork()
@@ -104,7 +144,10 @@ describe('the networks screen', () => {
   })
 
   it('offers no delete for the main network', async () => {
-    const { ctrl, ui, done } = await openScreen((p) => new AcNetworkCtrl(p), script(() => 'success'))
+    const { ctrl, ui, done } = await openScreen(
+      (p) => new AcNetworkCtrl(p),
+      script(() => 'success'),
+    )
     ctrl.modifyNetwork(ctrl.view.networks[0])
     expect(ctrl.view.form?.canDelete).toBe(false)
     await ctrl.delNetwork()
@@ -113,7 +156,10 @@ describe('the networks screen', () => {
   })
 
   it('edits the black list of the sheet only: add asks again until a MAC, remove drops marked ones', async () => {
-    const { ctrl, ui, done } = await openScreen((p) => new AcNetworkCtrl(p), script(() => 'success'))
+    const { ctrl, ui, done } = await openScreen(
+      (p) => new AcNetworkCtrl(p),
+      script(() => 'success'),
+    )
     ctrl.modifyNetwork(ctrl.view.networks[1])
     ctrl.modifyMaclist()
     ui.answers.push(pressConfirm({ mac: 'nonsense' }), pressConfirm({ mac: '11-22-33-44-55-66' }))

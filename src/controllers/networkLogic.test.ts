@@ -18,7 +18,16 @@ const RECORD: NetworkConfig = {
   name: 'lan100',
   vlanID: 100,
   user: 3,
-  iface: { proto: 'static', ipaddr: '10.0.100.1', extra: 'kept', ifname: [{ port: 'eth0', tag: true }, { port: 'eth3', tag: false }, { port: 'eth9', tag: false }] },
+  iface: {
+    proto: 'static',
+    ipaddr: '10.0.100.1',
+    extra: 'kept',
+    ifname: [
+      { port: 'eth0', tag: true },
+      { port: 'eth3', tag: false },
+      { port: 'eth9', tag: false },
+    ],
+  },
   template: [{ band: 2, ssid: 'Office', encryption: 'wpa2', key: '12345678', hidden: false, txpower: 'x' }],
   tc: { upCir: 100, downCir: 200 },
   maclist: [{ mac: 'AA:BB:CC:DD:EE:FF' }],
@@ -32,7 +41,17 @@ describe('the network sheet data', () => {
 
   it('fills a missing 5 GHz template from the first one and fixes both; the record is not touched', () => {
     const data = modifyData(RECORD)
-    expect(data.template_5g).toEqual({ ssid: 'Office', key: '12345678', encryption: 'wpa2', hidden: false, wds: false, maclist: 'lan100', macfilter: 'deny', maxsta: 32, band: 5 })
+    expect(data.template_5g).toEqual({
+      ssid: 'Office',
+      key: '12345678',
+      encryption: 'wpa2',
+      hidden: false,
+      wds: false,
+      maclist: 'lan100',
+      macfilter: 'deny',
+      maxsta: 32,
+      band: 5,
+    })
     expect(data.template_2g.txpower).toBe('x')
     data.template_2g.ssid = 'changed'
     data.maclist.push({ mac: '11:22:33:44:55:66' })
@@ -45,7 +64,16 @@ describe('the network sheet data', () => {
     { vlan: 100, eth0Tag: true },
   ])('sends VLAN $vlan with eth0 tagged $eth0Tag, then the chosen ports untagged, every iface member kept', ({ vlan, eth0Tag }) => {
     const sent = networkToSend(modifyData(RECORD), vlan)
-    expect(sent.iface).toEqual({ proto: 'static', ipaddr: '10.0.100.1', extra: 'kept', ifname: [{ port: 'eth0', tag: eth0Tag }, { port: 'eth3', tag: false }, { port: 'eth9', tag: false }] })
+    expect(sent.iface).toEqual({
+      proto: 'static',
+      ipaddr: '10.0.100.1',
+      extra: 'kept',
+      ifname: [
+        { port: 'eth0', tag: eth0Tag },
+        { port: 'eth3', tag: false },
+        { port: 'eth9', tag: false },
+      ],
+    })
     expect(sent.template?.map((t) => [t.band, t.maclist])).toEqual([
       [2, `lan${vlan}`],
       [5, `lan${vlan}`],
@@ -75,11 +103,23 @@ describe('the checks', () => {
     { title: 'a valid new network', edit: () => {}, found: {} },
     { title: 'a VLAN in use when adding', edit: (d: ReturnType<typeof valid>) => (d.vlanID = 100), found: { vlan: VLAN_USED_TEXT } },
     { title: 'VLAN 4095', edit: (d: ReturnType<typeof valid>) => (d.vlanID = '4095'), found: { vlan: expect.any(String) } },
-    { title: 'an empty SSID on a band that is off', edit: (d: ReturnType<typeof valid>) => ((d.template_5g.enable = false), (d.template_5g.ssid = '')), found: { ssid_5g: SSID_TEXT } },
+    {
+      title: 'an empty SSID on a band that is off',
+      edit: (d: ReturnType<typeof valid>) => ((d.template_5g.enable = false), (d.template_5g.ssid = '')),
+      found: { ssid_5g: SSID_TEXT },
+    },
     { title: '33 bytes of SSID', edit: (d: ReturnType<typeof valid>) => (d.template_2g.ssid = '一二三四五六七八九十十'), found: { ssid_2g: SSID_TEXT } },
-    { title: 'a 7-character key under WPA2', edit: (d: ReturnType<typeof valid>) => ((d.template_2g.encryption = 'wpa2'), (d.template_2g.key = '1234567')), found: { key_2g: KEY_TEXT } },
+    {
+      title: 'a 7-character key under WPA2',
+      edit: (d: ReturnType<typeof valid>) => ((d.template_2g.encryption = 'wpa2'), (d.template_2g.key = '1234567')),
+      found: { key_2g: KEY_TEXT },
+    },
     { title: 'a short key on an open band', edit: (d: ReturnType<typeof valid>) => (d.template_2g.key = '1'), found: {} },
-    { title: 'a negative or broken limit', edit: (d: ReturnType<typeof valid>) => ((d.tc.upCir = '-1'), (d.tc.downCir = '1.5')), found: { upCir: expect.any(String), downCir: expect.any(String) } },
+    {
+      title: 'a negative or broken limit',
+      edit: (d: ReturnType<typeof valid>) => ((d.tc.upCir = '-1'), (d.tc.downCir = '1.5')),
+      found: { upCir: expect.any(String), downCir: expect.any(String) },
+    },
   ])('$title', ({ edit, found }) => {
     const d = valid()
     edit(d)

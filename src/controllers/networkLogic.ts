@@ -104,7 +104,8 @@ export const VLAN_TEXT = '请输入 1 ~ 4094 的数字'
 export const VLAN_USED_TEXT = '该VLAN ID已存在'
 export const LIMIT_TEXT = '请输入不小于0的整数'
 
-const keyValid = (t: TemplateEntry) => t.encryption !== 'wpa2' || (typeof t.key === 'string' && t.key.length >= 8 && t.key.length <= 63)
+const keyValid = (t: TemplateEntry) =>
+  t.encryption !== 'wpa2' || (typeof t.key === 'string' && t.key.length >= 8 && t.key.length <= 63)
 
 /**
  * What blocks a save, by field. Both SSIDs count whether their band is on or
