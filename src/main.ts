@@ -38,6 +38,15 @@ async function main(): Promise<void> {
     go: (path) => void router.push(path),
     replace: (path) => void router.replace(path),
     back: () => router.back(),
+    prefetch: (path) => {
+      for (const record of router.resolve(path).matched) {
+        for (const view of Object.values(record.components ?? {})) {
+          // A lazy route's component is its loader; calling it early fills the module cache the navigation reads.
+          if (typeof view === 'function' && view.length === 0)
+            void (view as () => Promise<unknown>)().catch(() => undefined)
+        }
+      }
+    },
   }
   const native = Capacitor.isNativePlatform()
   const vault: CredentialVault = native

@@ -66,6 +66,8 @@ export class LoginCtrl extends ScreenCtrl {
       this.ports.nav.replace('/app/status')
       return
     }
+    // The status tab's code loads while the login is on its way.
+    this.ports.nav.prefetch?.(this.app.homePath())
     this.when(this.ports.rpc.auth.login(v.username, v.password), (r) => {
       if (!r.ok) return
       if (isTrue(r.result)) {
