@@ -54,7 +54,7 @@ export const routes: RouteRecordRaw[] = [
     children: [
       { path: '', redirect: '/loading' },
       screen('ac.status', '/ac/status', 'ac_tab-status', '运行状态', () => import('../templates/ac_status.vue')),
-      screen('ac.aplist', '/ac/aplist', 'ac_tab-aps', 'AP列表'),
+      screen('ac.aplist', '/ac/aplist', 'ac_tab-aps', 'AP列表', () => import('../templates/ac_aplist.vue')),
       screen('ac.ap', '/ac/ap/:mac', 'ac_tab-aps', 'AP详情'),
       screen('ac.clients', '/ac/clients/:ap', 'ac_tab-aps', '用户列表'),
       screen('ac.client', '/ac/client/:mac', 'ac_tab-aps', '用户详情'),
