@@ -42,6 +42,7 @@ describe('the ring chart figures', () => {
       ['user', [25, 45], ['2G用户=0', '5G用户=0'], 0],
       ['AP', [55, 75], ['在线AP=0', '离线AP=0'], 0],
     ])
+    expect(o.series.flatMap((s) => s.data.map((d) => `${d.name} ${d.itemStyle.color}`))).toEqual(['2G用户 #f27472', '5G用户 #00b4c6', '在线AP #985bb3', '离线AP #fec147'])
     expect(o.tooltip.formatter).toBe('{b} : {c}')
     const noData = (g: { id: string; invisible: boolean }[]) => g.find((x) => x.id === 'noData')?.invisible
     expect(noData(o.graphic)).toBe(false)

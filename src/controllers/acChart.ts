@@ -42,17 +42,18 @@ export const LEGEND = ['在线AP', '离线AP', '2G用户', '5G用户'] as const
 export const COLORS = ['#985bb3', '#fec147', '#f27472', '#00b4c6'] as const
 export const NO_DATA_TEXT = '暂无数据'
 
+type Sector = { name: string; value: number; itemStyle: { color: string } }
+
+/** A sector in the colour of the legend entry that bears its name. */
+function sector(name: (typeof LEGEND)[number], value: number): Sector {
+  return { name, value, itemStyle: { color: COLORS[LEGEND.indexOf(name)] } }
+}
+
 /** The sector values of both rings: inner ring users, outer ring access points. */
-export function ringData(s: ChartSums): { user: { name: string; value: number }[]; AP: { name: string; value: number }[] } {
+export function ringData(s: ChartSums): { user: Sector[]; AP: Sector[] } {
   return {
-    user: [
-      { name: '2G用户', value: s.user_2G },
-      { name: '5G用户', value: s.user_5G },
-    ],
-    AP: [
-      { name: '在线AP', value: s.online_ap },
-      { name: '离线AP', value: s.offline_ap },
-    ],
+    user: [sector('2G用户', s.user_2G), sector('5G用户', s.user_5G)],
+    AP: [sector('在线AP', s.online_ap), sector('离线AP', s.offline_ap)],
   }
 }
 
@@ -66,7 +67,7 @@ export function chartLabel(s: ChartSums): string {
   return `在线AP ${s.online_ap}，离线AP ${s.offline_ap}，2G用户 ${s.user_2G}，5G用户 ${s.user_5G}`
 }
 
-const ring = (name: 'user' | 'AP', radius: [number, number], data: { name: string; value: number }[]) => ({
+const ring = (name: 'user' | 'AP', radius: [number, number], data: Sector[]) => ({
   name,
   type: 'pie' as const,
   center: ['50%', '50%'],
