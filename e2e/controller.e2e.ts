@@ -87,8 +87,22 @@ describe('the access point list', () => {
     await page.getByRole('menuitem', { name: '重启' }).click()
     await page.getByText('确定重启设备？').waitFor()
     await page.getByRole('button', { name: '确认' }).click()
-    await expect.poll(() => sim.model.calls().filter((c) => c.method === 'reboot').map((c) => c.params)).toEqual([[JSON.stringify([a.mac, b.mac])]])
-    await expect.poll(() => sim.model.aps().filter((x) => x.mac === a.mac || x.mac === b.mac).map((x) => x.online)).toEqual([false, false])
+    await expect
+      .poll(() =>
+        sim.model
+          .calls()
+          .filter((c) => c.method === 'reboot')
+          .map((c) => c.params),
+      )
+      .toEqual([[JSON.stringify([a.mac, b.mac])]])
+    await expect
+      .poll(() =>
+        sim.model
+          .aps()
+          .filter((x) => x.mac === a.mac || x.mac === b.mac)
+          .map((x) => x.online),
+      )
+      .toEqual([false, false])
   })
 
   it('hands the marked access points to the firmware upgrade through the system tab', async () => {
@@ -128,7 +142,10 @@ describe('the controller IP settings', () => {
     await shown(page).getByRole('button', { name: '保存' }).click()
     await page.getByText('修改成功').waitFor()
     expect(await shown(page).getByText('请输入正确的IP地址').count()).toBe(0)
-    const sent = sim.model.calls().filter((c) => c.method === 'setconfig').map((c) => c.params)
+    const sent = sim.model
+      .calls()
+      .filter((c) => c.method === 'setconfig')
+      .map((c) => c.params)
     expect(sent).toHaveLength(1)
     expect(JSON.parse(String(sent[0]?.[2]))).toMatchObject({ iface: { netmask: '255.255.255.0', gateway: '192.168.10.254', dns2: '8.8.8.8' } })
     await expect.poll(() => field('默认网关').inputValue()).toBe('192.168.10.254')

@@ -154,7 +154,9 @@ describe('actions on access points', () => {
     ui.sheetAnswers.push(action)
     ui.answers.push(pressCancel())
     await ctrl.operate()
-    expect(ui.sheets[0]).toEqual({ buttons: [{ text: '固件升级' }, { text: '重启' }, { text: '恢复出厂设置' }, { text: '删除' }, { text: '取消', role: 'cancel' }] })
+    expect(ui.sheets[0]).toEqual({
+      buttons: [{ text: '固件升级' }, { text: '重启' }, { text: '恢复出厂设置' }, { text: '删除' }, { text: '取消', role: 'cancel' }],
+    })
     expect(ui.dialogs[0]).toMatchObject({ title: '提示', message, buttons: [{ text: '取消' }, { text: '确认' }] })
     expect(t.calls('wdctl', method)).toHaveLength(0)
 

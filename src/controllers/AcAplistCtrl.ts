@@ -198,7 +198,9 @@ export class AcAplistCtrl extends ScreenCtrl {
   /** "操作": the action sheet, then the chosen action on the marked rows. */
   async operate(): Promise<void> {
     const choice = await this.live(
-      this.ui.actionSheet({ buttons: [...ACTIONS.map((text) => ({ text })), { text: '取消', role: 'cancel' as const }] }),
+      this.ui.actionSheet({
+        buttons: [...ACTIONS.map((text) => ({ text })), { text: '取消', role: 'cancel' as const }],
+      }),
     )
     if (!choice.open) return
     const action = ACTIONS[choice.value]

@@ -42,7 +42,12 @@ describe('the ring chart figures', () => {
       ['user', [25, 45], ['2G用户=0', '5G用户=0'], 0],
       ['AP', [55, 75], ['在线AP=0', '离线AP=0'], 0],
     ])
-    expect(o.series.flatMap((s) => s.data.map((d) => `${d.name} ${d.itemStyle.color}`))).toEqual(['2G用户 #f27472', '5G用户 #00b4c6', '在线AP #985bb3', '离线AP #fec147'])
+    expect(o.series.flatMap((s) => s.data.map((d) => `${d.name} ${d.itemStyle.color}`))).toEqual([
+      '2G用户 #f27472',
+      '5G用户 #00b4c6',
+      '在线AP #985bb3',
+      '离线AP #fec147',
+    ])
     expect(o.tooltip.formatter).toBe('{b} : {c}')
     const noData = (g: { id: string; invisible: boolean }[]) => g.find((x) => x.id === 'noData')?.invisible
     expect(noData(o.graphic)).toBe(false)
@@ -72,7 +77,11 @@ const ANSWER = JSON.stringify({
   ],
 })
 
-const status = () => openScreen((p) => new AcStatusCtrl(p), (t) => t.rpc('wdctl', 'aplist', ANSWER))
+const status = () =>
+  openScreen(
+    (p) => new AcStatusCtrl(p),
+    (t) => t.rpc('wdctl', 'aplist', ANSWER),
+  )
 
 describe('the controller status', () => {
   it('shows "0%" and empty rows before the first answer, and polls only once the chart is ready', async () => {
@@ -117,7 +126,11 @@ describe('the controller status', () => {
     ctrl.attachChart(Promise.resolve(chart))
     await flush()
     const before = ctrl.rows.map((r) => r.value)
-    for (const broken of [() => t.status('wdctl', 500, 'aplist'), () => t.rpc('wdctl', 'aplist', '{oops'), () => t.json('wdctl', { id: null, error: null }, 'aplist')]) {
+    for (const broken of [
+      () => t.status('wdctl', 500, 'aplist'),
+      () => t.rpc('wdctl', 'aplist', '{oops'),
+      () => t.json('wdctl', { id: null, error: null }, 'aplist'),
+    ]) {
       broken()
       await vi.advanceTimersByTimeAsync(3000)
       expect(ctrl.rows.map((r) => r.value)).toEqual(before)

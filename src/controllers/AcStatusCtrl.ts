@@ -6,7 +6,8 @@ import { ScreenCtrl } from './ScreenCtrl'
 
 export const SYS_POLL_MS = 3000
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
+const text = (v: unknown): string =>
+  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
 
 export interface AcStatusView extends ChartSums {
   mac: string

@@ -56,7 +56,15 @@ describe('the controller system hub', () => {
   })
 })
 
-const IFACE = { proto: 'static', ipaddr: '192.168.10.1', netmask: '255.255.255.0', gateway: '', dns1: '114.114.114.114', dns2: '', ifname: [{ port: 'eth0', tag: false }] }
+const IFACE = {
+  proto: 'static',
+  ipaddr: '192.168.10.1',
+  netmask: '255.255.255.0',
+  gateway: '',
+  dns1: '114.114.114.114',
+  dns2: '',
+  ifname: [{ port: 'eth0', tag: false }],
+}
 const CONFIG = JSON.stringify({ name: 'lan1', vlanID: 1, iface: IFACE, template: [{ band: 2, ssid: 'x' }] })
 
 describe('the IP settings form', () => {

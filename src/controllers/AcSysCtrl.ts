@@ -55,6 +55,8 @@ export class AcSysCtrl extends ScreenCtrl {
     if (!ok.open || !ok.value) return
     const devices = this.ownMac()
     if (!devices) return
-    void this.ports.rpc.wdctl.restore(devices).then((r) => this.ports.log(r.ok ? 'restore: answered' : `restore failed: ${r.status}`))
+    void this.ports.rpc.wdctl
+      .restore(devices)
+      .then((r) => this.ports.log(r.ok ? 'restore: answered' : `restore failed: ${r.status}`))
   }
 }

@@ -30,7 +30,8 @@ function pick<V>(list: readonly ApRecord[], wanted: readonly V[], valueOf: (ap: 
   return out
 }
 
-const statusOf = (ap: ApRecord): Status | undefined => (ap.online === true ? 'online' : ap.online === false ? 'offline' : undefined)
+const statusOf = (ap: ApRecord): Status | undefined =>
+  ap.online === true ? 'online' : ap.online === false ? 'offline' : undefined
 
 /**
  * The filter step: state, then model, then version, each narrowing the last
@@ -100,7 +101,8 @@ export class FilterPanel {
   }
 
   isSelected(group: Group | 'status', value: string): boolean {
-    if (group === 'status') return value === 'online' ? this.state.online : value === 'offline' ? this.state.offline : false
+    if (group === 'status')
+      return value === 'online' ? this.state.online : value === 'offline' ? this.state.offline : false
     return this.state[group].selected.has(value)
   }
 

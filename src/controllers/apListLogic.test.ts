@@ -22,8 +22,14 @@ describe('merging an answer into the list', () => {
   it('two overlapping answers, and an answer repeating a MAC, never hold an access point twice', () => {
     const list: ApRecord[] = []
     const answer = [ap('A'), ap('B')]
-    mergeAps(list, answer.map((x) => ({ ...x })))
-    mergeAps(list, answer.map((x) => ({ ...x })))
+    mergeAps(
+      list,
+      answer.map((x) => ({ ...x })),
+    )
+    mergeAps(
+      list,
+      answer.map((x) => ({ ...x })),
+    )
     mergeAps(list, [ap('A'), ap('B'), ap('A', { name: 'again' }), ap('C'), ap('C')])
     expect(macs(list)).toEqual(['A', 'B', 'C'])
     expect(list[0].name).toBeUndefined()
@@ -55,7 +61,12 @@ describe('the text match', () => {
 })
 
 describe('the sort', () => {
-  const list = () => [ap('1', { name: 'beta', user: 3 }), ap('2', { name: 'Alpha', user: 10 }), ap('3', { name: 'gamma', user: 1 }), ap('4', { user: '7' as unknown as number })]
+  const list = () => [
+    ap('1', { name: 'beta', user: 3 }),
+    ap('2', { name: 'Alpha', user: 10 }),
+    ap('3', { name: 'gamma', user: 1 }),
+    ap('4', { user: '7' as unknown as number }),
+  ]
   it.each([
     { key: 'name' as const, asc: true, order: ['2', '1', '3', '4'] },
     { key: 'name' as const, asc: false, order: ['3', '1', '2', '4'] },
@@ -131,7 +142,11 @@ describe('the filter step', () => {
   })
 
   it('offers values of satellites only, first appearance first, in rows of 4 and 2', () => {
-    const aps = [ap('m', { type: 'master', model: 'ONLY-MASTER', version: 'm1' }), ...'ABCDEF'.split('').map((m, i) => ap(m, { model: `M${i}`, version: `v${i % 3}` })), ap('g', { model: 'M0' })]
+    const aps = [
+      ap('m', { type: 'master', model: 'ONLY-MASTER', version: 'm1' }),
+      ...'ABCDEF'.split('').map((m, i) => ap(m, { model: `M${i}`, version: `v${i % 3}` })),
+      ap('g', { model: 'M0' }),
+    ]
     const models = groupValues(aps, 'model')
     expect(models).toEqual(['M0', 'M1', 'M2', 'M3', 'M4', 'M5'])
     expect(groupValues(aps, 'version')).toEqual(['v0', 'v1', 'v2'])

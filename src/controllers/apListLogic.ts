@@ -15,7 +15,8 @@ export const SORT_LABELS: readonly { key: SortKey; text: string }[] = [
   { key: 'rxRate', text: '速率' },
 ]
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
+const text = (v: unknown): string =>
+  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
 
 /**
  * Merges a new answer into `aps` in place. An access point that stays keeps
@@ -46,7 +47,9 @@ export function matchesText(ap: ApRecord, fuzzy: string): boolean {
   if (fuzzy === '') return true
   const pattern = fuzzy.toLowerCase()
   const mac = ap.mac.toLowerCase()
-  return mac.includes(pattern) || text(ap.name).toLowerCase().includes(pattern) || mac.replace(/:/g, '').includes(pattern)
+  return (
+    mac.includes(pattern) || text(ap.name).toLowerCase().includes(pattern) || mac.replace(/:/g, '').includes(pattern)
+  )
 }
 
 export function matchAps(aps: readonly ApRecord[], fuzzy: string): ApRecord[] {
@@ -109,9 +112,13 @@ export function pruneMarks(marks: Map<string, Section>, sections: Record<Section
 }
 
 /** The marked MACs in screen order: the online section first, then the offline one. */
-export function markedMacs(marks: ReadonlyMap<string, Section>, sections: Record<Section, readonly ApRecord[]>): string[] {
+export function markedMacs(
+  marks: ReadonlyMap<string, Section>,
+  sections: Record<Section, readonly ApRecord[]>,
+): string[] {
   const out: string[] = []
-  for (const s of ['online', 'offline'] as const) for (const ap of sections[s]) if (marks.get(ap.mac) === s) out.push(ap.mac)
+  for (const s of ['online', 'offline'] as const)
+    for (const ap of sections[s]) if (marks.get(ap.mac) === s) out.push(ap.mac)
   return out
 }
 
