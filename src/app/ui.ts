@@ -12,6 +12,8 @@ export interface DialogInput {
   unit?: string
   value?: string
   checked?: boolean
+  /** shows the field as invalid (a value the dialog was reopened with) */
+  invalid?: boolean
 }
 
 export interface DialogButton {
