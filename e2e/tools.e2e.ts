@@ -45,8 +45,7 @@ const mainBlackList = (sim: Simulator) =>
     .filter((e) => e.options.network === 'lan1')
     .map((e) => ({ mac: e.options.mac, hostname: e.options.hostname }))
 
-const rebootTasks = (sim: Simulator) =>
-  Object.values(sim.model.uci.getAll('crond', 'saved') ?? {}).filter((s: UciSection) => s['.type'] === 'reboot')
+const rebootTasks = (sim: Simulator) => Object.values(sim.model.uci.getAll('crond', 'saved') ?? {}).filter((s: UciSection) => s['.type'] === 'reboot')
 
 describe('the router tools', () => {
   it('add a daily reboot task that the router keeps across a reboot', async () => {

@@ -55,7 +55,12 @@ describe('the router tools on the simulated router', () => {
     const visitors = r.json<MacBlacklist>('wdctl', 'getconfig', ['maclist', 'lan2']).maclist ?? []
     expect(main.length).toBeGreaterThan(0)
     expect(visitors.length).toBeGreaterThan(0)
-    r.call('wdctl', 'removeBlack', [JSON.stringify([{ mac: main[0].mac, network: 'lan1' }, { mac: visitors[0].mac, network: 'lan2' }])])
+    r.call('wdctl', 'removeBlack', [
+      JSON.stringify([
+        { mac: main[0].mac, network: 'lan1' },
+        { mac: visitors[0].mac, network: 'lan2' },
+      ]),
+    ])
 
     r.reboot()
     expect(r.json<NetworkConfig>('wdctl', 'getconfig', ['network', 'lan2']).template).toEqual([

@@ -57,7 +57,10 @@ describe('dialogs with checked fields', () => {
     const done = ui.dialog({
       title: '设置限速',
       inputs: [{ name: 'up', type: 'number', value: '-1' }],
-      buttons: [{ text: '取消', role: 'cancel' }, { text: '确定', role: 'confirm' }],
+      buttons: [
+        { text: '取消', role: 'cancel' },
+        { text: '确定', role: 'confirm' },
+      ],
       check: (v) => (v.up === '-1' ? { up: 'bad' } : undefined),
     })
     const [d] = ui.dialogs

@@ -88,7 +88,7 @@ describe('the scheduled tasks', () => {
     s.done()
   })
 
-  it('send the task\'s own times when saved before the pickers were filled', async () => {
+  it("send the task's own times when saved before the pickers were filled", async () => {
     const s = await openScreen((p) => new RebootCtrl(p), router)
     s.ctrl.editTask(s.ctrl.view.rows[0])
     s.ctrl.save()
@@ -98,7 +98,10 @@ describe('the scheduled tasks', () => {
   })
 
   it('remove the empty task when the second step of an addition fails, and say the save failed', async () => {
-    const s = await openScreen((p) => new RebootCtrl(p), (t) => router(t, () => t.rpc('uci', 'tset', null)))
+    const s = await openScreen(
+      (p) => new RebootCtrl(p),
+      (t) => router(t, () => t.rpc('uci', 'tset', null)),
+    )
     s.ctrl.addTask()
     s.ctrl.save()
     await flush()
@@ -112,7 +115,10 @@ describe('the scheduled tasks', () => {
     { step: 'add', script: (t: Script) => t.rpc('uci', 'add', null), sent: ['add'] },
     { step: 'add', script: (t: Script) => t.status('uci', 500, 'add'), sent: ['add'] },
   ])('say a new task failed when $step is refused, without applying', async ({ script, sent }) => {
-    const s = await openScreen((p) => new RebootCtrl(p), (t) => router(t, script))
+    const s = await openScreen(
+      (p) => new RebootCtrl(p),
+      (t) => router(t, script),
+    )
     s.ctrl.addTask()
     s.ctrl.save()
     await flush()
@@ -122,7 +128,10 @@ describe('the scheduled tasks', () => {
   })
 
   it('say so when a change is refused, and show the switch as the router has it', async () => {
-    const s = await openScreen((p) => new RebootCtrl(p), (t) => router(t, () => t.rpc('uci', 'tset', null)))
+    const s = await openScreen(
+      (p) => new RebootCtrl(p),
+      (t) => router(t, () => t.rpc('uci', 'tset', null)),
+    )
     const row = s.ctrl.view.rows[0]
     s.ctrl.toggle(row, true)
     expect(row.on).toBe(true)
@@ -198,7 +207,10 @@ describe('the scheduled tasks', () => {
   })
 
   it('close their sheets with the screen, and an answer after that changes nothing', async () => {
-    const s = await openScreen((p) => new RebootCtrl(p), (t) => router(t, () => t.on('uci', () => 'hang', 'get_all')))
+    const s = await openScreen(
+      (p) => new RebootCtrl(p),
+      (t) => router(t, () => t.on('uci', () => 'hang', 'get_all')),
+    )
     s.ctrl.addTask()
     s.ctrl.close()
     expect(s.ctrl.entrySheet.isOpen).toBe(false)

@@ -1,7 +1,15 @@
 import { reactive } from 'vue'
 import { confirm, type Sheet } from '../app/ui'
 import { isPlainObject } from '../records/parse'
-import { foldWeekdays, REPEAT_CHOICES, taskRows, taskValues, WEEKDAYS, type TaskRow, type TaskScreen } from './crondLogic'
+import {
+  foldWeekdays,
+  REPEAT_CHOICES,
+  taskRows,
+  taskValues,
+  WEEKDAYS,
+  type TaskRow,
+  type TaskScreen,
+} from './crondLogic'
 import { ScreenCtrl, type CtrlPorts } from './ScreenCtrl'
 
 export const LOAD_BUSY_MS = 5000
@@ -77,7 +85,13 @@ export abstract class CrondScreenCtrl extends ScreenCtrl {
 
   /** A tap on a row's text. */
   editTask(row: TaskRow): void {
-    Object.assign(this.form, { mode: 'modify', name: row.name, action: row.action, starttime: NEW_TIME, endtime: NEW_TIME })
+    Object.assign(this.form, {
+      mode: 'modify',
+      name: row.name,
+      action: row.action,
+      starttime: NEW_TIME,
+      endtime: NEW_TIME,
+    })
     const fill = { starttime: row.starttime || NEW_TIME, endtime: row.endtime || NEW_TIME }
     this.pendingFill = fill
     this.entrySheet.open()
@@ -90,6 +104,18 @@ export abstract class CrondScreenCtrl extends ScreenCtrl {
     if (!this.pendingFill) return
     Object.assign(this.form, this.pendingFill)
     this.pendingFill = undefined
+  }
+
+  /** A time picker of the entry sheet. */
+  setTime(option: 'starttime' | 'endtime', value: string): void {
+    // A time typed before the pickers were filled wins over the task's own.
+    if (this.pendingFill) this.fillTimes()
+    this.form[option] = value
+  }
+
+  /** A check box of the weekday picker. */
+  mark(day: string, on: boolean): void {
+    this.marks[day] = on
   }
 
   /** The "重复" row: the repeat picker. */

@@ -11,16 +11,36 @@ const NET: NetworkConfig = {
     { band: 5, enable: false, ssid: 'Zelmor_GUEST', encryption: 'wpa2', key: 'guestpass', hidden: false },
   ],
 }
-const SECTION = { '.anonymous': false, '.type': 'guest', '.name': 'guest', '.index': 1, method: 'key', key: '开门', timelimit: '4', upcir: '0', downcir: '0', extra: 'kept' }
-const BLACK = { maclist: [{ mac: '9E:3B:71:02:C4:5D', hostname: 'Redmi' }, { mac: '02:00:00:00:00:02', hostname: 'pad' }] }
+const SECTION = {
+  '.anonymous': false,
+  '.type': 'guest',
+  '.name': 'guest',
+  '.index': 1,
+  method: 'key',
+  key: '开门',
+  timelimit: '4',
+  upcir: '0',
+  downcir: '0',
+  extra: 'kept',
+}
+const BLACK = {
+  maclist: [
+    { mac: '9E:3B:71:02:C4:5D', hostname: 'Redmi' },
+    { mac: '02:00:00:00:00:02', hostname: 'pad' },
+  ],
+}
 
 const rpcReply = (result: unknown) => ({ status: 200, text: JSON.stringify({ id: null, result, error: null }) })
 
 function router(t: Script, net: unknown = NET, section: unknown = SECTION) {
-  t.on('wdctl', (c) => {
-    const kind = (c.body as { params: string[] }).params[0]
-    return rpcReply(kind === 'network' ? JSON.stringify(net) : JSON.stringify(BLACK))
-  }, 'getconfig')
+  t.on(
+    'wdctl',
+    (c) => {
+      const kind = (c.body as { params: string[] }).params[0]
+      return rpcReply(kind === 'network' ? JSON.stringify(net) : JSON.stringify(BLACK))
+    },
+    'getconfig',
+  )
   t.rpc('uci', 'get_all', section)
   t.rpc('uci', 'tset', true)
   t.rpc('sys', 'config.commit', true)
@@ -77,7 +97,7 @@ describe('the guest Wi-Fi', () => {
     s.done()
   })
 
-  it('switched on, saves the portal settings without the router\'s dot members, commits them, then the network', async () => {
+  it("switched on, saves the portal settings without the router's dot members, commits them, then the network", async () => {
     const s = await open()
     s.ctrl.setOn(true)
     await flush()
@@ -89,8 +109,30 @@ describe('the guest Wi-Fi', () => {
     const [rec] = setconfig(s.t)
     expect(rec.iface).toEqual(NET.iface)
     expect(rec.template).toEqual([
-      { band: 2, enable: true, ssid: 'Zelmor_GUEST', encryption: 'none', key: 'guestpass', hidden: false, wds: false, maclist: 'lan2', macfilter: 'deny', maxsta: 32 },
-      { band: 5, enable: true, ssid: 'Zelmor_GUEST', encryption: 'none', key: 'guestpass', hidden: false, wds: false, maclist: 'lan2', macfilter: 'deny', maxsta: 32 },
+      {
+        band: 2,
+        enable: true,
+        ssid: 'Zelmor_GUEST',
+        encryption: 'none',
+        key: 'guestpass',
+        hidden: false,
+        wds: false,
+        maclist: 'lan2',
+        macfilter: 'deny',
+        maxsta: 32,
+      },
+      {
+        band: 5,
+        enable: true,
+        ssid: 'Zelmor_GUEST',
+        encryption: 'none',
+        key: 'guestpass',
+        hidden: false,
+        wds: false,
+        maclist: 'lan2',
+        macfilter: 'deny',
+        maxsta: 32,
+      },
     ])
     expect(s.ui.shown.slice(2)).toEqual(['busy:10000', 'busy:5000', 'toast:配置成功:500'])
 
@@ -185,7 +227,7 @@ describe('the guest Wi-Fi', () => {
     s.done()
   })
 
-  it('keeps the router\'s limits when the speed limit is refused', async () => {
+  it("keeps the router's limits when the speed limit is refused", async () => {
     const s = await open((t) => {
       router(t)
       t.rpc('uci', 'tset', null)

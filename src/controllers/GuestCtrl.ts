@@ -118,7 +118,9 @@ export class GuestCtrl extends ScreenCtrl {
           return
         }
         this.ui.hide()
-        this.view.guest = isPlainObject(g.result) ? sectionOptions(g.result) : defaultGuestSection(this.app.ports.settings.guestKey)
+        this.view.guest = isPlainObject(g.result)
+          ? sectionOptions(g.result)
+          : defaultGuestSection(this.app.ports.settings.guestKey)
         this.view.guestLoaded = true
         const encryption = encryptionFor(this.view.guest.method)
         this.view.net.template_2g.encryption = encryption
@@ -165,8 +167,9 @@ export class GuestCtrl extends ScreenCtrl {
     net.template_2g = template[0]
     net.template_5g = template[1]
     this.savePortal(() => {
-      this.when(this.ports.rpc.wdctl.setconfig('network', GUEST_NETWORK, guestRecord(this.view.net, this.method)), (r) =>
-        configured(r) ? this.ui.toast(SAVED, DONE_MS) : this.ui.toast(SAVE_FAILED, FAILED_MS),
+      this.when(
+        this.ports.rpc.wdctl.setconfig('network', GUEST_NETWORK, guestRecord(this.view.net, this.method)),
+        (r) => (configured(r) ? this.ui.toast(SAVED, DONE_MS) : this.ui.toast(SAVE_FAILED, FAILED_MS)),
       )
     })
   }
@@ -226,7 +229,9 @@ export class GuestCtrl extends ScreenCtrl {
 
   /** "删除": every marked entry of the shown list, at once; with none marked, an empty list. */
   removeMarked(): void {
-    const entries = this.view.black.filter((e) => this.view.marks[e.mac] === true).map((e) => ({ mac: e.mac, network: GUEST_NETWORK }))
+    const entries = this.view.black
+      .filter((e) => this.view.marks[e.mac] === true)
+      .map((e) => ({ mac: e.mac, network: GUEST_NETWORK }))
     this.when(this.ports.rpc.wdctl.removeBlack(entries), () => this.loadBlackList())
   }
 

@@ -22,7 +22,10 @@ afterEach(() => {
 
 describe('the security centre', () => {
   it('lists the main black list without an overlay', async () => {
-    const s = await openScreen((p) => new WifiShieldCtrl(p), (t) => router(t, [LAPTOP, TV]))
+    const s = await openScreen(
+      (p) => new WifiShieldCtrl(p),
+      (t) => router(t, [LAPTOP, TV]),
+    )
     expect(sentParams(s.t.calls('wdctl', 'getconfig'))).toEqual([['maclist', 'lan1']])
     expect(s.ctrl.view.list).toEqual([LAPTOP, TV])
     expect(s.ui.shown).toEqual([])
@@ -30,7 +33,10 @@ describe('the security centre', () => {
   })
 
   it('neither asks nor sends while nothing is marked', async () => {
-    const s = await openScreen((p) => new WifiShieldCtrl(p), (t) => router(t, [LAPTOP]))
+    const s = await openScreen(
+      (p) => new WifiShieldCtrl(p),
+      (t) => router(t, [LAPTOP]),
+    )
     await s.ctrl.remove()
     expect(s.ui.dialogs).toEqual([])
     expect(s.t.calls('wdctl', 'removeBlack')).toEqual([])
@@ -38,7 +44,10 @@ describe('the security centre', () => {
   })
 
   it('asks in two lines, then sends only the marked entries still shown and loads again; marks survive the reload', async () => {
-    const s = await openScreen((p) => new WifiShieldCtrl(p), (t) => router(t, [LAPTOP, TV, PAD]))
+    const s = await openScreen(
+      (p) => new WifiShieldCtrl(p),
+      (t) => router(t, [LAPTOP, TV, PAD]),
+    )
     s.ctrl.view.marks[PAD.mac] = true
     s.ctrl.view.marks[LAPTOP.mac] = true
     s.ctrl.view.marks[TV.mac] = true
@@ -60,13 +69,21 @@ describe('the security centre', () => {
     s.ui.answers.push(pressConfirm())
     await s.ctrl.remove()
     await flush()
-    expect(removed(s.t)).toEqual([[{ mac: LAPTOP.mac, network: 'lan1' }, { mac: PAD.mac, network: 'lan1' }]])
+    expect(removed(s.t)).toEqual([
+      [
+        { mac: LAPTOP.mac, network: 'lan1' },
+        { mac: PAD.mac, network: 'lan1' },
+      ],
+    ])
     expect(s.t.calls('wdctl', 'getconfig')).toHaveLength(3)
     s.done()
   })
 
   it('keeps the list when a load fails', async () => {
-    const s = await openScreen((p) => new WifiShieldCtrl(p), (t) => router(t, [LAPTOP]))
+    const s = await openScreen(
+      (p) => new WifiShieldCtrl(p),
+      (t) => router(t, [LAPTOP]),
+    )
     s.t.status('wdctl', 500, 'getconfig')
     s.ctrl.load()
     await flush()

@@ -21,7 +21,7 @@ describe('the weekday picker', () => {
     expect(foldWeekdays({ ...marked(1, 2, 3, 4, 5, 6, 7), '6': false })).toBe('1,2,3,4,5,7')
   })
 
-  it('keeps its own Monday-to-Friday label while the list shows the formatter\'s', () => {
+  it("keeps its own Monday-to-Friday label while the list shows the formatter's", () => {
     expect(weekday(foldWeekdays(marked(1, 2, 3, 4, 5)))).toBe('周一到周五')
   })
 })

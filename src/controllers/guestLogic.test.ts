@@ -1,15 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { bps2Bps } from '../filters'
-import {
-  fieldToKbps,
-  guestNet,
-  guestRecord,
-  kbpsToField,
-  nameError,
-  passwordError,
-  sectionOptions,
-  splitGuestName,
-} from './guestLogic'
+import { fieldToKbps, guestNet, guestRecord, kbpsToField, nameError, passwordError, sectionOptions, splitGuestName } from './guestLogic'
 
 describe('the guest network names', () => {
   it.each([
@@ -79,13 +70,19 @@ describe('the guest network record', () => {
   it('names both bands "Brinwave_GUEST" as one open network when the router has no template', () => {
     const net = guestNet({ name: 'lan2', iface: { proto: 'static' } })
     expect(net.unity).toBe(true)
-    for (const [t, band] of [[net.template_2g, 2], [net.template_5g, 5]] as const) {
+    for (const [t, band] of [
+      [net.template_2g, 2],
+      [net.template_5g, 5],
+    ] as const) {
       expect(t).toEqual({ ssid: 'Brinwave_GUEST', encryption: 'none', wds: false, maclist: 'lan2', macfilter: 'deny', maxsta: 32, band })
     }
   })
 
   it('fills a missing band from the first template and sends 2.4 GHz first, the 5 GHz band following it', () => {
-    const net = guestNet({ iface: { proto: 'static', extra: 1 }, template: [{ band: '5', ssid: 'V', key: 'k', encryption: 'wpa2', hidden: false, enable: false, txq: 9 }] })
+    const net = guestNet({
+      iface: { proto: 'static', extra: 1 },
+      template: [{ band: '5', ssid: 'V', key: 'k', encryption: 'wpa2', hidden: false, enable: false, txq: 9 }],
+    })
     expect(net.template_2g).toMatchObject({ band: 2, ssid: 'V', key: 'k', encryption: 'wpa2', hidden: false })
     expect(net.template_5g).toMatchObject({ band: 5, txq: 9 })
     net.template_2g.enable = true

@@ -72,7 +72,10 @@ export function splitGuestName(ssid2g: unknown): string {
  * the method, and the 5 GHz band takes its name (while the bands are one),
  * security, visibility and on/off state from it. The working copy is not changed.
  */
-export function guestRecord(net: GuestNet, method: unknown): { iface: NetworkIface; template: [TemplateEntry, TemplateEntry] } {
+export function guestRecord(
+  net: GuestNet,
+  method: unknown,
+): { iface: NetworkIface; template: [TemplateEntry, TemplateEntry] } {
   const t2 = cloneRecord(net.template_2g)
   const t5 = cloneRecord(net.template_5g)
   t2.encryption = method === 'normal' ? 'wpa2' : 'none'
