@@ -18,6 +18,8 @@ Usage: tsx simulator/cli.ts [options]
   --password P             administrator password, user "admin" (default "admin")
   --session-idle SECONDS   idle time before a login token expires (default 3600)
   --reboot-downtime SECONDS  how long a reboot keeps the router away (default 60)
+  --pppoe-account U:P       the only PPPoE account the provider accepts (default: any non-empty one)
+  --guest-key KEY          the guest portal's access key (default 访客畅游)
   --state FILE             keep the router's state in FILE across restarts
   --serve DIR              directory served as the router's pages (default dist)
   --control                offer POST /__sim/control for tests
@@ -87,6 +89,19 @@ function parseArgs(argv: string[]): SimulatorOptions & { help?: boolean } {
       case '--reboot-downtime':
         o.rebootDowntimeSeconds = number(flag, value(), 0, 86_400)
         break
+      case '--pppoe-account': {
+        const text = value()
+        const at = text.indexOf(':')
+        if (at < 1 || at === text.length - 1) fail('--pppoe-account needs USER:PASSWORD')
+        o.pppoeAccount = { username: text.slice(0, at), password: text.slice(at + 1) }
+        break
+      }
+      case '--guest-key': {
+        const key = value()
+        if (!key) fail('--guest-key needs a key')
+        o.guestKey = key
+        break
+      }
       case '--state':
         o.stateFile = resolve(value())
         break

@@ -83,7 +83,7 @@ export class Router {
     this.phoneMac = world.phoneMac
     this.portalGuestMac = world.portalGuestMac
     this.bootAt = world.bootAt
-    this.uci.load(seedUci({ controller: this.controller, firstboot, deviceMac: world.device.mac }))
+    this.uci.load(seedUci({ controller: this.controller, firstboot, deviceMac: world.device.mac, guestKey: this.scenario.guestKey }))
     this.firstboot = firstboot
     this.password = firstboot ? '' : this.scenario.password
     this.hostname = this.systemHostname()

@@ -46,7 +46,12 @@ export const routes: RouteRecordRaw[] = [
   { path: '/', redirect: '/loading' },
   { name: 'loading', path: '/loading', component: () => import('../templates/loading.vue') },
   { name: 'login', path: '/login/:action', component: () => import('../templates/login.vue') },
-  { name: 'wizard', path: '/wizard', component: pending, meta: { title: '欢迎使用Zelmor' } },
+  {
+    name: 'wizard',
+    path: '/wizard',
+    component: () => import('../templates/wizar.vue'),
+    meta: { title: '欢迎使用Zelmor' },
+  },
   {
     name: 'ac',
     path: '/ac/',
