@@ -334,6 +334,13 @@ describe('the administrator step', () => {
     expect(w.v.admin.password).toBe('SameKey123')
     w.ctrl.sametowifi(false)
     expect(w.v.admin.password).toBe('')
+    // Back on the Wi-Fi step with a new key, the ticked box follows it.
+    w.ctrl.sametowifi(true)
+    w.ctrl.goBack()
+    w.v.wifi.password = 'OtherKey99'
+    w.ctrl.wifiForm.wifisubmit()
+    await flush(30)
+    expect(w.v.admin).toMatchObject({ sametowifi: true, password: 'OtherKey99' })
     w.done()
   })
 

@@ -286,7 +286,10 @@ export class WizardCtrl extends ScreenCtrl {
         if (!r.open) return
         if (!r.value.ok || !isTrue(r.value.result)) return this.ui.toast(MSG.wifiFailed, MESSAGE_MS)
       }
-      if (this.view.step === 'wifi') this.forward('admin')
+      if (this.view.step !== 'wifi') return
+      // Back on this step the key may have changed: the box still means the same key.
+      if (this.view.admin.sametowifi) this.view.admin.password = key
+      this.forward('admin')
     })
   }
 
