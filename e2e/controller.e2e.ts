@@ -137,7 +137,9 @@ describe('a thousand access points', () => {
     await page.getByRole('menuitem', { name: '重启' }).click()
     await page.getByRole('button', { name: '确认' }).click()
     await expect.poll(() => sim.model.calls().filter((c) => c.method === 'reboot').length).toBe(1)
-    // The call log keeps long texts short, so the reboots themselves tell which MACs came.
+    // The call log keeps only the size of a long list: every MAC is 17 characters, so the size tells the count.
+    const everyMac = JSON.stringify([JSON.stringify([...online, ...offline].map((a) => a.mac))])
+    expect(sim.model.calls().find((c) => c.method === 'reboot')?.params).toEqual([`<${everyMac.length} bytes of params>`])
     const wanted = new Set(online.map((a) => a.mac))
     expect(slaves(sim).filter((a) => wanted.has(a.mac) && a.online === true)).toEqual([])
   })
