@@ -40,6 +40,33 @@ describe('the controller status', () => {
     await expect.poll(() => row('MAC地址').innerText()).toBe(info.deviceMac)
     expect(await row('CPU 使用率').innerText()).toMatch(/^\d+%$/)
     expect(await row('运行时间').innerText()).toMatch(/天 .* 时 .* 分/)
+
+    // Back from another tab: a fresh chart on the same screen, polled again.
+    await page.getByRole('tab', { name: 'AP列表' }).click()
+    await page.waitForURL(/#\/ac\/aplist$/)
+    const polls = () => sim.model.calls().filter((c) => c.method === 'aplist' && c.params !== undefined).length
+    const before = polls()
+    await page.getByRole('tab', { name: '运行状态' }).click()
+    await page.waitForURL(/#\/ac\/status$/)
+    await expect.poll(polls).toBeGreaterThan(before)
+    expect(await shown(page).locator('.chart canvas').count()).toBe(1)
+    await shown(page)
+      .getByRole('img', { name: /^在线AP \d+，/ })
+      .waitFor()
+  })
+})
+
+describe('the chart code', () => {
+  it('is fetched only when the controller status opens, not with the app', async () => {
+    const fetched: string[] = []
+    const app = await openApp({ mode: 'controller' }, '', async (context) => {
+      context.on('request', (r) => void (/ringChart/.test(r.url()) && fetched.push(r.url())))
+    })
+    await app.page.getByPlaceholder('用户名').waitFor()
+    expect(fetched).toEqual([])
+    await loginAs(app.page)
+    await app.page.waitForURL(/#\/ac\/status$/)
+    await expect.poll(() => fetched.length).toBe(1)
   })
 })
 
