@@ -54,6 +54,9 @@ async function main(): Promise<void> {
     settings,
   })
   vue.provide(PORTS, { app, rpc: app.rpc, ui, nav, store: app.store, log })
+  // An upgrade that ends while its screen is closed still tells how it ended.
+  app.upgrade.announce = (message) =>
+    void ui.dialog({ title: '升级助手', message, buttons: [{ text: '确定', role: 'confirm', strong: true }] })
   void preparePhone()
   await router.isReady()
   vue.mount('#app')

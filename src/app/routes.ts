@@ -63,7 +63,7 @@ export const routes: RouteRecordRaw[] = [
       screen('ac.sysip', '/ac/sysip', 'ac_tab-system', 'LAN 设置'),
       screen('ac.pwd', '/ac/pwd', 'ac_tab-system', '修改密码'),
       screen('ac.crond', '/ac/crond', 'ac_tab-system', '定时任务'),
-      screen('ac.upgrade', '/ac/upgrade/:version/:who', 'ac_tab-system', '升级助手'),
+      screen('ac.upgrade', '/ac/upgrade/:version/:who', 'ac_tab-system', '升级助手', () => import('../templates/upgrade.vue')),
     ],
   },
   {
@@ -87,7 +87,7 @@ export const routes: RouteRecordRaw[] = [
       screen('app.health', '/app/health_mode', 'tab-tools', '健康模式'),
       screen('app.reboot', '/app/reboot_plan', 'tab-tools', '重启计划'),
       screen('app.wifi-shield', '/app/wifi-shield', 'tab-tools', '安全中心'),
-      screen('app.upgrade', '/app/upgrade/:version', 'tab-tools', '升级助手'),
+      screen('app.upgrade', '/app/upgrade/:version', 'tab-tools', '升级助手', () => import('../templates/upgrade.vue')),
       screen('app.guest', '/app/guest', 'tab-tools', '访客Wi-Fi'),
     ],
   },
