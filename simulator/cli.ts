@@ -48,7 +48,10 @@ function number(flag: string, value: string | undefined, min: number, max: numbe
 function parseArgs(argv: string[]): SimulatorOptions & { help?: boolean } {
   const o: SimulatorOptions & { help?: boolean } = { host: '127.0.0.1', rpcPort: 8080, serveDir: 'dist' }
   for (let i = 0; i < argv.length; i++) {
-    const [flag, inline] = argv[i].startsWith('--') && argv[i].includes('=') ? [argv[i].slice(0, argv[i].indexOf('=')), argv[i].slice(argv[i].indexOf('=') + 1)] : [argv[i], undefined]
+    const [flag, inline] =
+      argv[i].startsWith('--') && argv[i].includes('=')
+        ? [argv[i].slice(0, argv[i].indexOf('=')), argv[i].slice(argv[i].indexOf('=') + 1)]
+        : [argv[i], undefined]
     const value = () => inline ?? argv[++i] ?? fail(`${flag} needs a value`)
     switch (flag) {
       case '--help':

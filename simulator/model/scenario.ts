@@ -76,15 +76,12 @@ export function normaliseScenario(o: ScenarioOptions = {}): Scenario {
     apRebootDowntimeSeconds: seconds(o.apRebootDowntimeSeconds, 30),
     lanRestartSeconds: seconds(o.lanRestartSeconds, 8),
     newestVersion: typeof o.newestVersion === 'string' && o.newestVersion ? o.newestVersion : undefined,
-    upgradeTimeScale: typeof o.upgradeTimeScale === 'number' && Number.isFinite(o.upgradeTimeScale)
-      ? Math.min(1, Math.max(0.001, o.upgradeTimeScale))
-      : 1,
-    pppoeAccount: account && typeof account.username === 'string' && typeof account.password === 'string'
-      ? { username: account.username, password: account.password }
-      : undefined,
-    trafficWobble: typeof o.trafficWobble === 'number' && Number.isFinite(o.trafficWobble)
-      ? Math.min(0.5, Math.max(0, o.trafficWobble))
-      : 0,
+    upgradeTimeScale: typeof o.upgradeTimeScale === 'number' && Number.isFinite(o.upgradeTimeScale) ? Math.min(1, Math.max(0.001, o.upgradeTimeScale)) : 1,
+    pppoeAccount:
+      account && typeof account.username === 'string' && typeof account.password === 'string'
+        ? { username: account.username, password: account.password }
+        : undefined,
+    trafficWobble: typeof o.trafficWobble === 'number' && Number.isFinite(o.trafficWobble) ? Math.min(0.5, Math.max(0, o.trafficWobble)) : 0,
   }
 }
 

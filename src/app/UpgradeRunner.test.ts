@@ -1,13 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, scriptedTransport, startTestApp } from '../../tests/fakes'
 import type { HttpReply } from '../services/transport'
-import {
-  POLL_SILENCE_LIMIT_MS,
-  RESTART_LIMIT_MS,
-  START_ANSWER_LIMIT_MS,
-  VERIFY_TRIES,
-  type UpgradeRequest,
-} from './UpgradeRunner'
+import { POLL_SILENCE_LIMIT_MS, RESTART_LIMIT_MS, START_ANSWER_LIMIT_MS, VERIFY_TRIES, type UpgradeRequest } from './UpgradeRunner'
 import { statusStep } from './upgradeStatus'
 
 const OLD = '2.1.0032_Release'

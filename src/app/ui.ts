@@ -86,12 +86,7 @@ export interface Ui {
 }
 
 /** A confirm pop-up: "取消" on the left, `okText` on the right. */
-export async function confirm(
-  ui: Ui,
-  title: string,
-  message = '',
-  okText = '确认',
-): Promise<boolean> {
+export async function confirm(ui: Ui, title: string, message = '', okText = '确认'): Promise<boolean> {
   const r = await ui.dialog({
     title,
     message,

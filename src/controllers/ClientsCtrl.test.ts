@@ -76,7 +76,7 @@ describe('the client list', () => {
     done()
   })
 
-  it('takes the user\'s names from the local store at each refresh, an empty one falling back to the host name', async () => {
+  it("takes the user's names from the local store at each refresh, an empty one falling back to the host name", async () => {
     const { ctrl, app, answer, done } = await clientsScreen()
     answer([BOB, ALICE])
     ctrl.open()

@@ -49,13 +49,10 @@ export class ClientsCtrl extends ScreenCtrl {
   doRefresh(done?: () => void): void {
     this.ui.busy(REFRESH_BUSY_MS)
     if (!this.app.state.demo) this.view.list.splice(0)
-    this.refreshClinets(
-      () => {
-        done?.()
-        this.ui.hide()
-      },
-      done,
-    )
+    this.refreshClinets(() => {
+      done?.()
+      this.ui.hide()
+    }, done)
   }
 
   refreshClinets(onAnswer?: () => void, onFailure?: () => void): void {
@@ -77,7 +74,10 @@ export class ClientsCtrl extends ScreenCtrl {
       storeClients(this.app.state, incoming)
       if (!open) return
       // Own copies, so the list never edits the records of the app-wide map.
-      mergeClients(this.view.list, incoming.map((c) => ({ ...c })))
+      mergeClients(
+        this.view.list,
+        incoming.map((c) => ({ ...c })),
+      )
       const userMac = this.app.deviceInfo.userMac
       sortClients(this.view.list, typeof userMac === 'string' ? userMac : undefined)
     })
@@ -115,7 +115,9 @@ export class ClientsCtrl extends ScreenCtrl {
   private sendBlackList(mac: string, network: string): void {
     void this.ports.rpc.wdctl
       .addBlackList({ mac, network })
-      .then((r) => this.ports.log(r.ok ? `addBlackList ${network} done` : `addBlackList ${network} failed: ${r.status}`))
+      .then((r) =>
+        this.ports.log(r.ok ? `addBlackList ${network} done` : `addBlackList ${network} failed: ${r.status}`),
+      )
   }
 
   /** Forgets an offline client; the app-wide map keeps its record. */

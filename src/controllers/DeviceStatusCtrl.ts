@@ -35,7 +35,8 @@ export function deviceName(ap: ApRecord): string {
   return ap.mac
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
+const text = (v: unknown): string =>
+  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
 
 /**
  * The swipe buttons of a row. The router itself is never rebooted from

@@ -2,16 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeUi, flush, openScreen, pressCancel, pressConfirm, type Script } from '../../tests/fakes'
 import type { DialogOptions, DialogResult } from '../app/ui'
 import type { DeviceInfo } from '../records/types'
-import {
-  AcUpgradeCtrl,
-  CONTROLLER_UPGRADE,
-  isNewerVersion,
-  noteLines,
-  releaseNotesDialog,
-  ROUTER_UPGRADE,
-  UpgradeCtrl,
-  versionQueryUrl,
-} from './UpgradeCtrl'
+import { AcUpgradeCtrl, CONTROLLER_UPGRADE, isNewerVersion, noteLines, releaseNotesDialog, ROUTER_UPGRADE, UpgradeCtrl, versionQueryUrl } from './UpgradeCtrl'
 
 const OLD = '2.1.0032_Release'
 const NEW = '2.1.0040_Release'
@@ -40,7 +31,10 @@ async function screen(make: (p: Ports) => UpgradeCtrl, script: (t: Script) => vo
   }, script)
 }
 
-const routerScreen = (version = 'newest') => (p: Ports) => new UpgradeCtrl(p, version)
+const routerScreen =
+  (version = 'newest') =>
+  (p: Ports) =>
+    new UpgradeCtrl(p, version)
 const params = (t: Script, endpoint: string, method: string) => t.calls(endpoint, method).map((c) => (c.body as { params: unknown }).params)
 const buttons = (d: DialogOptions) => d.buttons.map((b) => b.text)
 
@@ -136,7 +130,7 @@ describe('the version check', () => {
     { title: 'a lower version', body: { version: '2.0.9999_Release' } },
     { title: 'JSON null', body: 'null' },
     { title: 'no version', body: { notes: 'x' } },
-  ])('$title is up to date, with the mode\'s toast', async ({ body }) => {
+  ])("$title is up to date, with the mode's toast", async ({ body }) => {
     for (const [make, variant] of [
       [routerScreen(), ROUTER_UPGRADE],
       [(p: Ports) => new AcUpgradeCtrl(p, 'newest', 'ac'), CONTROLLER_UPGRADE],
@@ -200,7 +194,7 @@ describe('the controller variant', () => {
     done()
   })
 
-  it('the controller check asks with the controller\'s own board and model, also for access points', async () => {
+  it("the controller check asks with the controller's own board and model, also for access points", async () => {
     const { ctrl, t, done } = await screen((p) => new AcUpgradeCtrl(p, 'newest', 'aps'), versionServer({ version: OLD }))
     await ctrl.checkNewVersion()
     expect(params(t, 'sys', 'httpget')).toEqual([['http://up.example:8080/fw/latest?boardname=zr2100&model=ZR-2100']])
@@ -208,7 +202,7 @@ describe('the controller variant', () => {
   })
 })
 
-describe('the screen and the app\'s upgrade', () => {
+describe("the screen and the app's upgrade", () => {
   it('closing the screen leaves the upgrade running; a screen opened later shows it', async () => {
     const { ctrl, ui, t, app, ctrlPorts, done } = await screen(routerScreen(NEW), versionServer({ version: NEW }), [pressConfirm()])
     expect(ui.dialogs.map((d) => d.title)).toEqual(['提示'])
