@@ -46,7 +46,7 @@ async function upgradeRig(options: { saved?: boolean; upgrade?: (n: number) => H
   env.app.state.connect = true
   const runner = env.app.upgrade
   const announced: string[] = []
-  runner.announce = (m) => void announced.push(m)
+  runner.announce = (m, watched) => void announced.push(watched ? `watched:${m}` : m)
   const statusCalls = () => t.calls('uci', 'get_all')
   const done = () => env.app.dispose()
   return { ...env, t, router, runner, announced, statusCalls, answerHeld, done }
@@ -201,7 +201,7 @@ describe('a firmware upgrade run by the app', () => {
     router.now = { section: '3', percent: '-1', item: 'fw.bin' }
     await run(1000)
     expect(runner.view).toMatchObject({ message: 'fw.bin固件下载失败，升级中断', locked: false })
-    expect(announced).toEqual([])
+    expect(announced).toEqual(['watched:fw.bin固件下载失败，升级中断'])
     unwatch()
     unwatch()
     expect(runner.view.watchers).toBe(0)

@@ -89,8 +89,8 @@ export class UpgradeRunner {
     phase: 'idle',
     watchers: 0,
   })
-  /** Told the final message when no screen shows the upgrade as it ends. */
-  announce?: (message: string) => void
+  /** Told the final message; `watched`: a screen that shows the upgrade is open. */
+  announce?: (message: string, watched: boolean) => void
 
   private run = 0
   private request?: UpgradeRequest
@@ -183,7 +183,7 @@ export class UpgradeRunner {
     this.view.locked = false
     this.ports.connectWatch(true)
     this.awake(false)
-    if (this.view.watchers === 0) this.announce?.(this.view.message)
+    this.announce?.(this.view.message, this.view.watchers > 0)
   }
 
   private awake(on: boolean): void {

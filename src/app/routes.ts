@@ -1,4 +1,4 @@
-import type { RouteRecordRaw } from 'vue-router'
+import type { RouteLocationNormalizedLoaded, RouteRecordRaw } from 'vue-router'
 
 /** Route meta: the title of the screen and, inside a shell, its tab. */
 declare module 'vue-router' {
@@ -111,3 +111,8 @@ export const routes: RouteRecordRaw[] = [
   },
   { path: '/:rest(.*)*', redirect: '/loading' },
 ]
+
+/** The firmware upgrade screen of either mode. */
+export function isUpgradeRoute(route: Pick<RouteLocationNormalizedLoaded, 'name'>): boolean {
+  return route.name === 'app.upgrade' || route.name === 'ac.upgrade'
+}
