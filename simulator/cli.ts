@@ -14,11 +14,13 @@ Usage: tsx simulator/cli.ts [options]
   --info-port N            device-information port (default: the rpc port + 1, so 8081)
   --mode router|wc         router mode, or controller of many access points (default router)
   --firstboot              the router is not set up yet: the app opens its wizard
-  --clients N              number of clients (default 11, controller 36)
-  --aps N                  access points besides the router (default 2 satellites, controller 12)
+  --clients N              number of clients (default 11, controller 3 per access point)
+  --aps N                  access points besides the router (default 2 satellites, controller 30; up to 1000)
   --password P             administrator password, user "admin" (default "admin")
   --session-idle SECONDS   idle time before a login token expires (default 3600)
   --reboot-downtime SECONDS  how long a reboot keeps the router away (default 60)
+  --pppoe-account U:P       the only PPPoE account the provider accepts (default: any non-empty one)
+  --guest-key KEY          the guest portal's access key (default 访客畅游)
   --state FILE             keep the router's state in FILE across restarts
   --serve DIR              directory served as the router's pages (default dist)
   --control                offer POST /__sim/control for tests
@@ -80,7 +82,7 @@ function parseArgs(argv: string[]): SimulatorOptions & { help?: boolean } {
         o.clients = number(flag, value(), 0, 2000)
         break
       case '--aps':
-        o.aps = number(flag, value(), 0, 500)
+        o.aps = number(flag, value(), 0, 1000)
         break
       case '--password':
         o.password = value()
@@ -91,6 +93,19 @@ function parseArgs(argv: string[]): SimulatorOptions & { help?: boolean } {
       case '--reboot-downtime':
         o.rebootDowntimeSeconds = number(flag, value(), 0, 86_400)
         break
+      case '--pppoe-account': {
+        const text = value()
+        const at = text.indexOf(':')
+        if (at < 1 || at === text.length - 1) fail('--pppoe-account needs USER:PASSWORD')
+        o.pppoeAccount = { username: text.slice(0, at), password: text.slice(at + 1) }
+        break
+      }
+      case '--guest-key': {
+        const key = value()
+        if (!key) fail('--guest-key needs a key')
+        o.guestKey = key
+        break
+      }
       case '--state':
         o.stateFile = resolve(value())
         break
