@@ -59,6 +59,37 @@ describe('the WAN setup', () => {
   })
 })
 
+describe('the WAN setup by PPPoE', () => {
+  it('asks before dropping changes, wants DNS1 when manual, then dials up', async () => {
+    const { page, sim } = await loggedIn()
+    await openSetting(page, '上网模式设置', /#\/app\/wan-setting$/)
+    const screen = shown(page)
+    await screen.getByText('更改上网模式').click()
+    await page.getByRole('menuitem', { name: '宽带拨号' }).click()
+    const form = sheet(page)
+    await form.getByText('宽带账号').waitFor()
+    await form.getByLabel('返回').click()
+    const ask = page.getByRole('dialog', { name: '放弃当前修改？' })
+    await ask.getByRole('button', { name: '取消' }).click()
+    await form.getByLabel('宽带账号').fill('user@isp')
+    await form.getByLabel('宽带密码').fill('dial-secret')
+    expect(await form.getByLabel('宽带密码').getAttribute('type')).toBe('password')
+    await form.getByRole('button', { name: '显示密码' }).click()
+    expect(await form.getByLabel('宽带密码').getAttribute('type')).toBe('text')
+    await form.getByText('配置方式').click()
+    await page.getByRole('menuitem', { name: '手动' }).click()
+    await form.getByRole('button', { name: '完成' }).click()
+    await page.getByText('必须填写DNS1').waitFor()
+    await form.getByPlaceholder('必填').fill('223.5.5.5')
+    await form.getByRole('button', { name: '完成' }).click()
+    await screen.getByText('宽带拨号').waitFor()
+    expect(sim.model.uci.getSection('network', 'wan', 'saved')).toMatchObject({ proto: 'pppoe', username: 'user@isp', password: 'dial-secret', peerdns: '0', dns: '223.5.5.5' })
+    // The link goes through the PPPoE states and comes up with the provider's address.
+    await expect.poll(() => screen.getByRole('status').innerText(), { timeout: 10_000 }).toMatch(/^(正在连接|正在拨号|拨号成功)/)
+    await expect.poll(() => screen.getByRole('status').innerText(), { timeout: 15_000 }).toMatch(/^连接时间：.* IP：58\.62\.117\.204$/)
+  })
+})
+
 describe('the Wi-Fi setup', () => {
   it('renames the network through the confirm pop-up and the router takes it on both bands', async () => {
     const { page, sim } = await loggedIn()
@@ -120,5 +151,22 @@ describe('router information', () => {
     await page.waitForURL(/#\/app\/status$/, { timeout: 15_000 })
     await openSetting(page, '关于路由器', /#\/app\/router-info$/)
     await shown(page).getByText('Study-Room', { exact: true }).waitFor()
+  })
+})
+
+describe('the administrator password', () => {
+  it('changes the password and logs out to an empty login screen; the new one logs in', async () => {
+    const { page, sim } = await loggedIn()
+    await openSetting(page, '重置管理密码', /#\/app\/admin-password$/)
+    const screen = shown(page)
+    await screen.getByPlaceholder('原密码').fill('admin')
+    await screen.getByPlaceholder('新密码', { exact: true }).fill('n3w-pass')
+    await screen.getByPlaceholder('确认新密码').fill('n3w-pass')
+    await screen.getByRole('button', { name: '重置密码' }).click()
+    await page.waitForURL(/#\/login\/logout$/)
+    expect(sim.model.password).toBe('n3w-pass')
+    expect(await page.getByPlaceholder('密码', { exact: true }).inputValue()).toBe('')
+    await loginAs(page, 'n3w-pass')
+    await page.waitForURL(/#\/app\/status$/)
   })
 })
