@@ -19,9 +19,7 @@ async function loggedIn(options: Parameters<typeof openApp>[0] = {}) {
 
 /** Whether the form marks the field of a placeholder as invalid. */
 const marked = (scope: ReturnType<typeof sheet>, placeholder: string) =>
-  scope
-    .locator('ion-input', { has: scope.page().getByPlaceholder(placeholder, { exact: true }) })
-    .evaluate((el) => el.classList.contains('ion-invalid'))
+  scope.locator('ion-input', { has: scope.page().getByPlaceholder(placeholder, { exact: true }) }).evaluate((el) => el.classList.contains('ion-invalid'))
 
 /** Opens the settings tab and one of its rows. */
 async function openSetting(page: Page, row: string, url: RegExp) {
@@ -83,7 +81,13 @@ describe('the WAN setup by PPPoE', () => {
     await form.getByPlaceholder('必填').fill('223.5.5.5')
     await form.getByRole('button', { name: '完成' }).click()
     await screen.getByText('宽带拨号').waitFor()
-    expect(sim.model.uci.getSection('network', 'wan', 'saved')).toMatchObject({ proto: 'pppoe', username: 'user@isp', password: 'dial-secret', peerdns: '0', dns: '223.5.5.5' })
+    expect(sim.model.uci.getSection('network', 'wan', 'saved')).toMatchObject({
+      proto: 'pppoe',
+      username: 'user@isp',
+      password: 'dial-secret',
+      peerdns: '0',
+      dns: '223.5.5.5',
+    })
     // The link goes through the PPPoE states and comes up with the provider's address.
     await expect.poll(() => screen.getByRole('status').innerText(), { timeout: 10_000 }).toMatch(/^(正在连接|正在拨号|拨号成功)/)
     await expect.poll(() => screen.getByRole('status').innerText(), { timeout: 15_000 }).toMatch(/^连接时间：.* IP：58\.62\.117\.204$/)

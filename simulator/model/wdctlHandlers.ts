@@ -24,7 +24,7 @@ function systemStatus(r: Router): SystemStatus {
   return {
     rxRate: wanUp ? frac(down * 1.03 + 1234.567) : 0,
     txRate: wanUp ? frac(up * 1.05 + 812.25) : 0,
-    cpuUtil: Math.round(Math.min(97, Math.max(1, 6 + online.length * 1.5 + 5 * Math.sin(t / 17)))),
+    cpuUtil: Math.round(Math.min(97, Math.max(1, 6 + Math.min(60, online.length * 1.5) + 5 * Math.sin(t / 17)))),
     memUtil: Math.round(41 + 3 * Math.sin(t / 300) + Math.min(30, r.clients.list.length / 20)),
     uptime: Math.floor((now - r.bootAt) / 1000),
   }
@@ -107,7 +107,12 @@ export const wdctlHandlers: HandlerTable<WdctlMethods> = {
   clientsByAp(args, { router }) {
     p.expectCount('clientsByAp', args, 1)
     const mac = p.mac('clientsByAp', args, 0)
-    return JSON.stringify(router.clients.records(router.clients.list.filter((c) => sameMac(c.apMac, mac)), router.now()))
+    return JSON.stringify(
+      router.clients.records(
+        router.clients.list.filter((c) => sameMac(c.apMac, mac)),
+        router.now(),
+      ),
+    )
   },
 
   client(args, { router }) {

@@ -73,7 +73,7 @@ describe('the tap counter', () => {
 })
 
 describe('router information', () => {
-  it('shows the last system section\'s name, read under a 5 s overlay', async () => {
+  it("shows the last system section's name, read under a 5 s overlay", async () => {
     const { ctrl, t, ui, app, done } = await infoScreen()
     app.state.deviceInfo = { version: '2.1.0032_Release' }
     expect(sentParams(t.calls('uci', 'get_all'))).toEqual([['system']])

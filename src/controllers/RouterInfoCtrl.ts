@@ -148,7 +148,9 @@ export class RouterInfoCtrl extends ScreenCtrl {
         fail()
         return
       }
-      void rpc.sys['config.commit']().then((c) => log(c.ok ? 'config.commit: answered' : `config.commit: failed (${c.status})`))
+      void rpc.sys['config.commit']().then((c) =>
+        log(c.ok ? 'config.commit: answered' : `config.commit: failed (${c.status})`),
+      )
       if (this.isOpen) this.loadName()
     })
   }

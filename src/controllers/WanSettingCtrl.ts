@@ -49,7 +49,10 @@ const DNS_MODES = [
 
 /** The "配置方式" row: automatic or own DNS servers. */
 async function chooseDnsMode(host: WanHost, values: { peerdns?: string }): Promise<void> {
-  const i = await host.choose('配置方式', DNS_MODES.map((m) => m.text))
+  const i = await host.choose(
+    '配置方式',
+    DNS_MODES.map((m) => m.text),
+  )
   if (i !== undefined && DNS_MODES[i]) values.peerdns = DNS_MODES[i].value
 }
 
@@ -163,7 +166,12 @@ export class WanSettingCtrl extends ScreenCtrl {
   private readonly overlay = new ScreenOverlay(this.ui, (ms, fn) => this.after(ms, fn))
   private readonly host: WanHost = {
     choose: async (title, buttons) => {
-      const r = await this.live(this.ui.actionSheet({ title, buttons: [...buttons.map((text) => ({ text })), { text: '取消', role: 'cancel' }] }))
+      const r = await this.live(
+        this.ui.actionSheet({
+          title,
+          buttons: [...buttons.map((text) => ({ text })), { text: '取消', role: 'cancel' }],
+        }),
+      )
       return r.open && r.value >= 0 && r.value < buttons.length ? r.value : undefined
     },
     askDrop: async () => {
@@ -243,7 +251,9 @@ export class WanSettingCtrl extends ScreenCtrl {
     sheet?.close()
     void rpc.uci.tset('network', 'wan', options).then((r) => {
       if (r.ok && isTrue(r.result)) {
-        void rpc.sys['config.commit']().then((c) => log(c.ok ? 'config.commit: answered' : `config.commit: failed (${c.status})`))
+        void rpc.sys['config.commit']().then((c) =>
+          log(c.ok ? 'config.commit: answered' : `config.commit: failed (${c.status})`),
+        )
         this.applyWanChange()
         if (this.isOpen) this.getWanConfig()
         return
@@ -258,7 +268,9 @@ export class WanSettingCtrl extends ScreenCtrl {
 
   applyWanChange(): void {
     const log = this.ports.log
-    void this.ports.rpc.sys.exec('ifup wan').then((r) => log(r.ok ? 'exec ifup wan: answered' : `exec ifup wan: failed (${r.status})`))
+    void this.ports.rpc.sys
+      .exec('ifup wan')
+      .then((r) => log(r.ok ? 'exec ifup wan: answered' : `exec ifup wan: failed (${r.status})`))
   }
 
   private anySheetOpen(): boolean {

@@ -17,11 +17,15 @@ function wifiScreen(lan1: unknown = LAN1, script: (t: Script) => void = () => {}
   return openScreen(
     (p) => new WiFiSettingCtrl(p),
     (t) => {
-      t.on('wdctl', (c) => {
-        const [kind] = (c.body as { params: string[] }).params
-        const result = kind === 'radio' ? JSON.stringify({ txpower: '75%', anti_intf: '1' }) : JSON.stringify(lan1)
-        return { status: 200, text: JSON.stringify({ id: null, result, error: null }) }
-      }, 'getconfig')
+      t.on(
+        'wdctl',
+        (c) => {
+          const [kind] = (c.body as { params: string[] }).params
+          const result = kind === 'radio' ? JSON.stringify({ txpower: '75%', anti_intf: '1' }) : JSON.stringify(lan1)
+          return { status: 200, text: JSON.stringify({ id: null, result, error: null }) }
+        },
+        'getconfig',
+      )
       t.rpc('wdctl', 'setconfig', 'success')
       script(t)
     },
@@ -160,7 +164,11 @@ describe('the radio settings', () => {
       title: '选择信号强度',
       buttons: [{ text: '节能' }, { text: '标准' }, { text: '穿墙' }, { text: '取消', role: 'cancel' }],
     })
-    expect(ui.dialogs[0]).toMatchObject({ title: '提示', message: '该操作将重启WiFi并导致WiFi下的所有设备失去连接，是否确认修改？', buttons: [{ text: '取消' }, { text: '确定' }] })
+    expect(ui.dialogs[0]).toMatchObject({
+      title: '提示',
+      message: '该操作将重启WiFi并导致WiFi下的所有设备失去连接，是否确认修改？',
+      buttons: [{ text: '取消' }, { text: '确定' }],
+    })
     expect(sentParams(t.calls('wdctl', 'setconfig'))).toEqual([['radio', 'common', { txpower: '100%' }]])
     expect(t.calls('wdctl', 'getconfig')).toHaveLength(2)
     done()

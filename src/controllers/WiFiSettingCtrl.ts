@@ -141,7 +141,14 @@ export class WiFiSettingCtrl extends ScreenCtrl {
   }
 
   private async setConfig(network: WifiForm): Promise<void> {
-    const ok = await this.live(confirm(this.ui, '确定要修改WiFi设置？', '修改WiFi设置后将失去与路由器的连接，需要手动打开WiFi设置重新连接', '确定'))
+    const ok = await this.live(
+      confirm(
+        this.ui,
+        '确定要修改WiFi设置？',
+        '修改WiFi设置后将失去与路由器的连接，需要手动打开WiFi设置重新连接',
+        '确定',
+      ),
+    )
     if (!ok.open || !ok.value) return
     const record = wifiRecord(network)
     const pending = this.overlay.busyWhile(this.ports.rpc.wdctl.setconfig('network', 'lan1', record))
@@ -171,7 +178,12 @@ export class WiFiSettingCtrl extends ScreenCtrl {
     choices: readonly { text: string; value: string }[],
     settings: (value: string) => RadioCommonConfig,
   ): Promise<void> {
-    const picked = await this.live(this.ui.actionSheet({ title, buttons: [...choices.map((c) => ({ text: c.text })), { text: '取消', role: 'cancel' }] }))
+    const picked = await this.live(
+      this.ui.actionSheet({
+        title,
+        buttons: [...choices.map((c) => ({ text: c.text })), { text: '取消', role: 'cancel' }],
+      }),
+    )
     if (!picked.open || !choices[picked.value]) return
     const value = choices[picked.value].value
     const ok = await this.live(confirm(this.ui, '提示', RADIO_CONFIRM, '确定'))

@@ -79,7 +79,16 @@ describe('the options each write names', () => {
 })
 
 describe('filling the forms from the stored section', () => {
-  const stored = { proto: 'pppoe', username: 'acct', password: 'secret', peerdns: '0', dns: '1.1.1.1', ipaddr: '10.0.0.2', netmask: '255.0.0.0', gateway: '10.0.0.1' }
+  const stored = {
+    proto: 'pppoe',
+    username: 'acct',
+    password: 'secret',
+    peerdns: '0',
+    dns: '1.1.1.1',
+    ipaddr: '10.0.0.2',
+    netmask: '255.0.0.0',
+    gateway: '10.0.0.1',
+  }
 
   it('PPPoE takes the account and DNS, keeps a DNS2 the stored value lacks, and writes the same back', () => {
     const v: PppoeValues = { dns2: '8.8.8.8' }

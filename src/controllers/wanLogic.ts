@@ -98,7 +98,13 @@ export function dhcpOptions(v: DhcpValues): WanOptions {
 }
 
 export function staticOptions(v: StaticValues): WanOptions {
-  return named({ proto: 'static', ipaddr: v.ipaddr, netmask: v.netmask, gateway: v.gateway, dns: joinDns(v.dns1, v.dns2) })
+  return named({
+    proto: 'static',
+    ipaddr: v.ipaddr,
+    netmask: v.netmask,
+    gateway: v.gateway,
+    dns: joinDns(v.dns1, v.dns2),
+  })
 }
 
 /** Fills the DNS fields from a stored `dns`; `clearDns2` empties DNS2 when it has one part. */

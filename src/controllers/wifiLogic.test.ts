@@ -9,13 +9,23 @@ describe('the form of a network record', () => {
   it.each([
     {
       title: 'equal templates: one network',
-      net: { template: [{ ...home(), band: 2 }, { ...home(), band: 5 }] },
+      net: {
+        template: [
+          { ...home(), band: 2 },
+          { ...home(), band: 5 },
+        ],
+      },
       t5: { ...home(), band: 5, ...FIXED },
       unity: true,
     },
     {
       title: 'templates differing only in hidden',
-      net: { template: [{ ...home(), band: 2 }, { ...home({ hidden: true }), band: 5 }] },
+      net: {
+        template: [
+          { ...home(), band: 2 },
+          { ...home({ hidden: true }), band: 5 },
+        ],
+      },
       t5: { ...home({ hidden: true }), band: 5, ...FIXED },
       unity: false,
     },
@@ -33,7 +43,12 @@ describe('the form of a network record', () => {
     },
     {
       title: 'the band as text',
-      net: { template: [{ ...home(), band: '5', ssid: 'Five' }, { ...home(), band: '2' }] },
+      net: {
+        template: [
+          { ...home(), band: '5', ssid: 'Five' },
+          { ...home(), band: '2' },
+        ],
+      },
       t5: { ...home(), band: 5, ssid: 'Five', ...FIXED },
       unity: false,
     },
@@ -67,7 +82,12 @@ describe('the form of a network record', () => {
 
 describe('saving', () => {
   it('copies security and visibility to 5 GHz, and the name only while the bands are one', () => {
-    const form = wifiForm({ template: [{ ...home(), band: 2 }, { ...home({ ssid: 'Other', key: 'oldkey55', hidden: true }), band: 5 }] })
+    const form = wifiForm({
+      template: [
+        { ...home(), band: 2 },
+        { ...home({ ssid: 'Other', key: 'oldkey55', hidden: true }), band: 5 },
+      ],
+    })
     form.template_2g.encryption = 'none'
     const parted = wifiRecord(form).template[1]
     expect(parted).toMatchObject({ ssid: 'Other', encryption: 'none', key: 'secret123', hidden: false, wds: false })
@@ -86,8 +106,12 @@ describe('saving', () => {
 })
 
 describe('field checks', () => {
-  const form = (t2: Partial<TemplateEntry>, unity = true, t5: Partial<TemplateEntry> = {}) =>
-    ({ iface: {}, unity, template_2g: { ssid: 'ok', encryption: 'none', ...t2 }, template_5g: { ssid: 'ok5', ...t5 } })
+  const form = (t2: Partial<TemplateEntry>, unity = true, t5: Partial<TemplateEntry> = {}) => ({
+    iface: {},
+    unity,
+    template_2g: { ssid: 'ok', encryption: 'none', ...t2 },
+    template_5g: { ssid: 'ok5', ...t5 },
+  })
 
   it.each([
     { title: '11 Chinese characters (33 bytes)', f: form({ ssid: '一二三四五六七八九十甲' }), bad: ['ssid'] },

@@ -26,4 +26,3 @@ export function useScreen<C extends ScreenCtrl>(make: (ports: CtrlPorts) => C): 
   onUnmounted(() => ctrl.value.close())
   return ctrl
 }
-
