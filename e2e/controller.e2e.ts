@@ -144,6 +144,33 @@ describe('the access point list', () => {
     await page.getByRole('button', { name: '确定' }).click()
     await page.waitForURL(/#\/ac\/upgrade\/newest\/aps$/)
     await page.getByRole('tab', { name: '系统设置', selected: true }).waitFor()
+    await shown(page).getByRole('status', { name: '升级状态' }).waitFor()
+    expect(await page.evaluate(() => location.hash)).toBe('#/ac/upgrade/newest/aps')
+  })
+})
+
+describe('a typed firmware version', () => {
+  it('goes to the upgrade screen, which upgrades the marked access points to it', async () => {
+    const { page, sim } = await controller()
+    await openList(page)
+    const [a, b] = slaves(sim).filter((x) => x.online === true)
+    await shown(page).getByRole('button', { name: '编辑' }).click()
+    for (const ap of [b, a]) await shown(page).locator(`.ap-row[data-mac="${ap.mac}"]`).click()
+    await shown(page).getByRole('button', { name: '操作' }).click()
+    await page.getByRole('menuitem', { name: '固件升级' }).click()
+    await page.getByRole('textbox').fill('2.1.0040_Release')
+    await page.getByRole('button', { name: '确定' }).click()
+    await page.waitForURL(/#\/ac\/upgrade\/2\.1\.0040_Release\/aps$/)
+    sim.model.clearCalls()
+    await page.getByRole('button', { name: '开始升级' }).click()
+    await expect
+      .poll(() =>
+        sim.model
+          .calls()
+          .filter((c) => c.method === 'upgrade')
+          .map((c) => c.params),
+      )
+      .toEqual([['2.1.0040_Release', JSON.stringify([a.mac, b.mac])]])
   })
 })
 
@@ -169,6 +196,26 @@ describe('a thousand access points', () => {
     expect(sim.model.calls().find((c) => c.method === 'reboot')?.params).toEqual([`<${everyMac.length} bytes of params>`])
     const wanted = new Set(online.map((a) => a.mac))
     expect(slaves(sim).filter((a) => wanted.has(a.mac) && a.online === true)).toEqual([])
+  })
+})
+
+describe('the controller system hub', () => {
+  it('opens the password, scheduled tasks and firmware screens of its own tab', async () => {
+    const { page } = await controller()
+    await page.getByRole('tab', { name: '系统设置' }).click()
+    await page.waitForURL(/#\/ac\/system$/)
+    for (const [row, hash] of [
+      ['修改密码', '#/ac/pwd'],
+      ['定时任务', '#/ac/crond'],
+      ['固件升级', '#/ac/upgrade/newest/ac'],
+    ]) {
+      await shown(page).getByText(row, { exact: true }).click()
+      await expect.poll(() => page.evaluate(() => location.hash)).toBe(hash)
+      await page.getByRole('tab', { name: '系统设置', selected: true }).waitFor()
+      await page.waitForTimeout(600)
+      await page.getByRole('button', { name: /返回/ }).filter({ visible: true }).click()
+      await page.waitForURL(/#\/ac\/system$/)
+    }
   })
 })
 
