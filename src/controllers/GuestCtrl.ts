@@ -46,6 +46,8 @@ export class GuestCtrl extends ScreenCtrl {
     guest: {} as GuestSection,
     netLoaded: false,
     guestLoaded: false,
+    /** the router had no portal settings: the first save creates the section */
+    guestMissing: false,
     /** the settings sheet's error texts show once "完成" was tapped */
     submitted: false,
     showKey: false,
@@ -118,9 +120,11 @@ export class GuestCtrl extends ScreenCtrl {
           return
         }
         this.ui.hide()
-        this.view.guest = isPlainObject(g.result)
-          ? sectionOptions(g.result)
+        const found = isPlainObject(g.result)
+        this.view.guest = found
+          ? sectionOptions(g.result as Record<string, unknown>)
           : defaultGuestSection(this.app.ports.settings.guestKey)
+        this.view.guestMissing = !found
         this.view.guestLoaded = true
         const encryption = encryptionFor(this.view.guest.method)
         this.view.net.template_2g.encryption = encryption
@@ -249,9 +253,17 @@ export class GuestCtrl extends ScreenCtrl {
       failed()
       this.ui.toast(SAVE_FAILED, FAILED_MS)
     }
-    this.when(rpc.uci.tset('wifidog', 'guest', cloneRecord(this.view.guest)), (r) => {
+    const write = () =>
+      this.when(rpc.uci.tset('wifidog', 'guest', cloneRecord(this.view.guest)), (r) => {
+        if (!(r.ok && r.result)) return refused()
+        this.when(rpc.sys['config.commit'](), (c) => (c.ok && c.result ? then() : refused()))
+      })
+    if (!this.view.guestMissing) return write()
+    // A section that is not there cannot take options: make it first.
+    this.when(rpc.uci.addSection('wifidog', 'guest', 'guest'), (r) => {
       if (!(r.ok && r.result)) return refused()
-      this.when(rpc.sys['config.commit'](), (c) => (c.ok && c.result ? then() : refused()))
+      this.view.guestMissing = false
+      write()
     })
   }
 }
