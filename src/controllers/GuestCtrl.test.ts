@@ -100,6 +100,7 @@ describe('the guest Wi-Fi', () => {
       script(t)
     })
     expect(s.ui.shown).toEqual(['busy:2000', 'toast:获取数据失败:2000'])
+    expect(s.ctrl.ready).toBe(false)
     s.ctrl.setOn(true)
     await flush()
     expect(s.ui.last()).toBe('toast:获取数据失败:2000')

@@ -62,6 +62,11 @@ export class GuestCtrl extends ScreenCtrl {
     this.load()
   }
 
+  /** Both the network and the portal settings were read: only then can a save keep the router's settings. */
+  get ready(): boolean {
+    return this.view.netLoaded && this.view.guestLoaded
+  }
+
   get on(): boolean {
     return this.view.net.template_2g.enable === true
   }
@@ -240,7 +245,7 @@ export class GuestCtrl extends ScreenCtrl {
   }
 
   private loaded(): boolean {
-    if (this.view.netLoaded && this.view.guestLoaded) return true
+    if (this.ready) return true
     this.ui.toast(LOAD_FAILED, FAILED_MS)
     return false
   }
