@@ -119,7 +119,7 @@ describe('the router tools', () => {
   })
 
   it("switch the controller's reboot task on and give it custom days", async () => {
-    const { page, sim } = await openApp({ mode: 'wc' })
+    const { page, sim } = await openApp({ mode: 'controller' })
     await page.getByPlaceholder('用户名').waitFor()
     await loginAs(page)
     await page.waitForURL(/#\/ac\/status$/)
