@@ -150,6 +150,8 @@ async function main(): Promise<void> {
     `  device info  http://${sim.host.includes(':') ? `[${sim.host}]` : sim.host}:${sim.infoPort}/api/connect_info`,
     `  login        user "admin", password ${password ? `"${password}"` : '"" (empty: the router is in first boot)'}`,
     `  pages from   ${options.serveDir}`,
+    `  guest portal ${sim.url}portal/`,
+    `  first boot   ${sim.url}firstboot/`,
   ]
   if (options.stateFile) lines.push(`  state file   ${options.stateFile}`)
   if (options.control) lines.push(`  control      POST ${sim.url}__sim/control`)
