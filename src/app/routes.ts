@@ -1,4 +1,4 @@
-import type { RouteRecordRaw } from 'vue-router'
+import type { RouteLocationNormalizedLoaded, RouteRecordRaw } from 'vue-router'
 
 /** Route meta: the title of the screen and, inside a shell, its tab. */
 declare module 'vue-router' {
@@ -68,7 +68,13 @@ export const routes: RouteRecordRaw[] = [
       screen('ac.sysip', '/ac/sysip', 'ac_tab-system', 'IP设置', () => import('../templates/ac-sysip.vue')),
       screen('ac.pwd', '/ac/pwd', 'ac_tab-system', '修改密码', () => import('../templates/admin-password.vue')),
       screen('ac.crond', '/ac/crond', 'ac_tab-system', '定时任务', () => import('../templates/ac_crond.vue')),
-      screen('ac.upgrade', '/ac/upgrade/:version/:who', 'ac_tab-system', '升级助手'),
+      screen(
+        'ac.upgrade',
+        '/ac/upgrade/:version/:who',
+        'ac_tab-system',
+        '升级助手',
+        () => import('../templates/upgrade.vue'),
+      ),
     ],
   },
   {
@@ -140,9 +146,14 @@ export const routes: RouteRecordRaw[] = [
         '安全中心',
         () => import('../templates/wifi-shield.vue'),
       ),
-      screen('app.upgrade', '/app/upgrade/:version', 'tab-tools', '升级助手'),
+      screen('app.upgrade', '/app/upgrade/:version', 'tab-tools', '升级助手', () => import('../templates/upgrade.vue')),
       screen('app.guest', '/app/guest', 'tab-tools', '访客Wi-Fi', () => import('../templates/guest.vue')),
     ],
   },
   { path: '/:rest(.*)*', redirect: '/loading' },
 ]
+
+/** The firmware upgrade screen of either mode. */
+export function isUpgradeRoute(route: Pick<RouteLocationNormalizedLoaded, 'name'>): boolean {
+  return route.name === 'app.upgrade' || route.name === 'ac.upgrade'
+}
