@@ -75,6 +75,18 @@ describe('the access point list', () => {
     done()
   })
 
+  it('a pull refresh empties the list at once and ends its indicator also when the call fails', async () => {
+    const { ctrl, t, ui, done } = await apList()
+    t.status('wdctl', 500, 'aplist')
+    const ended = vi.fn()
+    ctrl.doRefresh(ended)
+    expect(names(ctrl)).toEqual({ online: [], offline: [] })
+    await flush()
+    expect(ended).toHaveBeenCalledTimes(1)
+    expect(ui.shown.slice(-2)).toEqual(['busy:2000', 'hide'])
+    done()
+  })
+
   it('sorts with one direction flag for all labels, and a search keeps sort and filter', async () => {
     const { ctrl, done } = await apList()
     ctrl.ap_sort('name')
