@@ -52,7 +52,7 @@ export const routes: RouteRecordRaw[] = [
     path: '/ac/',
     component: () => import('../templates/ac_tabs.vue'),
     children: [
-      { path: '', redirect: '/loading' },
+      { path: '', name: 'ac.none', redirect: '/loading' },
       screen('ac.status', '/ac/status', 'ac_tab-status', '运行状态'),
       screen('ac.aplist', '/ac/aplist', 'ac_tab-aps', 'AP列表'),
       screen('ac.ap', '/ac/ap/:mac', 'ac_tab-aps', 'AP详情'),
@@ -71,7 +71,7 @@ export const routes: RouteRecordRaw[] = [
     path: '/app/',
     component: () => import('../templates/app.vue'),
     children: [
-      { path: '', redirect: '/loading' },
+      { path: '', name: 'app.none', redirect: '/loading' },
       screen('app.status', '/app/status', 'tab-status', '运行状态', () => import('../templates/tab-status.vue')),
       screen('app.devices', '/app/devices', 'tab-status', '设备状态', () => import('../templates/aplist.vue')),
       screen('app.device-detail', '/app/device/:mac', 'tab-status', '设备详情', () => import('../templates/device_detail.vue')),
