@@ -98,7 +98,7 @@ describe('one stack per tab', () => {
     await expect.poll(() => callsOf(sim, 'client').length).toBe(1)
     const first = callsOf(sim, 'client')[0]!.at
     // Go back just before the next 5-second poll is due: it falls inside the page transition.
-    await page.waitForTimeout(Math.max(0, first + 4750 - Date.now()))
+    await page.waitForTimeout(Math.max(0, first + 4870 - Date.now()))
     await backButton(page).click()
     await page.waitForURL(/#\/app\/clients$/)
     const left = Date.now()
