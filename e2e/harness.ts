@@ -31,14 +31,7 @@ export function useBrowser(): void {
     if (!executablePath) throw new Error('no Chromium found: set CHROMIUM_PATH')
     browser = await chromium.launch({
       executablePath,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     })
   })
   afterEach(async () => {
@@ -55,11 +48,7 @@ export function useBrowser(): void {
 }
 
 /** Starts a simulator with the options and opens the app it serves (before anything ran in that origin). */
-export async function openApp(
-  options: SimOptions = {},
-  path = '',
-  prepare?: (context: BrowserContext) => Promise<unknown>,
-): Promise<AppUnderTest> {
+export async function openApp(options: SimOptions = {}, path = '', prepare?: (context: BrowserContext) => Promise<unknown>): Promise<AppUnderTest> {
   if (!browser) throw new Error('useBrowser() first')
   const sim = await startSimulator({
     host: '127.0.0.1',

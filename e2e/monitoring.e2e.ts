@@ -17,7 +17,10 @@ async function loggedIn(options: Parameters<typeof openApp>[0] = {}) {
 }
 
 function onlineUsers(sim: Simulator): number {
-  return sim.model.aps().filter((a) => a.online === true).reduce((n, a) => n + (a.user ?? 0), 0)
+  return sim.model
+    .aps()
+    .filter((a) => a.online === true)
+    .reduce((n, a) => n + (a.user ?? 0), 0)
 }
 
 async function openClients(page: Page) {
@@ -62,7 +65,14 @@ describe('the client list', () => {
     if (phone) expect(names[0]).toBe(phone.hostname ?? phone.mac.toUpperCase())
     const rest = online.filter((c) => c !== phone).sort((a, b) => (b.traffic?.downBytes ?? 0) - (a.traffic?.downBytes ?? 0))
     expect(names.slice(phone ? 1 : 0, 3)).toEqual(rest.slice(0, phone ? 2 : 3).map((c) => c.hostname ?? c.mac.toUpperCase()))
-    await expect.poll(() => page.getByRole('heading', { name: /^在线用户\(\d+\)$/ }).or(page.getByText(`在线用户(${online.length})`)).count()).toBeGreaterThan(0)
+    await expect
+      .poll(() =>
+        page
+          .getByRole('heading', { name: /^在线用户\(\d+\)$/ })
+          .or(page.getByText(`在线用户(${online.length})`))
+          .count(),
+      )
+      .toBeGreaterThan(0)
 
     const guest = online.find((c) => c.network === 'lan2' && c.fw_state !== 'known')!
     const guestRow = shown(page).locator('ion-item', { hasText: guest.hostname })
@@ -143,18 +153,34 @@ describe('the satellite devices', () => {
     await page.waitForURL(/#\/app\/device\//)
     await shown(page).getByText('定位', { exact: true }).click()
     await shown(page).getByText('正在定位...').waitFor()
-    await expect.poll(() => sim.model.calls().filter((c) => c.method === 'ap_location').map((c) => c.params?.[1])).toEqual(['start'])
+    await expect
+      .poll(() =>
+        sim.model
+          .calls()
+          .filter((c) => c.method === 'ap_location')
+          .map((c) => c.params?.[1]),
+      )
+      .toEqual(['start'])
     await page.waitForTimeout(600)
     await page.getByRole('button', { name: /返回/ }).filter({ visible: true }).click()
     await page.waitForURL(/#\/app\/devices$/)
-    await expect.poll(() => sim.model.calls().filter((c) => c.method === 'ap_location').map((c) => c.params?.[1])).toEqual(['start', 'stop'])
+    await expect
+      .poll(() =>
+        sim.model
+          .calls()
+          .filter((c) => c.method === 'ap_location')
+          .map((c) => c.params?.[1]),
+      )
+      .toEqual(['start', 'stop'])
   })
 })
 
 describe('a flaky router', () => {
   it('keeps the screens usable through slow, lost and broken answers', async () => {
     const { page, sim } = await loggedIn()
-    const users = aplistOf(sim).aps.filter((a) => a.online).reduce((n, a) => n + a.user, 0)
+    const users = aplistOf(sim)
+      .aps.filter((a) => a.online)
+      .reduce((n, a) => n + a.user, 0)
     await expect.poll(() => page.getByRole('button', { name: /在线用户/ }).innerText()).toContain(String(users))
     // Load both screens once: the faults below also hit the pages the router serves.
     await openClients(page)

@@ -1,4 +1,4 @@
-// npm test: type check, unit tests, build, browser tests; ends with one summary line per runner.
+// npm test: format check, lint, type check, unit tests, build, browser tests; ends with one summary line per runner.
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync } from 'node:fs'
 import { findChromium } from './chromium.mjs'
@@ -31,6 +31,8 @@ function count(file, label) {
 }
 
 mkdirSync('test-results', { recursive: true })
+step('format check', 'npx', ['prettier', '--check', '.', '--log-level', 'warn'])
+step('lint', 'npx', ['eslint', '.'])
 step('type check', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json'])
 step('unit tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/unit.json'])
 count('test-results/unit.json', 'unit')

@@ -18,6 +18,8 @@ Usage: tsx simulator/cli.ts [options]
   --password P             administrator password, user "admin" (default "admin")
   --session-idle SECONDS   idle time before a login token expires (default 3600)
   --reboot-downtime SECONDS  how long a reboot keeps the router away (default 60)
+  --pppoe-account U:P       the only PPPoE account the provider accepts (default: any non-empty one)
+  --guest-key KEY          the guest portal's access key (default 访客畅游)
   --state FILE             keep the router's state in FILE across restarts
   --serve DIR              directory served as the router's pages (default dist)
   --control                offer POST /__sim/control for tests
@@ -44,7 +46,10 @@ function number(flag: string, value: string | undefined, min: number, max: numbe
 function parseArgs(argv: string[]): SimulatorOptions & { help?: boolean } {
   const o: SimulatorOptions & { help?: boolean } = { host: '127.0.0.1', rpcPort: 8080, serveDir: 'dist' }
   for (let i = 0; i < argv.length; i++) {
-    const [flag, inline] = argv[i].startsWith('--') && argv[i].includes('=') ? [argv[i].slice(0, argv[i].indexOf('=')), argv[i].slice(argv[i].indexOf('=') + 1)] : [argv[i], undefined]
+    const [flag, inline] =
+      argv[i].startsWith('--') && argv[i].includes('=')
+        ? [argv[i].slice(0, argv[i].indexOf('=')), argv[i].slice(argv[i].indexOf('=') + 1)]
+        : [argv[i], undefined]
     const value = () => inline ?? argv[++i] ?? fail(`${flag} needs a value`)
     switch (flag) {
       case '--help':
@@ -84,6 +89,19 @@ function parseArgs(argv: string[]): SimulatorOptions & { help?: boolean } {
       case '--reboot-downtime':
         o.rebootDowntimeSeconds = number(flag, value(), 0, 86_400)
         break
+      case '--pppoe-account': {
+        const text = value()
+        const at = text.indexOf(':')
+        if (at < 1 || at === text.length - 1) fail('--pppoe-account needs USER:PASSWORD')
+        o.pppoeAccount = { username: text.slice(0, at), password: text.slice(at + 1) }
+        break
+      }
+      case '--guest-key': {
+        const key = value()
+        if (!key) fail('--guest-key needs a key')
+        o.guestKey = key
+        break
+      }
       case '--state':
         o.stateFile = resolve(value())
         break

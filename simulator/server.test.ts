@@ -20,7 +20,11 @@ function raw(port: number, path: string, init: { method?: string; body?: string;
 }
 
 const rpc = (sim: RunningSimulator, endpoint: string, body: unknown, token?: string) =>
-  raw(sim.rpcPort, `/cgi-bin/luci/rpc/${endpoint}${token === undefined ? '' : `?auth=${token}`}`, { method: 'POST', body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } })
+  raw(sim.rpcPort, `/cgi-bin/luci/rpc/${endpoint}${token === undefined ? '' : `?auth=${token}`}`, {
+    method: 'POST',
+    body: JSON.stringify(body),
+    headers: { 'Content-Type': 'application/json' },
+  })
 
 let dir: string
 let sim: RunningSimulator

@@ -162,7 +162,8 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
       if (port === 'rpc' && (method === 'GET' || method === 'HEAD') && !url.pathname.startsWith('/cgi-bin/')) {
         const gate = model.admit(sim)
         if (gate) return answer(req, res, gate)
-        if (!options.serveDir) return answer(req, res, { kind: 'answer', status: 404, headers: { 'Content-Type': 'text/plain' }, body: 'Not Found (no --serve directory)\n' })
+        if (!options.serveDir)
+          return answer(req, res, { kind: 'answer', status: 404, headers: { 'Content-Type': 'text/plain' }, body: 'Not Found (no --serve directory)\n' })
         return serveStatic(options.serveDir, url.pathname, method, res)
       }
       answer(req, res, model.handle(sim))
@@ -191,7 +192,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
   const rpcServer = make('rpc')
   const infoServer = make('info')
   let rpcPort = options.rpcPort ?? 0
-  let infoPort = options.infoPort ?? 0
+  let infoPort: number
   if (rpcPort === 0 && options.infoPort === undefined) {
     // The test build finds the info service at the page's port + 1: take a free pair.
     for (let attempt = 0; ; attempt++) {

@@ -134,7 +134,7 @@ export function fakeUi() {
       for (const s of openSheets) s.close()
     },
     sheet: () => {
-      const s = { isOpen: false, open: () => void (s.isOpen = true, openSheets.add(s)), close: () => void (s.isOpen = false, openSheets.delete(s)) }
+      const s = { isOpen: false, open: () => void ((s.isOpen = true), openSheets.add(s)), close: () => void ((s.isOpen = false), openSheets.delete(s)) }
       return s
     },
     scoped: () => ui,
@@ -147,7 +147,7 @@ export function pressConfirm(values: Record<string, string | boolean> = {}) {
   return (d: DialogOptions): DialogResult => {
     const i = d.buttons.findIndex((b) => b.role === 'confirm')
     const v: Record<string, string | boolean> = {}
-    for (const input of d.inputs ?? []) v[input.name] = input.type === 'checkbox' ? input.checked ?? false : input.value ?? ''
+    for (const input of d.inputs ?? []) v[input.name] = input.type === 'checkbox' ? (input.checked ?? false) : (input.value ?? '')
     return { button: i, role: 'confirm', values: { ...v, ...values } }
   }
 }
@@ -227,7 +227,5 @@ export async function openScreen<C extends { open(): void; close(): void }>(
 
 /** The `params` of sent calls, with JSON-text objects decoded for reading. */
 export function sentParams(calls: { body?: unknown }[]): (unknown[] | undefined)[] {
-  return calls.map((c) =>
-    (c.body as { params?: unknown[] }).params?.map((p) => (typeof p === 'string' && p.startsWith('{') ? (JSON.parse(p) as unknown) : p)),
-  )
+  return calls.map((c) => (c.body as { params?: unknown[] }).params?.map((p) => (typeof p === 'string' && p.startsWith('{') ? (JSON.parse(p) as unknown) : p)))
 }

@@ -30,16 +30,13 @@ const share = (v: unknown, fallback: number) => (typeof v === 'number' && Number
 /** Merge a partial change into faults, clamping every number to its range. */
 export function mergeFaults(base: Faults, change: Partial<Faults>): Faults {
   return {
-    latencyMs: typeof change.latencyMs === 'number' && Number.isFinite(change.latencyMs)
-      ? Math.min(600_000, Math.max(0, change.latencyMs))
-      : base.latencyMs,
+    latencyMs: typeof change.latencyMs === 'number' && Number.isFinite(change.latencyMs) ? Math.min(600_000, Math.max(0, change.latencyMs)) : base.latencyMs,
     refuseRate: share(change.refuseRate, base.refuseRate),
     dropRate: share(change.dropRate, base.dropRate),
     malformedRate: share(change.malformedRate, base.malformedRate),
     silent: typeof change.silent === 'boolean' ? change.silent : base.silent,
-    upgradeFailure: change.upgradeFailure === 'download' || change.upgradeFailure === 'ap' || change.upgradeFailure === 'none'
-      ? change.upgradeFailure
-      : base.upgradeFailure,
+    upgradeFailure:
+      change.upgradeFailure === 'download' || change.upgradeFailure === 'ap' || change.upgradeFailure === 'none' ? change.upgradeFailure : base.upgradeFailure,
   }
 }
 

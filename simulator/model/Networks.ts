@@ -43,7 +43,10 @@ export class Networks {
   ) {}
 
   names(): string[] {
-    return this.uci.peek('network').filter((s) => s.type === 'interface' && vlanOf(s.name) !== undefined).map((s) => s.name)
+    return this.uci
+      .peek('network')
+      .filter((s) => s.type === 'interface' && vlanOf(s.name) !== undefined)
+      .map((s) => s.name)
   }
 
   exists(name: string): boolean {
@@ -266,7 +269,10 @@ export class Networks {
     if (wc && cfg.tc !== undefined) {
       const tc = cfg.tc as Record<string, unknown>
       if (typeof tc !== 'object' || tc === null) return undefined
-      for (const [key, opt] of [['upCir', 'upcir'], ['downCir', 'downcir']] as const) {
+      for (const [key, opt] of [
+        ['upCir', 'upcir'],
+        ['downCir', 'downcir'],
+      ] as const) {
         if (tc[key] === undefined) continue
         const v = Number(tc[key])
         if (!Number.isFinite(v) || v < 0 || (typeof tc[key] !== 'number' && typeof tc[key] !== 'string')) return undefined

@@ -83,7 +83,7 @@ export class Router {
     this.phoneMac = world.phoneMac
     this.portalGuestMac = world.portalGuestMac
     this.bootAt = world.bootAt
-    this.uci.load(seedUci({ controller: this.controller, firstboot, deviceMac: world.device.mac }))
+    this.uci.load(seedUci({ controller: this.controller, firstboot, deviceMac: world.device.mac, guestKey: this.scenario.guestKey }))
     this.firstboot = firstboot
     this.password = firstboot ? '' : this.scenario.password
     this.hostname = this.systemHostname()
@@ -169,7 +169,10 @@ export class Router {
   /** Online clients, counts and rates per access point, in one pass over the clients. */
   apLoads(): Map<string, ApLoad> {
     const loads = new Map<string, ApLoad>(this.aps.list.map((a) => [a.mac.toUpperCase(), { user: 0, user_2g: 0, user_5g: 0, txRate: 0, rxRate: 0 }]))
-    for (const { c, down, up } of this.clients.rates(this.clients.list.filter((c) => c.online), this.now())) {
+    for (const { c, down, up } of this.clients.rates(
+      this.clients.list.filter((c) => c.online),
+      this.now(),
+    )) {
       const load = loads.get(c.apMac.toUpperCase())
       if (!load) continue
       load.user++

@@ -6,12 +6,24 @@ import { rig, T0 } from './testRig'
 describe('RouterModel: envelope', () => {
   const cases = [
     { what: 'a body that is not JSON', body: '{"method":', answer: { jsonrpc: '2.0', id: null, error: { code: -32700, message: 'Parse error.' } } },
-    { what: 'an array (no batches)', body: '[{"method":"wan_status"}]', answer: { id: null, result: null, error: { code: -32600, message: 'Invalid request.' } } },
+    {
+      what: 'an array (no batches)',
+      body: '[{"method":"wan_status"}]',
+      answer: { id: null, result: null, error: { code: -32600, message: 'Invalid request.' } },
+    },
     { what: 'no text method', body: '{"method":7,"id":3}', answer: { id: 3, result: null, error: { code: -32600, message: 'Invalid request.' } } },
-    { what: 'params that are not a list', body: '{"method":"wan_status","params":{}}', answer: { id: null, result: null, error: { code: -32600, message: 'Invalid request.' } } },
+    {
+      what: 'params that are not a list',
+      body: '{"method":"wan_status","params":{}}',
+      answer: { id: null, result: null, error: { code: -32600, message: 'Invalid request.' } },
+    },
     { what: 'an unknown method', body: '{"method":"nope","id":"a"}', answer: { id: 'a', result: null, error: { code: -32601, message: 'Method not found.' } } },
     { what: 'an inherited name', body: '{"method":"constructor"}', answer: { id: null, result: null, error: { code: -32601, message: 'Method not found.' } } },
-    { what: 'the 2.0 style', body: '{"jsonrpc":"2.0","id":9,"method":"nope"}', answer: { jsonrpc: '2.0', id: 9, error: { code: -32601, message: 'Method not found.' } } },
+    {
+      what: 'the 2.0 style',
+      body: '{"jsonrpc":"2.0","id":9,"method":"nope"}',
+      answer: { jsonrpc: '2.0', id: 9, error: { code: -32601, message: 'Method not found.' } },
+    },
   ]
   it.each(cases)('answers $what with status 200 and the error object', ({ body, answer }) => {
     const r = rig()

@@ -5,6 +5,7 @@ import { handleDeviceInfo } from './deviceInfoService'
 import { mergeFaults, NO_FAULTS, rollFault, type Faults } from './Faults'
 import { isMac, sameMac } from './mac'
 import { Router, type Clock } from './Router'
+import { changePortal, type PortalState } from './portal'
 import { handleRpc } from './rpcEndpoints'
 import { normaliseScenario, scenarioOptions, type ScenarioOptions } from './scenario'
 import type { SimOutcome, SimRequest } from './SimRequest'
@@ -249,6 +250,12 @@ export class RouterModel {
     if (!this.r.clients.find(mac)) throw new Error(`no client ${mac}`)
     this.r.portalGuestMac = this.r.clients.find(mac)?.mac
     this.r.revision++
+  }
+
+  /** The portal guest's state; with `change`, first a new access key or the guest's admission. */
+  portal(change: { key?: string; admit?: boolean } = {}): PortalState {
+    this.r.tick()
+    return changePortal(this.r, change)
   }
 
   /** The access points as `aplist` lists them, the router itself included. */

@@ -45,7 +45,10 @@ describe('UciStore', () => {
     const s = store()
     const first = s.add('crond', 'wifi') as string
     const second = s.add('crond', 'wifi') as string
-    expect(s.foreach('crond', 'wifi').map((x) => [x['.name'], x['.index']])).toEqual([[first, 2], [second, 3]])
+    expect(s.foreach('crond', 'wifi').map((x) => [x['.name'], x['.index']])).toEqual([
+      [first, 2],
+      [second, 3],
+    ])
     expect(s.foreach('crond', 'none')).toEqual([])
   })
 

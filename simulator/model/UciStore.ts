@@ -69,9 +69,10 @@ export class UciStore {
 
   /** Replace everything: a snapshot, or a plain set of packages (stored and working alike). */
   load(data: Record<string, UciPackage> | UciSnapshot): void {
-    const snap = 'saved' in data && 'working' in data && typeof data.saved === 'object'
-      ? (data as UciSnapshot)
-      : { saved: data as Record<string, UciPackage>, working: data as Record<string, UciPackage> }
+    const snap =
+      'saved' in data && 'working' in data && typeof data.saved === 'object'
+        ? (data as UciSnapshot)
+        : { saved: data as Record<string, UciPackage>, working: data as Record<string, UciPackage> }
     this.saved = new Map(Object.entries(snap.saved).map(([k, v]) => [k, clonePackage(v)]))
     this.working = new Map(Object.entries(snap.working).map(([k, v]) => [k, clonePackage(v)]))
     for (const [name, pkg] of this.saved) if (!this.working.has(name)) this.working.set(name, clonePackage(pkg))
@@ -298,7 +299,7 @@ export class UciStore {
   ): string {
     let made = name ?? anonymousName(seq, type)
     // A name can only repeat after the 2-digit counter wrapped; step on until it is free.
-    for (let bump = seq; name === undefined && this.find(pkg, made); ) made = anonymousName(++bump, type)
+    for (let bump = seq; name === undefined && this.find(pkg, made);) made = anonymousName(++bump, type)
     pkg.sections.push({ name: made, type, anonymous, options: structuredClone(options) })
     return made
   }

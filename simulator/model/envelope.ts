@@ -19,8 +19,7 @@ export function invalidParams(data: string): RpcError {
 
 /** A decoded request, or the error answer it earns. */
 export type Decoded =
-  | { ok: true; method: string; params: unknown[]; hasParams: boolean; id: unknown; v2: boolean }
-  | { ok: false; answer: Record<string, unknown> }
+  { ok: true; method: string; params: unknown[]; hasParams: boolean; id: unknown; v2: boolean } | { ok: false; answer: Record<string, unknown> }
 
 /** Decode a request body. */
 export function decode(body: string): Decoded {

@@ -33,7 +33,11 @@ describe('router mode: seed data', () => {
   it('lists the master and two satellites, one of them offline; the WAN is up by DHCP', () => {
     const r = loggedIn()
     const ans = r.json<ApListAnswer>('wdctl', 'aplist', [])
-    expect(ans.aps?.map((a) => [a.type, a.online])).toEqual([['master', true], ['slave', true], ['slave', false]])
+    expect(ans.aps?.map((a) => [a.type, a.online])).toEqual([
+      ['master', true],
+      ['slave', true],
+      ['slave', false],
+    ])
     expect(ans.system?.uptime).toBeGreaterThan(86_400)
     expect(ans.device?.mac).toBe('30:5A:3A:6E:0F:48')
     expect(r.result('wdctl', 'wan_status', [])).toMatchObject({ proto: 'dhcp', is_link: true, is_up: true, ipaddr: expect.stringMatching(/^\d/) })
@@ -202,7 +206,15 @@ describe('router mode: settings', () => {
     r.call('wdctl', 'reboot', ['all'])
     r.advance(60_000)
     r.login()
-    expect(r.result('uci', 'get_all', ['crond', name])).toEqual({ '.anonymous': true, '.type': 'wifi', '.name': name, enable: '1', action: '1,3', starttime: '07:00', endtime: '23:00' })
+    expect(r.result('uci', 'get_all', ['crond', name])).toEqual({
+      '.anonymous': true,
+      '.type': 'wifi',
+      '.name': name,
+      enable: '1',
+      action: '1,3',
+      starttime: '07:00',
+      endtime: '23:00',
+    })
   })
 })
 
@@ -241,7 +253,10 @@ describe('router mode: reboot, factory reset, upgrade', () => {
     expect(JSON.parse((r.info() as { body: string }).body).firstboot).toBe(false)
     r.login('wizard-pw')
     const lan1 = r.json<NetworkConfig>('wdctl', 'getconfig', ['network', 'lan1'])
-    expect(lan1.template?.map((t) => [t.ssid, t.encryption])).toEqual([['Home', 'wpa2'], ['Home', 'wpa2']])
+    expect(lan1.template?.map((t) => [t.ssid, t.encryption])).toEqual([
+      ['Home', 'wpa2'],
+      ['Home', 'wpa2'],
+    ])
   })
 
   it('answers the upgrade server through httpget', () => {
@@ -314,7 +329,15 @@ describe('controller mode', () => {
     const first = (r.json<ApListAnswer>('wdctl', 'aplist', []).aps ?? []).find((a) => a.type === 'slave' && a.online)
     const mac = first?.mac as string
     const ap = r.json('wdctl', 'ap', [JSON.stringify(mac)])
-    expect(ap).toMatchObject({ mac, ip: expect.any(String), uptime: expect.any(Number), radio: [{ id: 0, type: 'b/g/gn/' }, { id: 1, type: 'a/an/ac/' }] })
+    expect(ap).toMatchObject({
+      mac,
+      ip: expect.any(String),
+      uptime: expect.any(Number),
+      radio: [
+        { id: 0, type: 'b/g/gn/' },
+        { id: 1, type: 'a/an/ac/' },
+      ],
+    })
     const clients = r.json<ClientRecord[]>('wdctl', 'clientsByAp', [mac])
     expect(clients.every((c) => c.ap === first?.name)).toBe(true)
     expect(clients.filter((c) => c.online)).toHaveLength(first?.user ?? -1)
@@ -327,18 +350,36 @@ describe('controller mode', () => {
     radios[1].channel = '5745'
     radios[0].txpower = '50%'
     expect(r.result('wdctl', 'setconfig', ['radio', mac, JSON.stringify(radios)])).toBe('success')
-    expect(r.json<RadioEntry[]>('wdctl', 'getconfig', ['radio', JSON.stringify(mac)]).map((x) => [x.channel, x.txpower])).toEqual([['0', '50%'], ['5745', '100%']])
+    expect(r.json<RadioEntry[]>('wdctl', 'getconfig', ['radio', JSON.stringify(mac)]).map((x) => [x.channel, x.txpower])).toEqual([
+      ['0', '50%'],
+      ['5745', '100%'],
+    ])
     expect(r.call('wdctl', 'setconfig', ['radio', JSON.stringify(mac), '[]']).body.error?.code).toBe(-32602)
     expect(r.call('wdctl', 'getconfig', ['radio', mac]).body.error?.code).toBe(-32602)
   })
 
   it('adds, changes and deletes VLAN networks; the main one stays', () => {
     const r = ctl()
-    expect(r.json<NetworkConfig[]>('wdctl', 'getconfig', ['network', 'all']).map((n) => [n.name, n.vlanID])).toEqual([['lan1', 1], ['lan2', 2], ['lan100', 100]])
+    expect(r.json<NetworkConfig[]>('wdctl', 'getconfig', ['network', 'all']).map((n) => [n.name, n.vlanID])).toEqual([
+      ['lan1', 1],
+      ['lan2', 2],
+      ['lan100', 100],
+    ])
     const net = {
       vlanID: 30,
-      iface: { proto: 'static', ipaddr: '192.168.30.1', netmask: '255.255.255.0', ifname: [{ port: 'eth0', tag: true }, { port: 'eth2', tag: false }] },
-      template: [{ band: 2, enable: true, ssid: 'Lab', encryption: 'wpa2', key: 'lab-key-123' }, { band: 5, enable: true, ssid: 'Lab', encryption: 'none' }],
+      iface: {
+        proto: 'static',
+        ipaddr: '192.168.30.1',
+        netmask: '255.255.255.0',
+        ifname: [
+          { port: 'eth0', tag: true },
+          { port: 'eth2', tag: false },
+        ],
+      },
+      template: [
+        { band: 2, enable: true, ssid: 'Lab', encryption: 'wpa2', key: 'lab-key-123' },
+        { band: 5, enable: true, ssid: 'Lab', encryption: 'none' },
+      ],
       tc: { upCir: 1000, downCir: 2000 },
       maclist: [{ mac: 'AA:BB:CC:DD:EE:FF' }],
     }
@@ -346,7 +387,12 @@ describe('controller mode', () => {
     expect(r.json<NetworkConfig>('wdctl', 'getconfig', ['network', 'lan30'])).toMatchObject({
       name: 'lan30',
       vlanID: 30,
-      iface: { ifname: [{ port: 'eth0', tag: true }, { port: 'eth2', tag: false }] },
+      iface: {
+        ifname: [
+          { port: 'eth0', tag: true },
+          { port: 'eth2', tag: false },
+        ],
+      },
       tc: { upCir: 1000, downCir: 2000 },
       maclist: [{ mac: 'AA:BB:CC:DD:EE:FF' }],
     })
@@ -362,7 +408,11 @@ describe('controller mode', () => {
     r.call('wdctl', 'reboot', [JSON.stringify([aps[0].mac])])
     r.call('wdctl', 'restore', [JSON.stringify(aps[1].mac)])
     const now = () => r.json<ApListAnswer>('wdctl', 'aplist', []).aps ?? []
-    expect(now().filter((a) => a.mac === aps[0].mac || a.mac === aps[1].mac).map((a) => a.online)).toEqual([false, false])
+    expect(
+      now()
+        .filter((a) => a.mac === aps[0].mac || a.mac === aps[1].mac)
+        .map((a) => a.online),
+    ).toEqual([false, false])
     r.advance(30_000)
     expect(now().find((a) => a.mac === aps[1].mac)?.name).toBe(`${aps[1].model}-${aps[1].mac.replace(/:/g, '').slice(-4)}`)
     r.call('wdctl', 'reboot', [JSON.stringify([r.model.deviceInfo().deviceMac])])
@@ -371,7 +421,9 @@ describe('controller mode', () => {
 
   it('upgrades chosen access points without going away itself', () => {
     const r = ctl()
-    const old = (r.json<ApListAnswer>('wdctl', 'aplist', []).aps ?? []).filter((a) => a.type === 'slave' && a.online && a.version !== '2.1.0040_Release').slice(0, 2)
+    const old = (r.json<ApListAnswer>('wdctl', 'aplist', []).aps ?? [])
+      .filter((a) => a.type === 'slave' && a.online && a.version !== '2.1.0040_Release')
+      .slice(0, 2)
     r.call('wdctl', 'upgrade', ['2.1.0040_Release', JSON.stringify(old.map((a) => a.mac))])
     const section = () => (r.result('uci', 'get_all', ['system', 'upgrade']) as Record<string, string>).section
     r.advance(15_000)

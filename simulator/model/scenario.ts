@@ -29,6 +29,8 @@ export interface ScenarioOptions {
    * so that downBytes grows by exactly downRate × elapsed @default 0 (the HTTP server: 0.2)
    */
   trafficWobble?: number
+  /** the guest network's access key, typed on the portal page @default '访客畅游' */
+  guestKey?: string
 }
 
 /** Scenario options with every default filled in. */
@@ -45,6 +47,7 @@ export interface Scenario {
   newestVersion: string | undefined
   pppoeAccount: PppoeAccount | undefined
   trafficWobble: number
+  guestKey: string | undefined
 }
 
 function count(v: unknown, max: number): number | undefined {
@@ -70,12 +73,12 @@ export function normaliseScenario(o: ScenarioOptions = {}): Scenario {
     apRebootDowntimeSeconds: seconds(o.apRebootDowntimeSeconds, 30),
     lanRestartSeconds: seconds(o.lanRestartSeconds, 8),
     newestVersion: typeof o.newestVersion === 'string' && o.newestVersion ? o.newestVersion : undefined,
-    pppoeAccount: account && typeof account.username === 'string' && typeof account.password === 'string'
-      ? { username: account.username, password: account.password }
-      : undefined,
-    trafficWobble: typeof o.trafficWobble === 'number' && Number.isFinite(o.trafficWobble)
-      ? Math.min(0.5, Math.max(0, o.trafficWobble))
-      : 0,
+    pppoeAccount:
+      account && typeof account.username === 'string' && typeof account.password === 'string'
+        ? { username: account.username, password: account.password }
+        : undefined,
+    trafficWobble: typeof o.trafficWobble === 'number' && Number.isFinite(o.trafficWobble) ? Math.min(0.5, Math.max(0, o.trafficWobble)) : 0,
+    guestKey: typeof o.guestKey === 'string' && o.guestKey ? o.guestKey : undefined,
   }
 }
 
@@ -95,5 +98,6 @@ export function scenarioOptions(s: Scenario): ScenarioOptions {
   if (s.aps !== undefined) out.aps = s.aps
   if (s.newestVersion !== undefined) out.newestVersion = s.newestVersion
   if (s.pppoeAccount !== undefined) out.pppoeAccount = { ...s.pppoeAccount }
+  if (s.guestKey !== undefined) out.guestKey = s.guestKey
   return out
 }

@@ -139,7 +139,7 @@ const KINDS: { oui: string[]; name: (r: () => number, n: number) => string | und
 function generated(index: number, taken: Set<string>, place: (r: () => number, con: ConType) => { network: string; apMac: string; ipBase: string }, now: number): ClientState {
   const r = seeded(0x5eed + index * 7919)
   const kind = KINDS[Math.floor(r() * KINDS.length)]
-  let mac = ''
+  let mac: string
   do {
     const oui = kind.oui[Math.floor(r() * kind.oui.length)]
     mac = `${oui}:${[0, 1, 2].map(() => hex(Math.floor(r() * 256), 2).toUpperCase()).join(':')}`

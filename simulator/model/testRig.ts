@@ -43,7 +43,7 @@ export function rig(options: RouterModelOptions = {}) {
     if (a.body.error) throw new Error(`${method}: ${JSON.stringify(a.body.error)}`)
     return a.body.result
   }
-  const json = <T = any>(endpoint: string, method: string, params?: unknown[]): T => JSON.parse(result(endpoint, method, params) as string) as T
+  const json = <T = unknown>(endpoint: string, method: string, params?: unknown[]): T => JSON.parse(result(endpoint, method, params) as string) as T
 
   const login = (password = model.password) => {
     token = String(call('auth', 'login', ['admin', password]).body.result ?? '')
@@ -59,5 +59,6 @@ export function rig(options: RouterModelOptions = {}) {
     clock.t += ms
   }
 
+  // prettier-ignore
   return { model, clock, raw, post, call, result, json, login, info, advance, get token() { return token }, set token(t: string) { token = t } }
 }

@@ -20,9 +20,7 @@ export function startUpgrade(r: Router, requested: string, targets: UpgradeTarge
     const p = progressOf(r.upgrade, now)
     if (p.percent !== '-1') return false
   }
-  const version = requested === 'newest'
-    ? String(r.releases[releaseKey(r.device.boardname, r.device.model)]?.version ?? r.device.version)
-    : requested
+  const version = requested === 'newest' ? String(r.releases[releaseKey(r.device.boardname, r.device.model)]?.version ?? r.device.version) : requested
   const self = targets.self && version !== r.device.version
   const aps = r.aps.list
     .filter((a) => a.type === 'slave' && targets.aps.some((m) => sameMac(m, a.mac)) && r.aps.online(a, now) && a.version !== version)
@@ -34,7 +32,7 @@ export function startUpgrade(r: Router, requested: string, targets: UpgradeTarge
   const run = {
     startedAt: now,
     version,
-    firmware: `${(self ? r.device.model : r.aps.find(aps[0])?.model ?? 'AP')}_${version}.bin`,
+    firmware: `${self ? r.device.model : (r.aps.find(aps[0])?.model ?? 'AP')}_${version}.bin`,
     aps,
     self,
     fail: r.faults.upgradeFailure,

@@ -107,7 +107,12 @@ export const wdctlHandlers: HandlerTable<WdctlMethods> = {
   clientsByAp(args, { router }) {
     p.expectCount('clientsByAp', args, 1)
     const mac = p.mac('clientsByAp', args, 0)
-    return JSON.stringify(router.clients.records(router.clients.list.filter((c) => sameMac(c.apMac, mac)), router.now()))
+    return JSON.stringify(
+      router.clients.records(
+        router.clients.list.filter((c) => sameMac(c.apMac, mac)),
+        router.now(),
+      ),
+    )
   },
 
   client(args, { router }) {

@@ -68,6 +68,7 @@ function demoData(): DemoData {
       client(5, 'android-5f3c8a21d0e4', 'android-phone', 'b', SAT_A, 27, 76_500),
       client(6, '爸爸的手机', 'android-phone', 'b', SAT_B, 25, 8_400),
     ],
+    // prettier-ignore
     aps: [
       { mac: '5C:A1:B2:00:5E:21', SN: 'ZMR6A1B2C3D45E21', model: 'ZM-R6', name: MASTER, type: 'master', online: true, user: 3, uptime: '1125556', version: 'V2.3.1' },
       { mac: '5C:A1:B2:01:7A:04', SN: 'ZMS3A1B2C3D47A04', model: 'ZM-S3', name: SAT_A, type: 'slave', online: true, user: 1, uptime: '863201', version: 'V2.3.1' },

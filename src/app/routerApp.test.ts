@@ -38,7 +38,7 @@ describe('start-up and the local store', () => {
     await app.store.flushed()
     expect(kv.data.get('accounts')).toBe('[{"username":"admin","auto_login":true}]')
     expect(await vault.get()).toBe('s3cret-pw')
-    const shelf = JSON.stringify([...((vault as unknown as { shelf: { data: Map<string, unknown> } }).shelf.data.values())].map(String))
+    const shelf = JSON.stringify([...(vault as unknown as { shelf: { data: Map<string, unknown> } }).shelf.data.values()].map(String))
     expect(shelf).not.toContain('s3cret-pw')
     app.dispose()
   })
@@ -196,7 +196,13 @@ describe('the response hook', () => {
 
   it.each<{ name: string; store: Record<string, string>; demo: boolean; upgrade: boolean; expected: string[] }>([
     { name: 'no saved account', store: {}, demo: false, upgrade: false, expected: ['replace:/login/logerr'] },
-    { name: 'automatic login off', store: { accounts: '[{"username":"a","auto_login":false}]' }, demo: false, upgrade: false, expected: ['replace:/login/logerr'] },
+    {
+      name: 'automatic login off',
+      store: { accounts: '[{"username":"a","auto_login":false}]' },
+      demo: false,
+      upgrade: false,
+      expected: ['replace:/login/logerr'],
+    },
     { name: 'demo mode', store: {}, demo: true, upgrade: false, expected: [] },
     { name: 'a running upgrade', store: {}, demo: false, upgrade: true, expected: [] },
   ])('on a 403 with $name', async ({ store, demo, upgrade, expected }) => {

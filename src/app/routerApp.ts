@@ -62,7 +62,12 @@ export class RouterApp {
     this.state = createAppState(server)
     // Step 3: the hook and the five resources, built once from the address.
     const { rpcPort, infoPort } = ports.settings
-    this.resources = createResources(endpointsFor(server, rpcPort, infoPort), ports.transport, this.hook, () => this.state.auth_token)
+    this.resources = createResources(
+      endpointsFor(server, rpcPort, infoPort),
+      ports.transport,
+      this.hook,
+      () => this.state.auth_token,
+    )
     this.rpc = createRpc(this.resources)
   }
 
@@ -85,8 +90,8 @@ export class RouterApp {
 
   connect_check_start(): void {
     this.connect_check_stop()
-    this.watchTimer = setInterval(() => this.check(), WATCH_PERIOD_MS)
-    this.check()
+    this.watchTimer = setInterval(() => void this.check(), WATCH_PERIOD_MS)
+    void this.check()
   }
 
   connect_check_stop(): void {
@@ -201,7 +206,11 @@ export class RouterApp {
       const result = (answer as RpcAnswer).result
       if (!isTrue(result)) return
       const [username, password] = (request as RpcRequest).params ?? []
-      const account: AccountRecord = { username: String(username ?? ''), password: String(password ?? ''), auto_login: true }
+      const account: AccountRecord = {
+        username: String(username ?? ''),
+        password: String(password ?? ''),
+        auto_login: true,
+      }
       this.store.setAccount(account)
       this.state.auth_token = String(result)
     },

@@ -77,7 +77,7 @@ export class ScreenUi implements Ui {
     return new Promise((resolve) => {
       const values: Record<string, string | boolean> = {}
       for (const input of options.inputs ?? []) {
-        values[input.name] = input.type === 'checkbox' ? input.checked ?? false : input.value ?? ''
+        values[input.name] = input.type === 'checkbox' ? (input.checked ?? false) : (input.value ?? '')
       }
       const id = this.nextId++
       this.dialogs.push({

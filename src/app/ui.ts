@@ -12,6 +12,8 @@ export interface DialogInput {
   unit?: string
   value?: string
   checked?: boolean
+  /** shows the field as invalid (a value the dialog was reopened with) */
+  invalid?: boolean
 }
 
 export interface DialogButton {
@@ -86,12 +88,7 @@ export interface Ui {
 }
 
 /** A confirm pop-up: "取消" on the left, `okText` on the right. */
-export async function confirm(
-  ui: Ui,
-  title: string,
-  message = '',
-  okText = '确认',
-): Promise<boolean> {
+export async function confirm(ui: Ui, title: string, message = '', okText = '确认'): Promise<boolean> {
   const r = await ui.dialog({
     title,
     message,

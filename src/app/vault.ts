@@ -61,7 +61,11 @@ export class WebCryptoVault implements CredentialVault {
 
   async set(secret: string): Promise<void> {
     const iv = this.random(new Uint8Array(new ArrayBuffer(12)))
-    const data = await this.subtle.encrypt({ name: 'AES-GCM', iv }, await this.cryptoKey(), new TextEncoder().encode(secret))
+    const data = await this.subtle.encrypt(
+      { name: 'AES-GCM', iv },
+      await this.cryptoKey(),
+      new TextEncoder().encode(secret),
+    )
     await this.shelf.write('secret', { iv, data } satisfies Sealed)
   }
 
@@ -120,7 +124,11 @@ export async function nativeVault(): Promise<CredentialVault> {
   const { SecureStoragePlugin } = await import('capacitor-secure-storage-plugin')
   const key = 'account.password'
   return {
-    get: () => SecureStoragePlugin.get({ key }).then((r) => r.value, () => null),
+    get: () =>
+      SecureStoragePlugin.get({ key }).then(
+        (r) => r.value,
+        () => null,
+      ),
     set: async (secret) => {
       await SecureStoragePlugin.set({ key, value: secret })
     },

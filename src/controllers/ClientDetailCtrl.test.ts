@@ -47,7 +47,6 @@ async function detailScreen(known: ClientRecord | null = { ...rec(), modal: 'iph
   return { ...env, t, ctrl, answer, done }
 }
 
-
 beforeEach(() => {
   vi.useFakeTimers()
 })
@@ -56,7 +55,7 @@ afterEach(() => {
 })
 
 describe('the client detail', () => {
-  it('starts from the list\'s record and refreshes every 5 s, keeping its picture and name', async () => {
+  it("starts from the list's record and refreshes every 5 s, keeping its picture and name", async () => {
     const { ctrl, t, answer, done } = await detailScreen()
     answer(rec({ ip: undefined, rssi: 40, modal: 'pc' }))
     ctrl.open()
@@ -72,7 +71,7 @@ describe('the client detail', () => {
     done()
   })
 
-  it('for a MAC the list never showed, shows the router\'s record without picture or title, also later', async () => {
+  it("for a MAC the list never showed, shows the router's record without picture or title, also later", async () => {
     const { ctrl, answer, done } = await detailScreen(null)
     answer(rec())
     ctrl.open()
@@ -138,7 +137,10 @@ describe('the client detail', () => {
     ui.answers.push(pressConfirm({ remark: '' }))
     await ctrl.remarkModify()
     expect(ui.dialogs[0]).toMatchObject({ title: '修改备注名称', inputs: [{ name: 'remark', type: 'text', placeholder: '书房手机', value: '书房手机' }] })
-    expect(ui.dialogs[0].buttons).toEqual([{ text: '取消', role: 'cancel' }, { text: '确定', role: 'confirm', strong: true }])
+    expect(ui.dialogs[0].buttons).toEqual([
+      { text: '取消', role: 'cancel' },
+      { text: '确定', role: 'confirm', strong: true },
+    ])
     expect(app.store.clientlist[MAC]).toEqual({ name: '' })
     expect(ctrl.title).toBe('')
     expect(ui.shown).toEqual(['busy:2000'])

@@ -76,7 +76,7 @@ describe('the client list', () => {
     done()
   })
 
-  it('takes the user\'s names from the local store at each refresh, an empty one falling back to the host name', async () => {
+  it("takes the user's names from the local store at each refresh, an empty one falling back to the host name", async () => {
     const { ctrl, app, answer, done } = await clientsScreen()
     answer([BOB, ALICE])
     ctrl.open()
@@ -108,6 +108,28 @@ describe('the client list', () => {
     expect(ended).toHaveBeenCalledOnce()
     expect(ui.shown).toEqual(shown)
     expect(ctrl.view.list).toHaveLength(rows)
+    done()
+  })
+
+  it('keeps the row of an unchanged client as it was, and skips an answer equal to the last', async () => {
+    const { ctrl, t, app, answer, done } = await clientsScreen()
+    answer([BOB, ALICE])
+    ctrl.open()
+    await flush()
+    const [alice, bob] = ctrl.rows.online
+    const shown = ctrl.rows.online
+    answer([{ ...BOB, traffic: { downBytes: 500, downRate: 9000 } }, ALICE])
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(ctrl.rows.online[0]).toBe(alice)
+    expect(ctrl.rows.online[1]).not.toBe(bob)
+    expect(ctrl.rows.online[1].rate).not.toBe(bob.rate)
+    const now = ctrl.rows.online
+    expect(now).not.toBe(shown)
+    app.state.onlineCnt = 99
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(t.calls('wdctl', 'clients')).toHaveLength(3)
+    expect(ctrl.rows.online).toBe(now)
+    expect(app.state.onlineCnt).toBe(99)
     done()
   })
 

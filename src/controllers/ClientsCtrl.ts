@@ -1,4 +1,3 @@
-import { reactive } from 'vue'
 import { confirm } from '../app/ui'
 import { parseClientList } from '../records/parse'
 import type { ClientRecord } from '../records/types'
@@ -13,6 +12,7 @@ import {
   storeClients,
   type ClientRow,
 } from './clientLogic'
+import { AnswerMemo, RowList } from './rowList'
 import { ScreenCtrl } from './ScreenCtrl'
 
 export const CLIENTS_PERIOD_MS = 3000
@@ -21,13 +21,18 @@ export const REMOVE_BUSY_MS = 5000
 
 /** The client list of router mode: every client the router knows, online ones first. */
 export class ClientsCtrl extends ScreenCtrl {
-  readonly view = reactive({ list: [] as ClientRecord[] })
+  /** The shown list: plain records, updated in place; the rows are what the screen renders. */
+  readonly view = { list: [] as ClientRecord[] }
+  private readonly online = new RowList<ClientRow>(['client'])
+  private readonly offline = new RowList<ClientRow>(['client'])
+  private readonly answer = new AnswerMemo()
 
   protected onOpen(): void {
     if (this.app.state.demo) {
       // The demo sample, in its own order; copies, so the sample in the app state stays as it is.
       const notes = this.ports.store.clientlist
       this.view.list = Object.values(this.app.state.clients).map((c) => prepareClient({ ...c }, notes))
+      this.showRows()
     }
     this.doRefresh()
     this.every(CLIENTS_PERIOD_MS, () => this.refreshClinets())
@@ -38,8 +43,15 @@ export class ClientsCtrl extends ScreenCtrl {
     return `在线用户(${this.app.state.onlineCnt ?? ''})`
   }
 
-  get rows(): { online: ClientRow[]; offline: ClientRow[] } {
-    return groupRows(this.view.list)
+  /** Computed once per change of the list, not per render. */
+  get rows(): { online: readonly ClientRow[]; offline: readonly ClientRow[] } {
+    return { online: this.online.rows, offline: this.offline.rows }
+  }
+
+  private showRows(): void {
+    const { online, offline } = groupRows(this.view.list)
+    this.online.set(online)
+    this.offline.set(offline)
   }
 
   /**
@@ -48,14 +60,15 @@ export class ClientsCtrl extends ScreenCtrl {
    */
   doRefresh(done?: () => void): void {
     this.ui.busy(REFRESH_BUSY_MS)
-    if (!this.app.state.demo) this.view.list.splice(0)
-    this.refreshClinets(
-      () => {
-        done?.()
-        this.ui.hide()
-      },
-      done,
-    )
+    if (!this.app.state.demo) {
+      this.view.list.splice(0)
+      this.answer.forget()
+      this.showRows()
+    }
+    this.refreshClinets(() => {
+      done?.()
+      this.ui.hide()
+    }, done)
   }
 
   refreshClinets(onAnswer?: () => void, onFailure?: () => void): void {
@@ -66,6 +79,9 @@ export class ClientsCtrl extends ScreenCtrl {
         return
       }
       if (open) onAnswer?.()
+      // The same text under the same names changes nothing, here or in the app state.
+      const names = JSON.stringify(this.ports.store.clientlist)
+      if (open && this.answer.same(r.result, names)) return
       const parsed = parseClientList(r.result)
       if (!parsed.ok) {
         this.ports.log(`clients: ${parsed.error}`)
@@ -77,9 +93,14 @@ export class ClientsCtrl extends ScreenCtrl {
       storeClients(this.app.state, incoming)
       if (!open) return
       // Own copies, so the list never edits the records of the app-wide map.
-      mergeClients(this.view.list, incoming.map((c) => ({ ...c })))
+      mergeClients(
+        this.view.list,
+        incoming.map((c) => ({ ...c })),
+      )
       const userMac = this.app.deviceInfo.userMac
       sortClients(this.view.list, typeof userMac === 'string' ? userMac : undefined)
+      this.answer.keep(r.result, names)
+      this.showRows()
     })
   }
 
@@ -115,7 +136,9 @@ export class ClientsCtrl extends ScreenCtrl {
   private sendBlackList(mac: string, network: string): void {
     void this.ports.rpc.wdctl
       .addBlackList({ mac, network })
-      .then((r) => this.ports.log(r.ok ? `addBlackList ${network} done` : `addBlackList ${network} failed: ${r.status}`))
+      .then((r) =>
+        this.ports.log(r.ok ? `addBlackList ${network} done` : `addBlackList ${network} failed: ${r.status}`),
+      )
   }
 
   /** Forgets an offline client; the app-wide map keeps its record. */
@@ -127,6 +150,8 @@ export class ClientsCtrl extends ScreenCtrl {
       if (!r.ok) return
       const list = this.view.list
       for (let i = list.length - 1; i >= 0; i--) if (list[i].mac === mac) list.splice(i, 1)
+      this.answer.forget()
+      this.showRows()
       this.ui.hide()
     })
   }

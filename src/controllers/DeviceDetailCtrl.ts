@@ -34,7 +34,11 @@ export class DeviceDetailCtrl extends ScreenCtrl {
   constructor(ports: CtrlPorts, mac: string) {
     super(ports)
     this.ap = findDevice(this.app.state.aps, mac)
-    this.view = reactive({ data: { name: this.ap ? String(this.ap.name ?? '') : '' }, location_status: 0, led_status: false })
+    this.view = reactive({
+      data: { name: this.ap ? String(this.ap.name ?? '') : '' },
+      location_status: 0,
+      led_status: false,
+    })
   }
 
   get title(): string {

@@ -4,7 +4,6 @@ import type { ApRecord } from '../records/types'
 import type { HttpReply } from '../services/transport'
 import { devicePath, deviceRows, DeviceStatusCtrl, loadLines, rowButtons } from './DeviceStatusCtrl'
 
-
 const MASTER: ApRecord = { mac: '00:11:22:00:00:01', name: 'R6-0001', type: 'master', model: 'ZM-R6', online: true, user: 3 }
 const SAT_ON: ApRecord = { mac: '00:11:22:00:00:02', name: 'S3-0002', type: 'slave', model: 'ZM-S3', online: true, user: 1 }
 const SAT_OFF: ApRecord = { mac: '00:11:22:00:00:03', name: 'S3-0003', type: 'slave', model: 'ZM-S3', online: false, user: 5 }
@@ -12,8 +11,7 @@ const LIST = { system: { cpuUtil: 9, memUtil: 30, txRate: 1000, rxRate: 2000, up
 
 const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T
 
-const deviceList = (script?: (t: Script) => void, options?: { demo?: boolean }) =>
-  openScreen((p) => new DeviceStatusCtrl(p), script, options)
+const deviceList = (script?: (t: Script) => void, options?: { demo?: boolean }) => openScreen((p) => new DeviceStatusCtrl(p), script, options)
 
 const label = (b: { text: string; action: string; force: number }) => (b.action === 'reboot' ? `${b.text}${b.force}` : b.text)
 
@@ -71,9 +69,7 @@ describe('rows of the device list', () => {
 describe('the device list', () => {
   it('shows the app state list until its first answer, then replaces it there too, every 5 s until close', async () => {
     let answer!: (r: HttpReply) => void
-    const { ctrl, app, t, done } = await deviceList((t) =>
-      t.on('wdctl', () => new Promise<HttpReply>((resolve) => (answer = resolve)), 'aplist'),
-    )
+    const { ctrl, app, t, done } = await deviceList((t) => t.on('wdctl', () => new Promise<HttpReply>((resolve) => (answer = resolve)), 'aplist'))
     expect(t.calls('wdctl', 'aplist')[0].body).toMatchObject({ method: 'aplist', params: [] })
     expect(ctrl.aps).toEqual([])
     app.state.aps = [copy(MASTER)]
@@ -105,9 +101,7 @@ describe('the device list', () => {
 
   it('puts an answer that arrives after close into the app state only', async () => {
     let answer!: (r: HttpReply) => void
-    const { ctrl, app, done } = await deviceList((t) =>
-      t.on('wdctl', () => new Promise<HttpReply>((resolve) => (answer = resolve)), 'aplist'),
-    )
+    const { ctrl, app, done } = await deviceList((t) => t.on('wdctl', () => new Promise<HttpReply>((resolve) => (answer = resolve)), 'aplist'))
     ctrl.close()
     answer({ status: 200, text: JSON.stringify({ id: null, result: JSON.stringify(LIST), error: null }) })
     await flush()

@@ -30,6 +30,7 @@ describe('the login screen', () => {
     for (const e of [plain, refused]) e.app.dispose()
   })
 
+  // prettier-ignore
   it.each([
     { steps: [['u', DEMO], ['p', DEMO]], demo: true },
     { steps: [['u', DEMO], ['p', 'trialviewerlogin42']], demo: false },
@@ -38,7 +39,10 @@ describe('the login screen', () => {
     { steps: [['u', DEMO], ['p', DEMO], ['u', 'admin'], ['p', DEMO]], demo: false },
   ])('sets demo only at password edits: $steps', async ({ steps, demo }) => {
     const { ctrl, app } = await loginScreen('login')
-    for (const [field, text] of steps) field === 'u' ? ctrl.usernameEdited(text) : ctrl.passwordEdited(text)
+    for (const [field, text] of steps) {
+      if (field === 'u') ctrl.usernameEdited(text)
+      else ctrl.passwordEdited(text)
+    }
     expect(app.state.demo).toBe(demo)
     app.dispose()
   })

@@ -71,10 +71,13 @@ export abstract class ScreenCtrl {
   /** A one-shot timer the screen owns. */
   protected after(ms: number, fn: () => void): void {
     if (this.closed) return
-    const t = { id: setTimeout(() => {
-      this.timers = this.timers.filter((x) => x !== t)
-      fn()
-    }, ms), repeat: false }
+    const t = {
+      id: setTimeout(() => {
+        this.timers = this.timers.filter((x) => x !== t)
+        fn()
+      }, ms),
+      repeat: false,
+    }
     this.timers.push(t)
   }
 

@@ -4,11 +4,10 @@ import type { ApRecord } from '../records/types'
 import type { HttpReply } from '../services/transport'
 import { countOnlineUsers, StatusCtrl } from './StatusCtrl'
 
-const ap = (online: boolean, user: unknown): ApRecord => ({ mac: `m-${String(user)}`, online, user } as ApRecord)
+const ap = (online: boolean, user: unknown): ApRecord => ({ mac: `m-${String(user)}`, online, user }) as ApRecord
 const aplist = (value: unknown) => JSON.stringify(value)
 
-const dashboard = (script?: (t: Script) => void, options?: { demo?: boolean }) =>
-  openScreen((p) => new StatusCtrl(p), script, options)
+const dashboard = (script?: (t: Script) => void, options?: { demo?: boolean }) => openScreen((p) => new StatusCtrl(p), script, options)
 
 /** An `aplist` answer the test sends when it chooses. */
 function heldAplist(t: Script) {

@@ -48,7 +48,7 @@ describe('completing a received record', () => {
       want: { hostname: '5C:A1:0E:00:00:01', modal: 'unknown', displayName: '5C:A1:0E:00:00:01' },
     },
     {
-      what: 'the router\'s type is kept',
+      what: "the router's type is kept",
       record: rec('m1', { hostname: 'Johns-iPhone', modal: 'pc' }),
       notes: {},
       want: { hostname: 'Johns-iPhone', modal: 'pc', displayName: 'Johns-iPhone' },

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { App } from 'vue'
 import { filters, filtersPlugin } from './index'
 
+// prettier-ignore
 const NAMES = [
   'trafficRate', 'traffic', 'wanRateVal', 'wanRateUnit', 'connectTime', 'uptime', 'waninfo',
   'wanIsConnect', 'wanmode', 'peerdns', 'txpower', 'filter_anti_intf', 'weekday', 'bps2Bps',
@@ -9,6 +10,7 @@ const NAMES = [
 ] as const
 
 // What a router can put where a value is expected, and then some.
+// prettier-ignore
 const JUNK: unknown[] = [
   undefined, null, NaN, Infinity, -Infinity, -1, 0, 1e300, '', ' ', 'abc', '12abc', '__proto__',
   true, false, [], [1, 2], {}, { proto: 7, is_link: 'yes', ipaddr: 5, uptime: 'x', subdevices: 'none' },

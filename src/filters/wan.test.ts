@@ -6,6 +6,7 @@ const up = { ipaddr: '10.0.0.2', uptime: 3725 }
 const cableLinked = { subdevices: [{ is_link: true }] }
 
 describe('waninfo and wanIsConnect', () => {
+  // prettier-ignore
   it.each([
     { name: 'no record', status: undefined, info: '连接失败！', line: 'connect' },
     { name: 'null record', status: null, info: '连接失败！', line: 'connect' },

@@ -77,10 +77,7 @@ describe('parseApList', () => {
     expect(list.more).toBe('kept')
   })
 
-  it.each([
-    { text: '{}' },
-    { text: '{"system":null,"aps":"none","device":[]}' },
-  ])('reads missing parts of $text as empty', ({ text }) => {
+  it.each([{ text: '{}' }, { text: '{"system":null,"aps":"none","device":[]}' }])('reads missing parts of $text as empty', ({ text }) => {
     expect(value(parseApList(text))).toEqual(expect.objectContaining({ device: {}, system: {}, aps: [] }))
   })
 })
@@ -130,10 +127,7 @@ describe('records sent back keep every member', () => {
   })
 
   it('drops only non-object networks from the full list', () => {
-    expect(value(parseNetworkList('[{"name":"lan1"},3,{"name":"lan5","vlanID":5}]'))).toEqual([
-      { name: 'lan1' },
-      { name: 'lan5', vlanID: 5 },
-    ])
+    expect(value(parseNetworkList('[{"name":"lan1"},3,{"name":"lan5","vlanID":5}]'))).toEqual([{ name: 'lan1' }, { name: 'lan5', vlanID: 5 }])
   })
 })
 

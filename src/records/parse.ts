@@ -41,8 +41,7 @@ type Plain = Record<string, unknown>
 const ok = <T>(value: T): ParseResult<T> => ({ ok: true, value })
 const fail = <T>(error: string): ParseResult<T> => ({ ok: false, error })
 
-export const isPlainObject = (v: unknown): v is Plain =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
+export const isPlainObject = (v: unknown): v is Plain => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 const hasTextMac = (v: unknown): v is Plain & { mac: string } => isPlainObject(v) && typeof v.mac === 'string'
 

@@ -9,7 +9,15 @@ describe('templateByBand', () => {
   it.each([
     { name: 'the text "5" is band 5', template: [t24, t5], band: 5 as const, found: t5 },
     { name: 'the text "2" is band 2', template: [{ band: '2', ssid: 'S' }], band: 2 as const, found: { band: '2', ssid: 'S' } },
-    { name: 'the later entry wins', template: [{ band: 5, ssid: 'first' }, { band: '5', ssid: 'later' }], band: 5 as const, found: { band: '5', ssid: 'later' } },
+    {
+      name: 'the later entry wins',
+      template: [
+        { band: 5, ssid: 'first' },
+        { band: '5', ssid: 'later' },
+      ],
+      band: 5 as const,
+      found: { band: '5', ssid: 'later' },
+    },
     { name: 'no entry of the band', template: [t24], band: 5 as const, found: undefined },
     { name: 'no band at all', template: [{ ssid: 'x' }], band: 2 as const, found: undefined },
     { name: 'a template that is no list', template: 'junk', band: 2 as const, found: undefined },

@@ -71,7 +71,8 @@ export function fillTemplates(
     if (own) return cloneRecord(own)
     if (!first) return cloneRecord(whenNone)
     const made: TemplateEntry = {}
-    for (const key of COPIED_FROM_FIRST) if (first[key] !== undefined) (made as Record<string, unknown>)[key] = first[key]
+    for (const key of COPIED_FROM_FIRST)
+      if (first[key] !== undefined) (made as Record<string, unknown>)[key] = first[key]
     return made
   }
   return { template_2g: make(2), template_5g: make(5) }

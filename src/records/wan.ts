@@ -1,7 +1,6 @@
 import type { WanStatus } from './types'
 
-const isObject = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** The `wan_status` answer as a record, or undefined when it is none. */
 export function wanStatusOf(value: unknown): WanStatus | undefined {

@@ -96,10 +96,7 @@ describe('the method catalogue on the wire', () => {
     const resources = createResources(endpointsFor('router.lan', 8080, 8081), t.transport, { answer() {}, failure() {} }, () => '')
     await resources.info.get()
     await resources.auth.save({ method: 'login', params: [] })
-    expect(t.sent.map((c) => c.url)).toEqual([
-      'http://router.lan:8081/api/connect_info',
-      'http://router.lan:8080/cgi-bin/luci/rpc/auth',
-    ])
+    expect(t.sent.map((c) => c.url)).toEqual(['http://router.lan:8081/api/connect_info', 'http://router.lan:8080/cgi-bin/luci/rpc/auth'])
   })
 })
 
@@ -128,10 +125,15 @@ describe('answers and failures', () => {
 
   it('counts a device-information answer that is not a JSON object as a failure', async () => {
     const { t, seen } = setup()
-    const resources = createResources(endpointsFor('h', 80, 81), t.transport, {
-      answer: () => void seen.push('answer'),
-      failure: ({ status }) => void seen.push(`failure:${status}`),
-    }, () => '')
+    const resources = createResources(
+      endpointsFor('h', 80, 81),
+      t.transport,
+      {
+        answer: () => void seen.push('answer'),
+        failure: ({ status }) => void seen.push(`failure:${status}`),
+      },
+      () => '',
+    )
     t.on('connect_info', () => ({ status: 200, text: 'not json' }))
     expect(await resources.info.get()).toEqual({ ok: false, status: BAD_ANSWER })
     t.json('connect_info', { workmode: 'wc' })

@@ -1,13 +1,5 @@
 import type { RadioCommonConfig, RadioEntry, UciSection, WanStatus } from '../records/types'
-import type {
-  AuthMethods,
-  Catalogue,
-  JsonText,
-  RpcRequest,
-  SysMethods,
-  UciMethods,
-  WdctlMethods,
-} from './catalogue'
+import type { AuthMethods, Catalogue, JsonText, RpcRequest, SysMethods, UciMethods, WdctlMethods } from './catalogue'
 import type { CallResult, Resources, RpcResource } from './resources'
 
 /** Has a function for every method of an endpoint; helpers beside them are allowed. */

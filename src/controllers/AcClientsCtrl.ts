@@ -1,0 +1,121 @@
+import { reactive } from 'vue'
+import { confirm } from '../app/ui'
+import { trafficRate } from '../filters'
+import { parseClientList } from '../records/parse'
+import type { ClientRecord } from '../records/types'
+import { macPath } from './AcApCtrl'
+import { awaitsAdmission, groupRows, mergeClients, prepareClient, storeClients, type ClientRow } from './clientLogic'
+import { ScreenCtrl, type CtrlPorts } from './ScreenCtrl'
+
+export const AC_CLIENTS_PERIOD_MS = 3000
+export const AC_REFRESH_BUSY_MS = 2000
+export const AC_BLACK_TITLE = '确定拉黑此设备？'
+export const AC_BLACK_TEXT = '拉黑后设备将无法接入当前网络'
+
+export interface AcClientRow extends ClientRow {
+  up: string
+  down: string
+}
+
+/** What a controller-mode row adds: both rates, always; no guest label. */
+export function acRow(row: ClientRow): AcClientRow {
+  const t = row.client.traffic
+  return {
+    ...row,
+    guest: false,
+    up: trafficRate(t?.upRate),
+    down: trafficRate(t?.downRate),
+    waiting: awaitsAdmission(row.client),
+  }
+}
+
+/** The clients of one access point of a controller, in the order the router first gave them. */
+export class AcClientsCtrl extends ScreenCtrl {
+  readonly view = reactive({ list: [] as ClientRecord[] })
+
+  constructor(
+    ports: CtrlPorts,
+    readonly apMac: string,
+  ) {
+    super(ports)
+  }
+
+  protected onOpen(): void {
+    this.doRefresh()
+    this.every(AC_CLIENTS_PERIOD_MS, () => this.refreshClinets())
+  }
+
+  get title(): string {
+    return `用户列表(${this.app.state.onlineCnt ?? ''})`
+  }
+
+  get rows(): { online: AcClientRow[]; offline: ClientRow[] } {
+    const { online, offline } = groupRows(this.view.list)
+    return { online: online.map(acRow), offline }
+  }
+
+  /** Pull refresh: the list is always emptied first. `done` ends the pull indicator, also on failure. */
+  doRefresh(done?: () => void): void {
+    this.ui.busy(AC_REFRESH_BUSY_MS)
+    this.view.list.splice(0)
+    this.refreshClinets(() => {
+      done?.()
+      this.ui.hide()
+    }, done)
+  }
+
+  refreshClinets(onAnswer?: () => void, onFailure?: () => void): void {
+    void this.ports.rpc.wdctl.clientsByAp(this.apMac).then((r) => {
+      const open = this.isOpen
+      if (!r.ok) {
+        if (open) onFailure?.()
+        return
+      }
+      if (open) onAnswer?.()
+      const parsed = parseClientList(r.result)
+      if (!parsed.ok) {
+        this.ports.log(`clientsByAp: ${parsed.error}`)
+        return
+      }
+      const notes = this.ports.store.clientlist
+      const incoming = parsed.value.map((c) => prepareClient(c, notes))
+      // The app-wide map and count outlive the screen.
+      storeClients(this.app.state, incoming)
+      if (!open) return
+      // No sort: a client keeps its place, newcomers come last.
+      mergeClients(
+        this.view.list,
+        incoming.map((c) => ({ ...c })),
+      )
+    })
+  }
+
+  open_client(row: ClientRow): void {
+    if (row.client.online === true) this.ports.nav.go(macPath('/ac/client', row.client.mac))
+  }
+
+  force_offline(mac: string): void {
+    void this.ports.rpc.wdctl.kick(mac).then((r) => this.ports.log(r.ok ? 'kick done' : `kick failed: ${r.status}`))
+  }
+
+  /** A guest held by the portal is let through, as in router mode. */
+  accessGuest(ip: unknown): void {
+    if (typeof ip !== 'string' || ip === '') return
+    void this.ports.rpc.wdctl
+      .access_client(ip)
+      .then((r) => this.ports.log(r.ok ? 'access_client done' : `access_client failed: ${r.status}`))
+  }
+
+  /** One request, for the client's own network only. */
+  async addtoblacklist(client: ClientRecord): Promise<void> {
+    const ok = await this.live(confirm(this.ui, AC_BLACK_TITLE, AC_BLACK_TEXT))
+    if (!ok.open || !ok.value) return
+    if (typeof client.network !== 'string') {
+      this.ports.log('addBlackList: no network')
+      return
+    }
+    void this.ports.rpc.wdctl
+      .addBlackList({ mac: client.mac, network: client.network })
+      .then((r) => this.ports.log(r.ok ? 'addBlackList done' : `addBlackList failed: ${r.status}`))
+  }
+}
