@@ -48,15 +48,20 @@ async function main(): Promise<void> {
     replace: (path) => void router.replace(path),
     back: () => router.back(),
   })
-  router.afterEach((to: RouteLocationNormalized, _from: RouteLocationNormalized, failure?: NavigationFailure | void) => {
-    if (!failure) stacks.settle(to.path)
-  })
+  router.afterEach(
+    (to: RouteLocationNormalized, _from: RouteLocationNormalized, failure?: NavigationFailure | void) => {
+      if (!failure) stacks.settle(to.path)
+    },
+  )
   // A hardware back button steps back within the tab before it leaves the app.
   document.addEventListener('ionBackButton', (ev) => {
-    ;(ev as CustomEvent<{ register(priority: number, handler: (next: () => void) => void): void }>).detail.register(10, (next) => {
-      if (stacks.stack().length > 1) stacks.back()
-      else next()
-    })
+    ;(ev as CustomEvent<{ register(priority: number, handler: (next: () => void) => void): void }>).detail.register(
+      10,
+      (next) => {
+        if (stacks.stack().length > 1) stacks.back()
+        else next()
+      },
+    )
   })
   vue.provide(TAB_STACKS, stacks)
   const nav: Nav = stacks

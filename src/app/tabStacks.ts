@@ -173,7 +173,10 @@ export class TabStacks implements Nav {
 }
 
 /** The tab a path opens in, by its route's `tab` and its shell's tab list. */
-export function placeByRoute(router: Router, shells: Record<string, readonly TabDef[]>): (path: string) => TabPlace | undefined {
+export function placeByRoute(
+  router: Router,
+  shells: Record<string, readonly TabDef[]>,
+): (path: string) => TabPlace | undefined {
   return (path) => {
     const r = router.resolve(path)
     const shell = r.matched[0]?.name
