@@ -1,5 +1,5 @@
 import { createApp } from 'vue'
-import { START_LOCATION, type NavigationFailure, type RouteLocationNormalized } from 'vue-router'
+import { type NavigationFailure, type RouteLocationNormalized } from 'vue-router'
 import { Capacitor } from '@capacitor/core'
 import { createRouter, createWebHashHistory } from '@ionic/vue-router'
 import { IonicVue, useIonRouter } from '@ionic/vue'
@@ -24,13 +24,11 @@ import { fetchTransport } from './services/transport'
 import { nativeTransport } from './services/nativeTransport'
 
 async function main(): Promise<void> {
-  const router = createRouter({ history: createWebHashHistory(), routes })
   // Whatever address the app was opened at, it starts on the loading screen:
   // no screen is built before the connection watch has led on to a login.
-  router.beforeEach((to: RouteLocationNormalized, from: RouteLocationNormalized) => {
-    if (from === START_LOCATION && to.path !== '/loading') return { path: '/loading', replace: true }
-    return true
-  })
+  if (location.hash !== '#/loading')
+    history.replaceState(history.state, '', `${location.pathname}${location.search}#/loading`)
+  const router = createRouter({ history: createWebHashHistory(), routes })
   const ui = new ScreenUi()
   const vue = createApp(AppRoot, { ui })
   vue.use(IonicVue, { backButtonText: '返回', swipeBackEnabled: false })
