@@ -13,8 +13,8 @@ Usage: tsx simulator/cli.ts [options]
   --info-port N            device-information port (default: the rpc port + 1, so 8081)
   --mode router|wc         router mode, or controller of many access points (default router)
   --firstboot              the router is not set up yet: the app opens its wizard
-  --clients N              number of clients (default 11, controller 36)
-  --aps N                  access points besides the router (default 2 satellites, controller 12)
+  --clients N              number of clients (default 11, controller 3 per access point)
+  --aps N                  access points besides the router (default 2 satellites, controller 30; up to 1000)
   --password P             administrator password, user "admin" (default "admin")
   --session-idle SECONDS   idle time before a login token expires (default 3600)
   --reboot-downtime SECONDS  how long a reboot keeps the router away (default 60)
@@ -78,7 +78,7 @@ function parseArgs(argv: string[]): SimulatorOptions & { help?: boolean } {
         o.clients = number(flag, value(), 0, 2000)
         break
       case '--aps':
-        o.aps = number(flag, value(), 0, 500)
+        o.aps = number(flag, value(), 0, 1000)
         break
       case '--password':
         o.password = value()

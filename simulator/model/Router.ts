@@ -228,7 +228,12 @@ export class Router {
   /** End a downtime now (control API). */
   powerOn(): void {
     if (this.downUntil === undefined) return
-    this.downUntil = this.now()
+    const now = this.now()
+    this.downUntil = now
+    // The boot itself comes forward too, or the router would answer unbooted and boot later.
+    const boots: RouterEvent[] = []
+    this.events.remove((e) => (e.kind === 'boot' ? (boots.push(e), true) : false))
+    for (const e of boots) this.events.add(now, e)
     this.tick()
   }
 

@@ -6,9 +6,9 @@ export interface ScenarioOptions {
   mode?: 'router' | 'controller'
   /** the router has not been set up: the app opens the wizard @default false */
   firstboot?: boolean
-  /** number of clients @default 11 in router mode (the built-in set), 36 in controller mode */
+  /** number of clients @default 11 in router mode (the built-in set), 3 per access point in controller mode (at most 2000) */
   clients?: number
-  /** access points besides the router itself: satellites, or managed APs @default 2 in router mode, 12 in controller mode */
+  /** access points besides the router itself: satellites, or managed APs @default 2 in router mode, 30 in controller mode (at most 1000) */
   aps?: number
   /** the administrator password (user "admin"); a router in first boot has none (login with the empty text) @default 'admin' */
   password?: string
@@ -66,7 +66,7 @@ export function normaliseScenario(o: ScenarioOptions = {}): Scenario {
     mode,
     firstboot: o.firstboot === true,
     clients: count(o.clients, 2000),
-    aps: count(o.aps, 500),
+    aps: count(o.aps, 1000),
     password: typeof o.password === 'string' ? o.password : 'admin',
     sessionIdleSeconds: seconds(o.sessionIdleSeconds, 3600),
     rebootDowntimeSeconds: seconds(o.rebootDowntimeSeconds, 60),
