@@ -120,6 +120,31 @@ describe('the access point list', () => {
   })
 })
 
+describe('a thousand access points', () => {
+  it('mounts only the rows in view, while headers, "全选" and a batch act on every row', async () => {
+    const { page, sim } = await controller({ aps: 1000 })
+    await openList(page)
+    const all = slaves(sim)
+    const online = all.filter((a) => a.online === true)
+    const offline = all.filter((a) => a.online === false)
+    await shown(page).getByText(`在线AP (${online.length})`).waitFor()
+    expect(await shown(page).locator('.ap-row').count()).toBeLessThan(60)
+
+    await shown(page).getByRole('button', { name: '编辑' }).click()
+    await shown(page).getByRole('button', { name: '全选' }).click()
+    sim.model.clearCalls()
+    await shown(page).getByRole('button', { name: '操作' }).click()
+    await page.getByRole('menuitem', { name: '重启' }).click()
+    await page.getByRole('button', { name: '确认' }).click()
+    await expect.poll(() => sim.model.calls().filter((c) => c.method === 'reboot').length).toBe(1)
+    // The call log keeps only the size of a long list: every MAC is 17 characters, so the size tells the count.
+    const everyMac = JSON.stringify([JSON.stringify([...online, ...offline].map((a) => a.mac))])
+    expect(sim.model.calls().find((c) => c.method === 'reboot')?.params).toEqual([`<${everyMac.length} bytes of params>`])
+    const wanted = new Set(online.map((a) => a.mac))
+    expect(slaves(sim).filter((a) => wanted.has(a.mac) && a.online === true)).toEqual([])
+  })
+})
+
 describe('the controller IP settings', () => {
   it('refuses a bad mask, then saves good values', async () => {
     const { page, sim } = await controller()

@@ -2,6 +2,7 @@
  * The router simulator on the command line: `npx tsx simulator/cli.ts --help`.
  */
 import { resolve } from 'node:path'
+import { UPGRADE_FAILURES, type UpgradeFailure } from './model/Faults'
 import { startSimulator, type SimulatorOptions } from './server'
 
 const HELP = `Zelmor router simulator: the router's device information and JSON-RPC endpoints on loopback.
@@ -28,6 +29,9 @@ Usage: tsx simulator/cli.ts [options]
   --refuse-rate 0..1       share of calls refused
   --malformed-rate 0..1    share of RPC answers that are malformed
   --silent                 nothing answers at all
+  --upgrade-fail KIND      firmware upgrades fail: download (state 3), ap (state 4), or
+                           keep-version (they reboot but keep the old version)
+  --upgrade-time-scale F   factor 0.001..1 on every duration of an upgrade (default 1)
   --help                   this text
 `
 
@@ -126,6 +130,15 @@ function parseArgs(argv: string[]): SimulatorOptions & { help?: boolean } {
       case '--silent':
         o.silent = true
         break
+      case '--upgrade-fail': {
+        const kind = value()
+        if (!(UPGRADE_FAILURES as readonly string[]).includes(kind)) fail(`--upgrade-fail is one of ${UPGRADE_FAILURES.join(', ')}`)
+        o.upgradeFailure = kind as UpgradeFailure
+        break
+      }
+      case '--upgrade-time-scale':
+        o.upgradeTimeScale = number(flag, value(), 0.001, 1)
+        break
       default:
         fail(`unknown option ${argv[i]}`)
     }
@@ -150,6 +163,8 @@ async function main(): Promise<void> {
     `  device info  http://${sim.host.includes(':') ? `[${sim.host}]` : sim.host}:${sim.infoPort}/api/connect_info`,
     `  login        user "admin", password ${password ? `"${password}"` : '"" (empty: the router is in first boot)'}`,
     `  pages from   ${options.serveDir}`,
+    `  guest portal ${sim.url}portal/`,
+    `  first boot   ${sim.url}firstboot/`,
   ]
   if (options.stateFile) lines.push(`  state file   ${options.stateFile}`)
   if (options.control) lines.push(`  control      POST ${sim.url}__sim/control`)
@@ -160,6 +175,7 @@ async function main(): Promise<void> {
     f.refuseRate && `refuse ${f.refuseRate}`,
     f.malformedRate && `malformed ${f.malformedRate}`,
     f.silent && 'silent',
+    f.upgradeFailure !== 'none' && `upgrade ${f.upgradeFailure}`,
   ].filter(Boolean)
   if (faults.length) lines.push(`  faults       ${faults.join(', ')}`)
   lines.push('Ctrl-C stops it.')

@@ -14,7 +14,7 @@ import { PORTS } from './app/inject'
 import { preferencesKeyValue } from './app/keyValue'
 import { consoleLog } from './app/log'
 import { RouterApp, type Nav } from './app/routerApp'
-import { CONTROLLER_TABS, ROUTER_TABS, routes } from './app/routes'
+import { CONTROLLER_TABS, isUpgradeRoute, ROUTER_TABS, routes } from './app/routes'
 import { ScreenUi } from './app/screenUi'
 import { settings } from './app/settings'
 import { placeByRoute, TAB_STACKS, TabStacks } from './app/tabStacks'
@@ -78,6 +78,11 @@ async function main(): Promise<void> {
     settings,
   })
   vue.provide(PORTS, { app, rpc: app.rpc, ui, nav, store: app.store, log })
+  // An upgrade that ends while its screen is not the one shown still tells how it ended.
+  app.upgrade.announce = (message, watched) => {
+    if (watched && isUpgradeRoute(router.currentRoute.value)) return
+    void ui.dialog({ title: '升级助手', message, buttons: [{ text: '确定', role: 'confirm', strong: true }] })
+  }
   void preparePhone()
   await router.isReady()
   vue.mount('#app')

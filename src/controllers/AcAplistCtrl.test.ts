@@ -115,6 +115,19 @@ describe('the access point list', () => {
     done()
   })
 
+  it('a refresh keeps the row objects that did not change, so only changed rows are drawn again', async () => {
+    const { ctrl, answer, done } = await apList()
+    const before = ctrl.rows.online
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(ctrl.rows.online).toBe(before)
+    answer([MASTER, sat(1), sat(2, { name: 'beta', user: 7 }), sat(3, { online: false }), sat(4, { name: 'Alpha' })])
+    await vi.advanceTimersByTimeAsync(3000)
+    const after = ctrl.rows.online
+    expect([after[0] === before[0], after[1] === before[1], after[2] === before[2]]).toEqual([true, false, true])
+    expect(after[1].user).toBe('7')
+    done()
+  })
+
   it('"全选" and "反选" act on every shown row of both sections', async () => {
     const { ctrl, done } = await apList()
     ctrl.edit()

@@ -1,4 +1,4 @@
-import { reactive, shallowRef } from 'vue'
+import { reactive } from 'vue'
 import { crossTabHop } from '../app/hop'
 import { confirm } from '../app/ui'
 import { parseApList } from '../records/parse'
@@ -18,6 +18,7 @@ import {
   type Section,
   type SortKey,
 } from './apListLogic'
+import { AnswerMemo, RowList } from './rowList'
 import { ScreenCtrl } from './ScreenCtrl'
 
 export const AP_REFRESH_MS = 3000
@@ -55,10 +56,12 @@ export class AcAplistCtrl extends ScreenCtrl {
   private sections: Record<Section, ApRecord[]> = { online: [], offline: [] }
   /** Check marks by MAC, with the section they belong to. */
   private readonly marks = new Map<string, Section>()
-  private readonly shownRows = shallowRef<Record<Section, ApRow[]>>({ online: [], offline: [] })
+  /** The rows of each section; a row that did not change keeps its object and is not drawn again. */
+  private readonly rowLists: Record<Section, RowList<ApRow>> = { online: new RowList(), offline: new RowList() }
+  private readonly answer = new AnswerMemo()
 
-  get rows(): Record<Section, ApRow[]> {
-    return this.shownRows.value
+  get rows(): Record<Section, readonly ApRow[]> {
+    return { online: this.rowLists.online.rows, offline: this.rowLists.offline.rows }
   }
 
   protected onOpen(): void {
@@ -73,6 +76,7 @@ export class AcAplistCtrl extends ScreenCtrl {
     this.ui.busy(PULL_BUSY_MS)
     this.aps.length = 0
     this.marks.clear()
+    this.answer.forget()
     this.recompute()
     this.refreshAps(() => {
       done?.()
@@ -87,13 +91,15 @@ export class AcAplistCtrl extends ScreenCtrl {
   refreshAps(done?: () => void): void {
     this.when(this.ports.rpc.wdctl.aplist('none'), (r) => {
       done?.()
-      if (!r.ok) return
+      // The same text again: the list already holds it.
+      if (!r.ok || this.answer.same(r.result)) return
       const parsed = parseApList(r.result)
       if (!parsed.ok) {
         this.ports.log(`aplist: ${parsed.error}`)
         return
       }
       mergeAps(this.aps, parsed.value.aps)
+      this.answer.keep(r.result)
       this.recompute()
     })
   }
@@ -108,8 +114,9 @@ export class AcAplistCtrl extends ScreenCtrl {
   }
 
   private drawRows(): void {
-    const rowsOf = (s: Section) => this.sections[s].map((ap) => apRow(ap, s, this.marks.get(ap.mac) === s))
-    this.shownRows.value = { online: rowsOf('online'), offline: rowsOf('offline') }
+    for (const s of ['online', 'offline'] as const) {
+      this.rowLists[s].set(this.sections[s].map((ap) => apRow(ap, s, this.marks.get(ap.mac) === s)))
+    }
   }
 
   // ---- search and sort
