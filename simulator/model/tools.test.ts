@@ -46,6 +46,18 @@ describe('the router tools on the simulated router', () => {
     expect(r.result('uci', 'get_all', ['wifidog', 'guest'])).toMatchObject({ key: '开门', timelimit: '2', upcir: '800' })
   })
 
+  it('takes portal settings on a router without them once the section is made', () => {
+    const r = loggedIn()
+    r.model.uci.throughDelete('wifidog', 'guest')
+    expect(r.result('uci', 'get_all', ['wifidog', 'guest'])).toBeNull()
+    expect(r.result('uci', 'tset', ['wifidog', 'guest', { method: 'key' }])).toBeNull()
+    expect(r.result('uci', 'set', ['wifidog', 'guest', 'guest'])).toBe(true)
+    expect(r.result('uci', 'tset', ['wifidog', 'guest', { method: 'key', key: 'k' }])).toBe(true)
+    expect(r.result('sys', 'config.commit', [])).toBe(true)
+    r.reboot()
+    expect(r.result('uci', 'get_all', ['wifidog', 'guest'])).toMatchObject({ '.type': 'guest', key: 'k' })
+  })
+
   it('keeps the guest network and both black lists as the app last wrote them', () => {
     const r = loggedIn()
     const guest = r.json<NetworkConfig>('wdctl', 'getconfig', ['network', 'lan2'])

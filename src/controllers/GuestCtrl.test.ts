@@ -73,10 +73,20 @@ describe('the guest Wi-Fi', () => {
     s.done()
   })
 
-  it('starts from the default access key of the build when the router has no portal settings', async () => {
-    const s = await open((t) => router(t, NET, null))
+  it('starts from the default access key of the build when the router has no portal settings, and creates them at the first save', async () => {
+    const s = await open((t) => {
+      router(t, NET, null)
+      t.rpc('uci', 'set', true)
+    })
     expect(s.ctrl.view.guest).toEqual({ method: 'key', key: s.app.ports.settings.guestKey, upcir: '0', downcir: '0' })
     expect(s.app.ports.settings.guestKey).toBe('访客畅游')
+    s.ctrl.setOn(true)
+    await flush()
+    expect(methods(s.t).slice(2)).toEqual(['set', 'tset', 'config.commit', 'setconfig'])
+    expect(sentParams(s.t.calls('uci', 'set'))).toEqual([['wifidog', 'guest', 'guest']])
+    s.ctrl.setOn(false)
+    await flush()
+    expect(methods(s.t).slice(6)).toEqual(['tset', 'config.commit', 'setconfig'])
     s.done()
   })
 
@@ -90,6 +100,7 @@ describe('the guest Wi-Fi', () => {
       script(t)
     })
     expect(s.ui.shown).toEqual(['busy:2000', 'toast:获取数据失败:2000'])
+    expect(s.ctrl.ready).toBe(false)
     s.ctrl.setOn(true)
     await flush()
     expect(s.ui.last()).toBe('toast:获取数据失败:2000')

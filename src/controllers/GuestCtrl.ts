@@ -46,6 +46,8 @@ export class GuestCtrl extends ScreenCtrl {
     guest: {} as GuestSection,
     netLoaded: false,
     guestLoaded: false,
+    /** the router had no portal settings: the first save creates the section */
+    guestMissing: false,
     /** the settings sheet's error texts show once "完成" was tapped */
     submitted: false,
     showKey: false,
@@ -58,6 +60,11 @@ export class GuestCtrl extends ScreenCtrl {
 
   protected onOpen(): void {
     this.load()
+  }
+
+  /** Both the network and the portal settings were read: only then can a save keep the router's settings. */
+  get ready(): boolean {
+    return this.view.netLoaded && this.view.guestLoaded
   }
 
   get on(): boolean {
@@ -118,9 +125,11 @@ export class GuestCtrl extends ScreenCtrl {
           return
         }
         this.ui.hide()
-        this.view.guest = isPlainObject(g.result)
-          ? sectionOptions(g.result)
+        const found = isPlainObject(g.result)
+        this.view.guest = found
+          ? sectionOptions(g.result as Record<string, unknown>)
           : defaultGuestSection(this.app.ports.settings.guestKey)
+        this.view.guestMissing = !found
         this.view.guestLoaded = true
         const encryption = encryptionFor(this.view.guest.method)
         this.view.net.template_2g.encryption = encryption
@@ -236,7 +245,7 @@ export class GuestCtrl extends ScreenCtrl {
   }
 
   private loaded(): boolean {
-    if (this.view.netLoaded && this.view.guestLoaded) return true
+    if (this.ready) return true
     this.ui.toast(LOAD_FAILED, FAILED_MS)
     return false
   }
@@ -249,9 +258,17 @@ export class GuestCtrl extends ScreenCtrl {
       failed()
       this.ui.toast(SAVE_FAILED, FAILED_MS)
     }
-    this.when(rpc.uci.tset('wifidog', 'guest', cloneRecord(this.view.guest)), (r) => {
+    const write = () =>
+      this.when(rpc.uci.tset('wifidog', 'guest', cloneRecord(this.view.guest)), (r) => {
+        if (!(r.ok && r.result)) return refused()
+        this.when(rpc.sys['config.commit'](), (c) => (c.ok && c.result ? then() : refused()))
+      })
+    if (!this.view.guestMissing) return write()
+    // A section that is not there cannot take options: make it first.
+    this.when(rpc.uci.addSection('wifidog', 'guest', 'guest'), (r) => {
       if (!(r.ok && r.result)) return refused()
-      this.when(rpc.sys['config.commit'](), (c) => (c.ok && c.result ? then() : refused()))
+      this.view.guestMissing = false
+      write()
     })
   }
 }
