@@ -64,12 +64,11 @@ describe('one stack per tab', () => {
     await page.getByRole('tab', { name: '设置', selected: true }).waitFor()
   })
 
-  it("closes the old tab's screen on a tab switch, shows the screen last open when it comes back, and its first screen on a second tap", async () => {
+  it("closes the old tab's screens on a tab switch and opens a tab at its first screen, also when it is tapped while shown", async () => {
     const { page, sim } = await loggedIn()
     await tapTab(page, '连接设备')
     await shown(page).locator('ion-list.online ion-item').first().click()
     await showsAt(page, /#\/app\/client\//, true)
-    const detail = page.url()
     await expect.poll(() => callsOf(sim, 'client').length).toBeGreaterThan(0)
 
     await tapTab(page, '工具箱')
@@ -80,12 +79,14 @@ describe('one stack per tab', () => {
     expect(callsOf(sim, 'client', left + 50)).toEqual([])
     expect(callsOf(sim, 'clients', left + 50)).toEqual([])
 
+    // Built anew: the list polls again.
     const back = Date.now()
     await tapTab(page, '连接设备')
-    await showsAt(page, /#\/app\/client\//, true)
-    expect(page.url()).toBe(detail)
-    await expect.poll(() => callsOf(sim, 'client', back).length).toBeGreaterThan(0)
+    await showsAt(page, /#\/app\/clients$/, false)
+    await expect.poll(() => callsOf(sim, 'clients', back).length).toBeGreaterThan(0)
 
+    await shown(page).locator('ion-list.online ion-item').first().click()
+    await showsAt(page, /#\/app\/client\//, true)
     await page.getByRole('tab', { name: '连接设备' }).click()
     await showsAt(page, /#\/app\/clients$/, false)
   })
@@ -119,13 +120,16 @@ describe('one stack per tab', () => {
     await showsAt(page, /#\/ac\/clients\//, true)
     await page.getByRole('tab', { name: 'AP列表', selected: true }).waitFor()
 
+    await backButton(page).click()
+    await showsAt(page, /#\/ac\/ap\//, true)
+    await page.getByRole('tab', { name: 'AP列表' }).click()
+    await showsAt(page, /#\/ac\/aplist$/, false)
+
+    await navGo(page, `/ac/clients/${mac}`)
+    await showsAt(page, /#\/ac\/clients\//, true)
     await tapTab(page, '系统设置')
     await showsAt(page, /#\/ac\/system$/, false)
     await tapTab(page, 'AP列表')
-    await showsAt(page, /#\/ac\/clients\//, true)
-    await backButton(page).click()
-    await showsAt(page, /#\/ac\/ap\//, true)
-    await backButton(page).click()
     await showsAt(page, /#\/ac\/aplist$/, false)
   })
 })

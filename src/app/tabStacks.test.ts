@@ -79,29 +79,35 @@ describe('one stack per tab', () => {
     expect(take()).toEqual(['none /app/client/aa:bb:cc:dd:ee:ff', 'back /app/clients'])
   })
 
-  it('shows the screen last open in a tab when it is tapped again, and its first screen when it is tapped while shown', () => {
+  it('opens a tab at its first screen when it is tapped, and returns to it when the tab shown is tapped', () => {
     const { stacks, take } = inRouterShell()
     stacks.go('/app/devices')
     stacks.go('/app/device/AA:BB:CC:00:00:01')
     stacks.selectTab(...tab('/app/tools'))
-    stacks.go('/app/guest')
+    expect(stacks.stack()).toEqual(['/app/tools'])
+    stacks.go('/app/upgrade/2.1.0')
     stacks.selectTab(...tab('/app/status'))
-    expect(stacks.hasBack('/app/device/AA:BB:CC:00:00:01')).toBe(true)
+    expect(stacks.stack()).toEqual(['/app/status'])
+    stacks.go('/app/devices')
     stacks.selectTab(...tab('/app/status'))
     stacks.selectTab(...tab('/app/status'))
+    // A re-login opens the status tab; the tools tab then opens at its hub, not on the upgrade.
     stacks.selectTab(...tab('/app/tools'))
-    stacks.back()
-    stacks.selectTab(...tab('/app/setting'))
+    stacks.go('/app/upgrade/2.1.0')
+    stacks.replace('/app/status')
+    stacks.selectTab(...tab('/app/tools'))
     expect(take()).toEqual([
       'forward /app/devices',
       'forward /app/device/AA:BB:CC:00:00:01',
       'none /app/tools',
-      'forward /app/guest',
-      'none /app/device/AA:BB:CC:00:00:01',
+      'forward /app/upgrade/2.1.0',
+      'none /app/status',
+      'forward /app/devices',
       'back /app/status',
-      'none /app/guest',
-      'back /app/tools',
-      'none /app/setting',
+      'none /app/tools',
+      'forward /app/upgrade/2.1.0',
+      'none /app/status',
+      'none /app/tools',
     ])
   })
 
@@ -136,8 +142,9 @@ describe('one stack per tab', () => {
     crossTabHop(stacks, '/ac/system', '/ac/upgrade/2.1.0/aps', 500)
     vi.advanceTimersByTime(500)
     expect(stacks.stack()).toEqual(['/ac/system', '/ac/upgrade/2.1.0/aps'])
-    stacks.selectTab(...tab('/ac/aplist'))
     stacks.back()
+    stacks.selectTab(...tab('/ac/aplist'))
+    stacks.go('/ac/client/aa:bb:cc:dd:ee:ff')
     stacks.back()
     expect(take()).toEqual([
       'replace /ac/status',
@@ -146,8 +153,9 @@ describe('one stack per tab', () => {
       'forward /ac/clients/AA:BB:CC:00:00:01',
       'none /ac/system',
       'forward /ac/upgrade/2.1.0/aps',
-      'none /ac/clients/AA:BB:CC:00:00:01',
-      'back /ac/ap/AA:BB:CC:00:00:01',
+      'back /ac/system',
+      'none /ac/aplist',
+      'forward /ac/client/aa:bb:cc:dd:ee:ff',
       'back /ac/aplist',
     ])
   })

@@ -26,22 +26,25 @@ export interface StackDriver {
 }
 
 /**
- * One stack of screens per tab of the open shell, behind the `Nav` port.
+ * The stack of screens of the tab shown, behind the `Nav` port.
  *
- * Inside a shell every change replaces the one history entry and the stacks
- * alone say what "返回" leads to, so it can never step into another tab and a
+ * Inside a shell every change replaces the one history entry and the stack
+ * alone says what "返回" leads to, so it can never step into another tab and a
  * tab's first screen never has it. A route belongs to the tab its route table
  * entry names, whatever its path.
  *
- * - `go` to a route of the tab shown puts it on that tab's stack (or returns to
- *   it when it is already there); `go` to another tab opens that tab afresh
- *   with the route on its first screen.
- * - a tab bar tap shows the screen last open in that tab, built anew; a tap on
- *   the tab shown returns to its first screen.
- * - leaving the shells drops every stack.
+ * - `go` to a route of the tab shown puts it on the stack (or returns to it
+ *   when it is there already); `go` to another tab opens that tab afresh with
+ *   the route on its first screen.
+ * - leaving a tab closes its screens: coming back to it, by its tab or by a
+ *   link, opens its first screen anew. The deeper screens are set up by what
+ *   led to them (a version to install, an access point chosen), so they are
+ *   not rebuilt out of context. A tap on the tab shown returns to its first
+ *   screen too.
+ * - leaving the shells drops the stack.
  */
 export class TabStacks implements Nav {
-  private readonly stacks = new Map<string, string[]>()
+  private screens: string[] = []
   private shell: string | undefined
   private tab: string | undefined
 
@@ -72,13 +75,12 @@ export class TabStacks implements Nav {
     } else if (place.shell !== this.shell) {
       this.enter(place, path)
       this.driver.replace(path)
-    } else if (place.tab !== this.tab || this.current().includes(path)) {
+    } else if (place.tab !== this.tab || this.screens.includes(path)) {
       const motion = this.open(place, path)
       if (motion) this.driver.show(path, motion)
     } else {
-      const stack = this.current()
-      stack[stack.length - 1] = path
-      if (stack[0] !== place.root) stack.unshift(place.root)
+      this.screens[this.screens.length - 1] = path
+      if (this.screens[0] !== place.root) this.screens.unshift(place.root)
       this.driver.show(path, 'none')
     }
   }
@@ -88,85 +90,76 @@ export class TabStacks implements Nav {
       this.driver.back()
       return
     }
-    const stack = this.current()
-    if (stack.length < 2) return
-    stack.pop()
-    this.driver.show(stack[stack.length - 1]!, 'back')
+    if (this.screens.length < 2) return
+    this.screens.pop()
+    this.driver.show(this.screens[this.screens.length - 1]!, 'back')
   }
 
-  /** A tap on a tab of the tab bar. */
+  /** A tap on a tab of the tab bar: that tab's first screen. */
   selectTab(tab: string, root: string): void {
     if (this.shell === undefined) return
     if (tab === this.tab) {
-      const stack = this.current()
-      if (stack.length < 2) return
-      stack.length = 1
+      if (this.screens.length < 2) return
+      this.screens = [root]
       this.driver.show(root, 'back')
       return
     }
-    const stack = this.stacks.get(tab) ?? [root]
-    this.stacks.set(tab, stack)
     this.tab = tab
-    this.driver.show(stack[stack.length - 1]!, 'none')
+    this.screens = [root]
+    this.driver.show(root, 'none')
   }
 
   /** Whether the screen at `path` has a screen of its tab beneath it. */
   hasBack(path: string): boolean {
-    return this.tab !== undefined && this.current().indexOf(path) > 0
+    return this.screens.indexOf(path) > 0
   }
 
   /** The screens open in the tab shown, first screen first. */
   stack(): readonly string[] {
-    return this.tab === undefined ? [] : [...this.current()]
+    return [...this.screens]
   }
 
   /**
-   * Brings the stacks in line with a navigation that has happened; one that did
-   * not come through them (the browser's own back and forward, an address
-   * typed) counts as a `go`.
+   * Brings the stack in line with a navigation that has happened; one that did
+   * not come through it (the browser's own back and forward, an address typed)
+   * counts as a `go`.
    */
   settle(path: string): void {
     const place = this.placeOf(path)
     if (!place) this.leave()
     else if (place.shell !== this.shell) this.enter(place, path)
-    else if (place.tab !== this.tab || this.current().at(-1) !== path) this.open(place, path)
+    else if (place.tab !== this.tab || this.screens.at(-1) !== path) this.open(place, path)
   }
 
-  private current(): string[] {
-    return this.stacks.get(this.tab!) ?? []
-  }
-
-  /** Puts `path` on its tab's stack; says how the change looks, or nothing when it is shown already. */
+  /** Puts `path` on the stack; says how the change looks, or nothing when it is shown already. */
   private open(place: TabPlace, path: string): Motion | undefined {
     if (place.tab !== this.tab) {
-      this.stacks.set(place.tab, path === place.root ? [place.root] : [place.root, path])
       this.tab = place.tab
+      this.screens = path === place.root ? [place.root] : [place.root, path]
       return 'none'
     }
-    const stack = this.current()
-    const at = stack.indexOf(path)
-    if (at === stack.length - 1) return undefined
+    const at = this.screens.indexOf(path)
+    if (at === this.screens.length - 1) return undefined
     if (at >= 0) {
-      stack.length = at + 1
+      this.screens.length = at + 1
       return 'back'
     }
     if (path === place.root) {
-      stack.splice(0, stack.length, path)
+      this.screens = [path]
       return 'back'
     }
-    stack.push(path)
+    this.screens.push(path)
     return 'forward'
   }
 
   private enter(place: TabPlace, path: string): void {
-    this.stacks.clear()
     this.shell = place.shell
     this.tab = undefined
     this.open(place, path)
   }
 
   private leave(): void {
-    this.stacks.clear()
+    this.screens = []
     this.shell = undefined
     this.tab = undefined
   }
