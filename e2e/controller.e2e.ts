@@ -40,6 +40,33 @@ describe('the controller status', () => {
     await expect.poll(() => row('MAC地址').innerText()).toBe(info.deviceMac)
     expect(await row('CPU 使用率').innerText()).toMatch(/^\d+%$/)
     expect(await row('运行时间').innerText()).toMatch(/天 .* 时 .* 分/)
+
+    // Back from another tab: a fresh chart on the same screen, polled again.
+    await page.getByRole('tab', { name: 'AP列表' }).click()
+    await page.waitForURL(/#\/ac\/aplist$/)
+    const polls = () => sim.model.calls().filter((c) => c.method === 'aplist' && c.params !== undefined).length
+    const before = polls()
+    await page.getByRole('tab', { name: '运行状态' }).click()
+    await page.waitForURL(/#\/ac\/status$/)
+    await expect.poll(polls).toBeGreaterThan(before)
+    expect(await shown(page).locator('.chart canvas').count()).toBe(1)
+    await shown(page)
+      .getByRole('img', { name: /^在线AP \d+，/ })
+      .waitFor()
+  })
+})
+
+describe('the chart code', () => {
+  it('is fetched only when the controller status opens, not with the app', async () => {
+    const fetched: string[] = []
+    const app = await openApp({ mode: 'controller' }, '', async (context) => {
+      context.on('request', (r) => void (/ringChart/.test(r.url()) && fetched.push(r.url())))
+    })
+    await app.page.getByPlaceholder('用户名').waitFor()
+    expect(fetched).toEqual([])
+    await loginAs(app.page)
+    await app.page.waitForURL(/#\/ac\/status$/)
+    await expect.poll(() => fetched.length).toBe(1)
   })
 })
 
@@ -117,6 +144,33 @@ describe('the access point list', () => {
     await page.getByRole('button', { name: '确定' }).click()
     await page.waitForURL(/#\/ac\/upgrade\/newest\/aps$/)
     await page.getByRole('tab', { name: '系统设置', selected: true }).waitFor()
+    await shown(page).getByRole('status', { name: '升级状态' }).waitFor()
+    expect(await page.evaluate(() => location.hash)).toBe('#/ac/upgrade/newest/aps')
+  })
+})
+
+describe('a typed firmware version', () => {
+  it('goes to the upgrade screen, which upgrades the marked access points to it', async () => {
+    const { page, sim } = await controller()
+    await openList(page)
+    const [a, b] = slaves(sim).filter((x) => x.online === true)
+    await shown(page).getByRole('button', { name: '编辑' }).click()
+    for (const ap of [b, a]) await shown(page).locator(`.ap-row[data-mac="${ap.mac}"]`).click()
+    await shown(page).getByRole('button', { name: '操作' }).click()
+    await page.getByRole('menuitem', { name: '固件升级' }).click()
+    await page.getByRole('textbox').fill('2.1.0040_Release')
+    await page.getByRole('button', { name: '确定' }).click()
+    await page.waitForURL(/#\/ac\/upgrade\/2\.1\.0040_Release\/aps$/)
+    sim.model.clearCalls()
+    await page.getByRole('button', { name: '开始升级' }).click()
+    await expect
+      .poll(() =>
+        sim.model
+          .calls()
+          .filter((c) => c.method === 'upgrade')
+          .map((c) => c.params),
+      )
+      .toEqual([['2.1.0040_Release', JSON.stringify([a.mac, b.mac])]])
   })
 })
 
@@ -142,6 +196,26 @@ describe('a thousand access points', () => {
     expect(sim.model.calls().find((c) => c.method === 'reboot')?.params).toEqual([`<${everyMac.length} bytes of params>`])
     const wanted = new Set(online.map((a) => a.mac))
     expect(slaves(sim).filter((a) => wanted.has(a.mac) && a.online === true)).toEqual([])
+  })
+})
+
+describe('the controller system hub', () => {
+  it('opens the password, scheduled tasks and firmware screens of its own tab', async () => {
+    const { page } = await controller()
+    await page.getByRole('tab', { name: '系统设置' }).click()
+    await page.waitForURL(/#\/ac\/system$/)
+    for (const [row, hash] of [
+      ['修改密码', '#/ac/pwd'],
+      ['定时任务', '#/ac/crond'],
+      ['固件升级', '#/ac/upgrade/newest/ac'],
+    ]) {
+      await shown(page).getByText(row, { exact: true }).click()
+      await expect.poll(() => page.evaluate(() => location.hash)).toBe(hash)
+      await page.getByRole('tab', { name: '系统设置', selected: true }).waitFor()
+      await page.waitForTimeout(600)
+      await page.getByRole('button', { name: /返回/ }).filter({ visible: true }).click()
+      await page.waitForURL(/#\/ac\/system$/)
+    }
   })
 })
 

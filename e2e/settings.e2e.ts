@@ -174,3 +174,33 @@ describe('the administrator password', () => {
     await page.waitForURL(/#\/app\/status$/)
   })
 })
+
+describe('LAN settings', () => {
+  it('in controller mode the hub offers them; a bad mask is marked, a valid save is taken', async () => {
+    const { page, sim } = await loggedIn({ mode: 'controller', lanRestartSeconds: 0 })
+    await page.goto(`${sim.url}#/app/setting`)
+    await shown(page).getByText('LAN 设置', { exact: true }).click()
+    await page.waitForURL(/#\/app\/lan-setting$/)
+    const screen = shown(page)
+    const mask = screen.getByLabel('Netmask')
+    await expect.poll(() => mask.inputValue()).toBe('255.255.255.0')
+    await mask.fill('255.255.0')
+    await screen.getByRole('button', { name: '确定' }).click()
+    await screen.getByText('请输入正确的IP地址').waitFor()
+    await mask.fill('255.255.0.0')
+    await screen.getByLabel('DNS1').fill('223.5.5.5')
+    await screen.getByRole('button', { name: '确定' }).click()
+    await page.getByText('修改成功').waitFor()
+    expect(sim.model.uci.getSection('network', 'lan1')).toMatchObject({ netmask: '255.255.0.0', dns: ['223.5.5.5'] })
+  })
+})
+
+describe('the way to the upgrade', () => {
+  it('"检测升级" opens the upgrade screen within the tools tab', async () => {
+    const { page } = await loggedIn()
+    await openSetting(page, '关于路由器', /#\/app\/router-info$/)
+    await shown(page).getByText('检测升级').click()
+    await page.waitForURL(/#\/app\/upgrade\/newest$/)
+    await page.getByRole('tab', { name: '工具箱', selected: true }).waitFor()
+  })
+})

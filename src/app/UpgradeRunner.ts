@@ -110,6 +110,11 @@ export class UpgradeRunner {
     return this.view.locked
   }
 
+  /** The version the last upgrade installed or tried to. */
+  get lastVersion(): string | undefined {
+    return this.request?.version
+  }
+
   /**
    * Takes the lock and asks the router to upgrade. `message` is what the
    * screen shows at that moment; it stays until the first status answer.
