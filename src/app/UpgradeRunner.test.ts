@@ -163,7 +163,7 @@ describe('a firmware upgrade run by the app', () => {
   })
 
   it('goes on with the renewed token after a refused one, without a logout', async () => {
-    const { runner, router, nav, t, done } = await upgradeRig({ saved: true })
+    const { runner, router, nav, t, awake, app, done } = await upgradeRig({ saved: true })
     runner.start(ROUTER)
     await flush()
     router.now = { section: '3', percent: '20', item: 'fw.bin' }
@@ -178,6 +178,17 @@ describe('a firmware upgrade run by the app', () => {
     await run(1000)
     expect(t.calls('uci', 'get_all').at(-1)?.url).toContain('auth=tok-2')
     expect(runner.view).toMatchObject({ process: 60, locked: true })
+    // Refused again after the reboot, and renewed again; released once at the end.
+    router.now = { section: '5' }
+    await run(1000)
+    router.now = 403
+    router.token = 'tok-3'
+    router.version = NEW
+    await run(248_000)
+    router.now = { section: '6', percent: '0' }
+    await run(2000)
+    expect(t.calls('uci', 'get_all').at(-1)?.url).toContain('auth=tok-3')
+    expect([runner.view.message, runner.view.locked, awake, app.state.app_status]).toEqual(['升级成功', false, [true, false], 'run'])
     expect(nav.history.some((p) => p.includes('/login/'))).toBe(false)
     done()
   })
@@ -306,6 +317,22 @@ describe('never stuck', () => {
     expect(runner.view.locked).toBe(true)
     await run(1000)
     expect(runner.view).toMatchObject({ message: '长时间无法连接路由器，无法得知升级进度，请稍后查看路由器版本', locked: false })
+    done()
+  })
+
+  it.each([
+    { phase: 'the poll', status: { section: '3', percent: '10', item: 'fw.bin' }, wait: POLL_SILENCE_LIMIT_MS },
+    { phase: 'the restart phase', status: { section: '5', percent: '0', item: '' }, wait: 247_500 + RESTART_LIMIT_MS },
+  ])('$phase gives up when every token is refused and no login renews it, and says so', async ({ status, wait }) => {
+    const { runner, router, nav, done } = await upgradeRig()
+    runner.start(ROUTER)
+    await flush()
+    router.now = status
+    await run(1000)
+    router.now = 403
+    await run(wait)
+    expect(runner.view).toMatchObject({ message: '路由器不再接受登录，无法得知升级结果，请重新登录后查看路由器版本', locked: false })
+    expect(nav.history.some((p) => p.includes('/login/'))).toBe(false)
     done()
   })
 

@@ -28,7 +28,8 @@ const NEW_TIME = '00:00'
  * asks the router to apply them; the router runs the tasks.
  */
 export abstract class CrondScreenCtrl extends ScreenCtrl {
-  readonly view = reactive({ rows: [] as TaskRow[] })
+  /** `loaded`: a list arrived, so an empty one means no tasks */
+  readonly view = reactive({ rows: [] as TaskRow[], loaded: false })
   /** what the entry sheet edits */
   readonly form = reactive({
     mode: 'new' as 'new' | 'modify',
@@ -73,6 +74,7 @@ export abstract class CrondScreenCtrl extends ScreenCtrl {
       if (!r.ok || !isPlainObject(r.result)) return
       if (!options.quiet) this.ui.hide()
       this.view.rows = taskRows(r.result, this.screen.type)
+      this.view.loaded = true
     })
   }
 

@@ -52,6 +52,8 @@ export class GuestCtrl extends ScreenCtrl {
     submitted: false,
     showKey: false,
     black: [] as MacBlacklistEntry[],
+    /** a black list arrived since the sheet opened */
+    blackLoaded: false,
     marks: {} as Record<string, boolean>,
   })
   /** "认证设置" and "访客黑名单"; closed with the screen */
@@ -222,6 +224,7 @@ export class GuestCtrl extends ScreenCtrl {
 
   openBlackList(): void {
     this.view.marks = {}
+    this.view.blackLoaded = false
     this.blackSheet.open()
     this.loadBlackList()
   }
@@ -233,6 +236,7 @@ export class GuestCtrl extends ScreenCtrl {
       if (!parsed?.ok) return
       this.ui.hide()
       this.view.black = parsed.value.maclist
+      this.view.blackLoaded = true
     })
   }
 

@@ -204,7 +204,7 @@ describe('the controller variant', () => {
 
 describe("the screen and the app's upgrade", () => {
   it('closing the screen leaves the upgrade running; a screen opened later shows it', async () => {
-    const { ctrl, ui, t, app, ctrlPorts, done } = await screen(routerScreen(NEW), versionServer({ version: NEW }), [pressConfirm()])
+    const { ctrl, ui, t, app, ctrlPorts, awake, done } = await screen(routerScreen(NEW), versionServer({ version: NEW }), [pressConfirm()])
     expect(ui.dialogs.map((d) => d.title)).toEqual(['提示'])
     expect(app.upgrade.view.watchers).toBe(1)
     ctrl.close()
@@ -223,6 +223,23 @@ describe("the screen and the app's upgrade", () => {
     await later.checkNewVersion()
     expect(t.calls('sys', 'httpget')).toHaveLength(0)
     later.close()
+
+    // Ended with no screen open: released once.
+    t.rpc('uci', 'get_all', { ...SERVER, section: '3', percent: '-1', item: 'fw.bin' })
+    await vi.advanceTimersByTimeAsync(3000)
+    expect([app.upgrade.view.locked, app.state.app_status, awake]).toEqual([false, 'run', [true, false]])
+
+    // The same route entered again shows how it ended instead of asking again; another version asks.
+    const back = new UpgradeCtrl(ctrlPorts, NEW)
+    back.open()
+    await flush()
+    expect([ui.dialogs.length, back.shown.message]).toEqual([1, 'fw.bin固件下载失败，升级中断'])
+    back.close()
+    const other = new UpgradeCtrl(ctrlPorts, '2.1.0041_Release')
+    other.open()
+    await flush()
+    expect(ui.dialogs).toHaveLength(2)
+    other.close()
     done()
   })
 

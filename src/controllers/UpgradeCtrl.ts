@@ -151,7 +151,10 @@ export class UpgradeCtrl extends ScreenCtrl {
   }
 
   protected onOpen(): void {
-    if (this.runner.running) this.follow()
+    const { runner } = this
+    // Back on a screen whose upgrade has run (its tab was left meanwhile): it shows how it ended, and asks nothing.
+    const ranThis = runner.view.phase === 'ended' && runner.lastVersion === this.version
+    if (runner.running || (this.version !== 'newest' && ranThis)) this.follow()
     else if (this.version !== 'newest') void this.confirmUpgrade(this.version)
   }
 
