@@ -25,9 +25,11 @@ function deferred() {
 
 async function clientsScreen() {
   const t = scriptedTransport()
-  t.on('connect_info', () => 'hang')
+  // The watch answers (a silent one would time out and drop the device information); its move to the login screen is not this screen's.
+  t.json('connect_info', { userMac: '5C0000000001' })
   const env = await startTestApp({ transport: t.transport })
-  env.app.state.deviceInfo = { userMac: '5C0000000001' }
+  await flush()
+  env.nav.history.splice(0)
   const ctrl = new ClientsCtrl(env.ctrlPorts)
   const answer = (list: unknown[]) => t.on('wdctl', () => reply(list), 'clients')
   const done = () => {
@@ -111,7 +113,7 @@ describe('the client list', () => {
     done()
   })
 
-  it('after close, a late answer still updates the app-wide map and count but not the list', async () => {
+  it('gives up its call still out at close: a late answer changes neither the list nor the app-wide map', async () => {
     const { ctrl, t, ui, app, answer, done } = await clientsScreen()
     answer([BOB, ALICE])
     ctrl.open()
@@ -124,8 +126,8 @@ describe('the client list', () => {
     late.resolve(reply([{ ...BOB, hostname: 'bob-2' }, PHONE, { ...ALICE, online: false }]))
     await flush()
     expect(app.state.onlineCnt).toBe(2)
-    expect(app.state.clients[BOB.mac].hostname).toBe('bob-2')
-    expect(app.state.clients[PHONE.mac]).toBeDefined()
+    expect(app.state.clients[BOB.mac].hostname).toBe('bob')
+    expect(app.state.clients[PHONE.mac]).toBeUndefined()
     expect(ctrl.view.list.map((c) => c.hostname)).toEqual(['Alice', 'bob'])
     expect(ui.shown).toEqual(shownBefore)
     await vi.advanceTimersByTimeAsync(9000)

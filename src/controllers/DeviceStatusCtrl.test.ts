@@ -99,14 +99,14 @@ describe('the device list', () => {
     done()
   })
 
-  it('puts an answer that arrives after close into the app state only', async () => {
+  it('gives up its call still out at close: a late answer reaches neither the screen nor the app state', async () => {
     let answer!: (r: HttpReply) => void
     const { ctrl, app, done } = await deviceList((t) => t.on('wdctl', () => new Promise<HttpReply>((resolve) => (answer = resolve)), 'aplist'))
     ctrl.close()
     answer({ status: 200, text: JSON.stringify({ id: null, result: JSON.stringify(LIST), error: null }) })
     await flush()
     expect(ctrl.view).toEqual({ system: undefined, aps: undefined })
-    expect(app.state.aps.map((a) => a.mac)).toEqual(LIST.aps.map((a) => a.mac))
+    expect(app.state.aps).toEqual([])
     done()
   })
 
