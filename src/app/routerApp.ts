@@ -3,7 +3,7 @@ import type { RpcAnswer, RpcRequest } from '../services/catalogue'
 import { createResources, endpointsFor, type ResponseHook, type Resources } from '../services/resources'
 import { createRpc, type Rpc } from '../services/rpc'
 import type { Transport } from '../services/transport'
-import { isTrue } from '../services/truth'
+import { isToken, isTrue } from '../services/truth'
 import { isRouterAddress } from './address'
 import { loadDemoData } from './demo'
 import { AppEvents } from './events'
@@ -41,6 +41,21 @@ export type LogoutReason = 'login' | 'logerr' | 'logout'
 
 export const WATCH_PERIOD_MS = 3000
 export const RESTART_DELAY_MS = 200
+/**
+ * A token refused before any call got through with it, this soon after its
+ * login, was refused at once: logging in again would only loop.
+ */
+export const TOKEN_UNPROVEN_MS = 60000
+/** Tokens refused this soon after their login, more than MAX_SHORT_LIVED times in a row, stop the automatic logins too. */
+export const TOKEN_SHORT_MS = 30000
+export const MAX_SHORT_LIVED = 2
+
+/** The token a call was sent with: its `auth` query value ('' for none). */
+function tokenOfUrl(url: string): string {
+  const query = url.indexOf('?')
+  if (query < 0) return ''
+  return new URLSearchParams(url.slice(query + 1)).get('auth') ?? ''
+}
 
 /**
  * The app's spine: start-up, app state, the connection watch, login and
@@ -53,6 +68,14 @@ export class RouterApp {
   private readonly resources: Resources
   private watchTimer?: ReturnType<typeof setInterval>
   private autoLoginPending?: Promise<void>
+  /** the current token: when its login answered, and whether a call has got through with it */
+  private tokenSince = 0
+  private tokenProven = false
+  /** the last refused token looked at, and the one the app stopped logging in for */
+  private judgedToken?: string
+  private stoppedFor?: string
+  /** tokens in a row refused within TOKEN_SHORT_MS of their login */
+  private shortLived = 0
 
   private constructor(
     readonly ports: AppPorts,
@@ -118,8 +141,16 @@ export class RouterApp {
     if (s.connect) return
     s.connect = true
     const account = this.store.account
-    if (account?.auto_login) void this.auto_login(account.username, account.password)
-    else this.ports.nav.replace('/login/login')
+    if (account?.auto_login && account.username && account.password) {
+      void this.auto_login(account.username, account.password)
+      return
+    }
+    if (account?.auto_login) {
+      // The password could not be read back (an emptied vault): ask for it rather than wait.
+      this.ports.log('saved password unreadable')
+      this.store.setAutoLogin(false)
+    }
+    this.ports.nav.replace('/login/login')
   }
 
   // ---- login and logout
@@ -134,7 +165,8 @@ export class RouterApp {
       .login(username, password)
       .then((r) => {
         if (!r.ok) return
-        if (isTrue(r.result)) this.login()
+        // Anything but a token text is a login that cannot be used, refused or not.
+        if (isToken(r.result)) this.login()
         else {
           this.ports.log('login failed')
           this.store.setAutoLogin(false)
@@ -201,10 +233,14 @@ export class RouterApp {
   // ---- the response hook
 
   private readonly hook: ResponseHook = {
-    answer: ({ resource, request, answer }) => {
-      if (resource !== 'auth') return
+    answer: ({ resource, url, request, answer }) => {
+      if (resource === 'info') return
+      if (resource !== 'auth') {
+        if (tokenOfUrl(url) === this.state.auth_token) this.tokenProven = true
+        return
+      }
       const result = (answer as RpcAnswer).result
-      if (!isTrue(result)) return
+      if (!isToken(result)) return
       const [username, password] = (request as RpcRequest).params ?? []
       const account: AccountRecord = {
         username: String(username ?? ''),
@@ -212,9 +248,11 @@ export class RouterApp {
         auto_login: true,
       }
       this.store.setAccount(account)
-      this.state.auth_token = String(result)
+      this.state.auth_token = result
+      this.tokenSince = Date.now()
+      this.tokenProven = false
     },
-    failure: ({ resource, status }) => {
+    failure: ({ resource, url, status }) => {
       const s = this.state
       if (resource === 'info') {
         s.connectErrCnt += 1
@@ -229,12 +267,35 @@ export class RouterApp {
         return
       }
       if (status !== 403) return
-      s.auth_token = undefined
       if (resource === 'auth') {
+        s.auth_token = undefined
         this.ports.log('auth:failed')
         return
       }
+      const sentWith = tokenOfUrl(url)
+      if (sentWith !== '' && s.auth_token !== undefined && sentWith !== s.auth_token) {
+        // A call still out with an older token: the newer one stands.
+        this.ports.log('auth:forbidden (old token)')
+        return
+      }
+      s.auth_token = undefined
       this.ports.log('auth:forbidden')
+      if (sentWith !== '' && sentWith === this.stoppedFor) return
+      if (sentWith !== '' && sentWith !== this.judgedToken) {
+        this.judgedToken = sentWith
+        const age = Date.now() - this.tokenSince
+        const atOnce = !this.tokenProven && age < TOKEN_UNPROVEN_MS
+        this.shortLived = age < TOKEN_SHORT_MS ? this.shortLived + 1 : 0
+        if (atOnce || this.shortLived > MAX_SHORT_LIVED) {
+          // Back off: the login screen, with automatic login off, rather than a loop of logins.
+          this.stoppedFor = sentWith
+          this.shortLived = 0
+          this.ports.log('auth:token refused at once')
+          this.store.setAutoLogin(false)
+          if (s.app_status !== 'upgrade' && !s.demo) this.logout('logerr')
+          return
+        }
+      }
       const account = this.store.account
       if (account && account.auto_login === true && account.username && account.password) {
         void this.auto_login(account.username, account.password)

@@ -83,8 +83,8 @@ describe('the client list', () => {
     answer([BOB, ALICE])
     ctrl.open()
     await flush()
-    app.store.setNoteName(BOB.mac, '')
-    app.store.setNoteName(ALICE.mac, 'zed')
+    void app.store.setNoteName(BOB.mac, '')
+    void app.store.setNoteName(ALICE.mac, 'zed')
     await vi.advanceTimersByTimeAsync(3000)
     // the empty name sorts first, and shows the host name
     expect(names(ctrl).online).toEqual(['bob', 'zed'])

@@ -42,14 +42,15 @@ export function authClient(r: Saver) {
   } satisfies Covers<AuthMethods>
 }
 
+/** A member left undefined is left out of what is sent. */
 export interface BlackListEntry {
   mac: string
-  network: string
+  network?: string
 }
 
 export interface ClientLimits {
   userMac: string
-  network: string
+  network?: string
   /** kilobits per second */
   upCir: number
   downCir: number
