@@ -229,7 +229,7 @@ describe('the response hook', () => {
     app.dispose()
   })
 
-  it('stops at the login screen when the token of a login is refused at once, however many calls are refused', async () => {
+  it('logs in once more when a token is refused, and stops at the login screen when that one is refused at once too', async () => {
     const t = scriptedTransport()
     t.json('connect_info', {})
     t.rpc('auth', 'login', 'tok1')
@@ -242,8 +242,8 @@ describe('the response hook', () => {
       if (nav.path === '/app/status') await Promise.all([app.rpc.wdctl.aplist(), app.rpc.wdctl.aplist(), app.rpc.wdctl.wan_status()])
       await tick()
     }
-    expect(t.calls('/rpc/auth')).toHaveLength(1)
-    expect(nav.history).toEqual(['replace:/app/status', 'replace:/login/logerr'])
+    expect(t.calls('/rpc/auth')).toHaveLength(2)
+    expect(nav.history).toEqual(['replace:/app/status', 'replace:/app/status', 'replace:/login/logerr'])
     expect(app.store.account).toMatchObject({ username: 'admin', auto_login: false })
     expect(lines).toContain('auth:token refused at once')
     app.dispose()

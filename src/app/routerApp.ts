@@ -42,8 +42,9 @@ export type LogoutReason = 'login' | 'logerr' | 'logout'
 export const WATCH_PERIOD_MS = 3000
 export const RESTART_DELAY_MS = 200
 /**
- * A token refused before any call got through with it, this soon after its
- * login, was refused at once: logging in again would only loop.
+ * A token of a login made again after a refusal, refused before any call got
+ * through with it this soon after that login, was refused at once: logging in
+ * yet again would only loop.
  */
 export const TOKEN_UNPROVEN_MS = 60000
 /** Tokens refused this soon after their login, more than MAX_SHORT_LIVED times in a row, stop the automatic logins too. */
@@ -71,9 +72,13 @@ export class RouterApp {
   /** the current token: when its login answered, and whether a call has got through with it */
   private tokenSince = 0
   private tokenProven = false
-  /** the last refused token looked at, and the one the app stopped logging in for */
-  private judgedToken?: string
-  private stoppedFor?: string
+  /** a login made again after a refusal is out, and the current token came from one */
+  private reloginOut = false
+  private tokenFromRelogin = false
+  /** logins that gave a token, counted; the last one whose refusal was looked at, and the one the app stopped at */
+  private tokenSerial = 0
+  private judgedSerial = -1
+  private stoppedSerial = -1
   /** tokens in a row refused within TOKEN_SHORT_MS of their login */
   private shortLived = 0
 
@@ -251,6 +256,8 @@ export class RouterApp {
       this.state.auth_token = result
       this.tokenSince = Date.now()
       this.tokenProven = false
+      this.tokenFromRelogin = this.reloginOut
+      this.tokenSerial += 1
     },
     failure: ({ resource, url, status }) => {
       const s = this.state
@@ -280,15 +287,16 @@ export class RouterApp {
       }
       s.auth_token = undefined
       this.ports.log('auth:forbidden')
-      if (sentWith !== '' && sentWith === this.stoppedFor) return
-      if (sentWith !== '' && sentWith !== this.judgedToken) {
-        this.judgedToken = sentWith
+      // Judged once per login: a router may hand out the same token text again.
+      if (sentWith !== '' && this.stoppedSerial === this.tokenSerial) return
+      if (sentWith !== '' && this.judgedSerial !== this.tokenSerial) {
+        this.judgedSerial = this.tokenSerial
         const age = Date.now() - this.tokenSince
-        const atOnce = !this.tokenProven && age < TOKEN_UNPROVEN_MS
+        const atOnce = this.tokenFromRelogin && !this.tokenProven && age < TOKEN_UNPROVEN_MS
         this.shortLived = age < TOKEN_SHORT_MS ? this.shortLived + 1 : 0
         if (atOnce || this.shortLived > MAX_SHORT_LIVED) {
           // Back off: the login screen, with automatic login off, rather than a loop of logins.
-          this.stoppedFor = sentWith
+          this.stoppedSerial = this.tokenSerial
           this.shortLived = 0
           this.ports.log('auth:token refused at once')
           this.store.setAutoLogin(false)
@@ -298,7 +306,10 @@ export class RouterApp {
       }
       const account = this.store.account
       if (account && account.auto_login === true && account.username && account.password) {
-        void this.auto_login(account.username, account.password)
+        this.reloginOut = true
+        void this.auto_login(account.username, account.password).finally(() => {
+          this.reloginOut = false
+        })
       } else if (s.app_status !== 'upgrade' && !s.demo) {
         this.logout('logerr')
       }

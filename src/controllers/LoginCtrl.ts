@@ -84,7 +84,9 @@ export class LoginCtrl extends ScreenCtrl {
       this.ports.nav.replace('/app/status')
       return
     }
+    // The lines speak of the last attempt only.
     v.sending = true
+    v.error = false
     v.failed = false
     this.when(this.ports.rpc.auth.login(v.username, v.password), (r) => {
       v.sending = false
