@@ -8,7 +8,7 @@
  */
 import type { ApRecord, ClientRecord, DeviceInfo, WanStatus } from '../src/records/types'
 import { CONTROL_PATH, type ControlAnswer, type ControlAnswers, type ControlOp, type ControlRequest } from './controlProtocol'
-import type { ApPatch, CallRecord, ClientPatch, Faults, NewClient, RouterSnapshot, ScenarioOptions } from './model'
+import type { ApPatch, CallRecord, ClientPatch, Faults, NewClient, PortalState, RouterSnapshot, ScenarioOptions } from './model'
 
 export type SimControl = ReturnType<typeof simControl>
 
@@ -40,6 +40,8 @@ export function simControl(baseUrl: string, fetchImpl: typeof fetch = fetch) {
     removeClient: async (mac: string): Promise<void> => void (await op({ op: 'removeClient', mac })),
     setPhone: async (mac: string): Promise<DeviceInfo> => (await op({ op: 'setPhone', mac })).info,
     setPortalGuest: async (mac: string): Promise<void> => void (await op({ op: 'setPortalGuest', mac })),
+    /** the portal guest's state; a new access key, or the owner's admission of the waiting guest */
+    portal: async (change: { key?: string; admit?: boolean } = {}): Promise<PortalState> => (await op({ op: 'portal', ...change })).portal,
     aps: async (): Promise<ApRecord[]> => (await op({ op: 'aps' })).aps,
     setAp: async (mac: string, patch: ApPatch): Promise<ApRecord> => (await op({ op: 'setAp', mac, patch })).ap,
     uci: async (config: string, section?: string) => {
@@ -57,5 +59,7 @@ export function simControl(baseUrl: string, fetchImpl: typeof fetch = fetch) {
     advance: async (ms: number): Promise<number> => (await op({ op: 'advance', ms })).now,
     calls: async (clear = false): Promise<CallRecord[]> => (await op({ op: 'calls', clear })).calls,
     login: async (): Promise<string> => (await op({ op: 'login' })).token,
+    /** every token is refused from now on, until the app logs in again */
+    expireSessions: async (): Promise<void> => void (await op({ op: 'expireSessions' })),
   }
 }

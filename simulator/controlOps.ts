@@ -36,6 +36,10 @@ const OPS: Ops = {
   removeClient: (req, { model }) => (need(model.removeClient(str(req, 'mac')) || undefined, `no client ${req.mac}`), {}),
   setPhone: (req, { model }) => (model.setPhone(str(req, 'mac')), { info: model.deviceInfo() }),
   setPortalGuest: (req, { model }) => (model.setPortalGuest(str(req, 'mac')), {}),
+  portal: (req, { model }) => {
+    if (req.key !== undefined && (typeof req.key !== 'string' || req.key === '')) throw new ControlError("'key' must be a non-empty string")
+    return { portal: model.portal({ key: req.key, admit: req.admit === true }) }
+  },
   aps: (_req, { model }) => ({ aps: model.aps() }),
   setAp: (req, { model }) => ({ ap: need(model.setAp(str(req, 'mac'), req.patch ?? {}), `no access point ${req.mac}`) }),
   uci: (req, { model }) => {
@@ -69,6 +73,7 @@ const OPS: Ops = {
     return { calls }
   },
   login: (_req, { model }) => ({ token: model.login() }),
+  expireSessions: (_req, { model }) => (model.expireSessions(), {}),
 }
 
 /** Run one control request; answers the HTTP status and body. */

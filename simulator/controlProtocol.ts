@@ -4,7 +4,7 @@
  * answered `{ ok: true, ... }` or, with status 400, `{ ok: false, error }`.
  */
 import type { ApRecord, ClientRecord, DeviceInfo, UciSection, WanStatus } from '../src/records/types'
-import type { ApPatch, CallRecord, ClientPatch, Faults, NewClient, RouterSnapshot, ScenarioOptions } from './model'
+import type { ApPatch, CallRecord, ClientPatch, Faults, NewClient, PortalState, RouterSnapshot, ScenarioOptions } from './model'
 
 export const CONTROL_PATH = '/__sim/control'
 
@@ -23,6 +23,8 @@ export type ControlRequest =
   | { op: 'removeClient'; mac: string }
   | { op: 'setPhone'; mac: string }
   | { op: 'setPortalGuest'; mac: string }
+  /** the portal guest's state; `key` sets a new access key, `admit` lets the waiting guest through */
+  | { op: 'portal'; key?: string; admit?: boolean }
   | { op: 'aps' }
   | { op: 'setAp'; mac: string; patch: ApPatch }
   /** a config (or one section) as stored (`saved`) and as reads see it (`working`) */
@@ -39,6 +41,8 @@ export type ControlRequest =
   | { op: 'calls'; clear?: boolean }
   /** a session token without a login call */
   | { op: 'login' }
+  /** forget every session: calls with a token are refused (403) until the next login */
+  | { op: 'expireSessions' }
 
 export type ControlOp = ControlRequest['op']
 
@@ -56,6 +60,7 @@ export interface ControlAnswers {
   removeClient: Record<string, never>
   setPhone: { info: DeviceInfo }
   setPortalGuest: Record<string, never>
+  portal: { portal: PortalState }
   aps: { aps: ApRecord[] }
   setAp: { ap: ApRecord }
   uci: { saved: Record<string, UciSection> | UciSection | null; working: Record<string, UciSection> | UciSection | null; pending: string[] }
@@ -68,6 +73,7 @@ export interface ControlAnswers {
   advance: { now: number }
   calls: { calls: CallRecord[] }
   login: { token: string }
+  expireSessions: Record<string, never>
 }
 
 export type ControlAnswer<O extends ControlOp> = { ok: true } & ControlAnswers[O]

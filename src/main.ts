@@ -14,7 +14,7 @@ import { PORTS } from './app/inject'
 import { preferencesKeyValue } from './app/keyValue'
 import { consoleLog } from './app/log'
 import { RouterApp, type Nav } from './app/routerApp'
-import { routes } from './app/routes'
+import { isUpgradeRoute, routes } from './app/routes'
 import { ScreenUi } from './app/screenUi'
 import { settings } from './app/settings'
 import { indexedDbShelf, memoryShelf, nativeVault, WebCryptoVault, type CredentialVault } from './app/vault'
@@ -54,6 +54,11 @@ async function main(): Promise<void> {
     settings,
   })
   vue.provide(PORTS, { app, rpc: app.rpc, ui, nav, store: app.store, log })
+  // An upgrade that ends while its screen is not the one shown still tells how it ended.
+  app.upgrade.announce = (message, watched) => {
+    if (watched && isUpgradeRoute(router.currentRoute.value)) return
+    void ui.dialog({ title: '升级助手', message, buttons: [{ text: '确定', role: 'confirm', strong: true }] })
+  }
   void preparePhone()
   await router.isReady()
   vue.mount('#app')

@@ -192,7 +192,9 @@ export async function startTestApp(options: TestAppOptions) {
   const nav = fakeNav()
   const lines: string[] = []
   const restarts = { count: 0 }
-  const bridge: Bridge = { restart: () => void (restarts.count += 1) }
+  /** every keep-awake call: true to stay awake, false to sleep again */
+  const awake: boolean[] = []
+  const bridge: Bridge = { restart: () => void (restarts.count += 1), keepAwake: async (on) => void awake.push(on) }
   const ports: AppPorts = {
     transport: options.transport,
     kv,
@@ -205,7 +207,7 @@ export async function startTestApp(options: TestAppOptions) {
   const app = await RouterApp.start(ports)
   const ui = fakeUi()
   const ctrlPorts: CtrlPorts = { app, rpc: app.rpc, ui, nav, store: app.store, log: ports.log }
-  return { app, kv, vault, nav, ui, lines, restarts, ctrlPorts }
+  return { app, kv, vault, nav, ui, lines, restarts, awake, ctrlPorts }
 }
 
 /** Lets every settled promise run its continuations. */

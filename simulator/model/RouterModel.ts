@@ -5,6 +5,7 @@ import { handleDeviceInfo } from './deviceInfoService'
 import { mergeFaults, NO_FAULTS, rollFault, type Faults } from './Faults'
 import { isMac, sameMac } from './mac'
 import { Router, type Clock } from './Router'
+import { changePortal, type PortalState } from './portal'
 import { handleRpc } from './rpcEndpoints'
 import { normaliseScenario, scenarioOptions, type ScenarioOptions } from './scenario'
 import type { SimOutcome, SimRequest } from './SimRequest'
@@ -251,6 +252,12 @@ export class RouterModel {
     this.r.revision++
   }
 
+  /** The portal guest's state; with `change`, first a new access key or the guest's admission. */
+  portal(change: { key?: string; admit?: boolean } = {}): PortalState {
+    this.r.tick()
+    return changePortal(this.r, change)
+  }
+
   /** The access points as `aplist` lists them, the router itself included. */
   aps(): ApRecord[] {
     this.r.tick()
@@ -322,6 +329,11 @@ export class RouterModel {
   /** Open a session without a login call (for unit tests that start logged in). */
   login(): string {
     return this.r.sessions.open()
+  }
+
+  /** Forget every login session: the next call with a token is refused (403), as after a reboot. */
+  expireSessions(): void {
+    this.r.sessions.clear()
   }
 
   /** The last calls (at most 500), oldest first. */

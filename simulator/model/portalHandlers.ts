@@ -1,7 +1,7 @@
 import type { PortalMethods } from '../../src/services/catalogue'
 import type { HandlerTable } from './HandlerTable'
 import { expectCount, text } from './params'
-import { admitGuest, portalGuest } from './portal'
+import { admitGuest, portalGuest, portalState } from './portal'
 
 /**
  * The captive portal's endpoint, without a token. A real router knows the guest by the
@@ -11,8 +11,7 @@ import { admitGuest, portalGuest } from './portal'
 export const portalHandlers: HandlerTable<PortalMethods> = {
   guest_status(args, { router }) {
     expectCount('guest_status', args, 0)
-    const c = portalGuest(router)
-    return c && c.fw_state === 'known' ? 'access' : 'wait'
+    return portalState(router).status
   },
 
   guest_key(args, { router }) {

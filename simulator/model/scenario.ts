@@ -6,9 +6,9 @@ export interface ScenarioOptions {
   mode?: 'router' | 'controller'
   /** the router has not been set up: the app opens the wizard @default false */
   firstboot?: boolean
-  /** number of clients @default 11 in router mode (the built-in set), 36 in controller mode */
+  /** number of clients @default 11 in router mode (the built-in set), 3 per access point in controller mode (at most 2000) */
   clients?: number
-  /** access points besides the router itself: satellites, or managed APs @default 2 in router mode, 12 in controller mode */
+  /** access points besides the router itself: satellites, or managed APs @default 2 in router mode, 30 in controller mode (at most 1000) */
   aps?: number
   /** the administrator password (user "admin"); a router in first boot has none (login with the empty text) @default 'admin' */
   password?: string
@@ -22,6 +22,11 @@ export interface ScenarioOptions {
   lanRestartSeconds?: number
   /** the newest firmware that the upgrade server offers for the router @default one release above the installed one */
   newestVersion?: string
+  /**
+   * factor on every duration of a firmware upgrade (its states, its reboot and the access
+   * points' reboots), 0.001..1; below 1 for short runs in tests @default 1
+   */
+  upgradeTimeScale?: number
   /** the only PPPoE account that the provider accepts @default any non-empty user name and password */
   pppoeAccount?: PppoeAccount
   /**
@@ -29,6 +34,8 @@ export interface ScenarioOptions {
    * so that downBytes grows by exactly downRate × elapsed @default 0 (the HTTP server: 0.2)
    */
   trafficWobble?: number
+  /** the guest network's access key, typed on the portal page @default '访客畅游' */
+  guestKey?: string
 }
 
 /** Scenario options with every default filled in. */
@@ -43,8 +50,10 @@ export interface Scenario {
   apRebootDowntimeSeconds: number
   lanRestartSeconds: number
   newestVersion: string | undefined
+  upgradeTimeScale: number
   pppoeAccount: PppoeAccount | undefined
   trafficWobble: number
+  guestKey: string | undefined
 }
 
 function count(v: unknown, max: number): number | undefined {
@@ -63,18 +72,20 @@ export function normaliseScenario(o: ScenarioOptions = {}): Scenario {
     mode,
     firstboot: o.firstboot === true,
     clients: count(o.clients, 2000),
-    aps: count(o.aps, 500),
+    aps: count(o.aps, 1000),
     password: typeof o.password === 'string' ? o.password : 'admin',
     sessionIdleSeconds: seconds(o.sessionIdleSeconds, 3600),
     rebootDowntimeSeconds: seconds(o.rebootDowntimeSeconds, 60),
     apRebootDowntimeSeconds: seconds(o.apRebootDowntimeSeconds, 30),
     lanRestartSeconds: seconds(o.lanRestartSeconds, 8),
     newestVersion: typeof o.newestVersion === 'string' && o.newestVersion ? o.newestVersion : undefined,
+    upgradeTimeScale: typeof o.upgradeTimeScale === 'number' && Number.isFinite(o.upgradeTimeScale) ? Math.min(1, Math.max(0.001, o.upgradeTimeScale)) : 1,
     pppoeAccount:
       account && typeof account.username === 'string' && typeof account.password === 'string'
         ? { username: account.username, password: account.password }
         : undefined,
     trafficWobble: typeof o.trafficWobble === 'number' && Number.isFinite(o.trafficWobble) ? Math.min(0.5, Math.max(0, o.trafficWobble)) : 0,
+    guestKey: typeof o.guestKey === 'string' && o.guestKey ? o.guestKey : undefined,
   }
 }
 
@@ -90,9 +101,11 @@ export function scenarioOptions(s: Scenario): ScenarioOptions {
     lanRestartSeconds: s.lanRestartSeconds,
     trafficWobble: s.trafficWobble,
   }
+  if (s.upgradeTimeScale !== 1) out.upgradeTimeScale = s.upgradeTimeScale
   if (s.clients !== undefined) out.clients = s.clients
   if (s.aps !== undefined) out.aps = s.aps
   if (s.newestVersion !== undefined) out.newestVersion = s.newestVersion
   if (s.pppoeAccount !== undefined) out.pppoeAccount = { ...s.pppoeAccount }
+  if (s.guestKey !== undefined) out.guestKey = s.guestKey
   return out
 }

@@ -19,6 +19,8 @@ export interface UciSeedInput {
   controller: boolean
   firstboot: boolean
   deviceMac: string
+  /** the portal's access key @default '访客畅游' */
+  guestKey?: string
 }
 
 function template(network: string, band: 2 | 5, ssid: string, key: string | undefined, enable = true): Row {
@@ -53,7 +55,7 @@ function lan(vlan: number, ipaddr: string, ports: string[]): Row {
  * The UCI configuration of a router as it leaves the factory (`firstboot`) or as its owner
  * set it up: `network`, `wireless`, `system`, `crond`, `wifidog` and the `blacklist` entries.
  */
-export function seedUci({ controller, firstboot, deviceMac }: UciSeedInput): Record<string, UciPackage> {
+export function seedUci({ controller, firstboot, deviceMac, guestKey = '访客畅游' }: UciSeedInput): Record<string, UciPackage> {
   const tail = macTail(deviceMac)
   const factorySsid = `Brinwave-${tail}`
 
@@ -117,7 +119,7 @@ export function seedUci({ controller, firstboot, deviceMac }: UciSeedInput): Rec
 
   const wifidog = pkg([
     ['wifidog', 'wifidog', { enable: '1', gateway_interface: 'br-lan2', check_interval: '60' }],
-    ['guest', 'guest', { method: 'key', key: '访客畅游', timelimit: '4', upcir: '0', downcir: '0' }],
+    ['guest', 'guest', { method: 'key', key: guestKey, timelimit: '4', upcir: '0', downcir: '0' }],
   ])
 
   const black: Row[] = []

@@ -12,6 +12,7 @@ import { LocalStore } from './localStore'
 import type { DebugLog } from './log'
 import type { BuildSettings } from './settings'
 import { createAppState, deviceInfoOf, type AppState } from './state'
+import { UpgradeRunner } from './UpgradeRunner'
 import type { CredentialVault } from './vault'
 
 /** Navigation as the app spine needs it. */
@@ -25,6 +26,8 @@ export interface Nav {
 export interface Bridge {
   /** rebuild the app from its start-up sequence; the local store survives */
   restart(): void
+  /** keep the phone awake (true) or let it sleep again (false), where the phone can */
+  keepAwake?(on: boolean): Promise<void>
 }
 
 export interface AppPorts {
@@ -66,6 +69,8 @@ export class RouterApp {
   readonly events = new AppEvents()
   readonly state: AppState
   readonly rpc: Rpc
+  /** the firmware upgrade, which outlives the screen that started it */
+  readonly upgrade: UpgradeRunner
   private readonly resources: Resources
   private watchTimer?: ReturnType<typeof setInterval>
   private autoLoginPending?: Promise<void>
@@ -97,6 +102,14 @@ export class RouterApp {
       () => this.state.auth_token,
     )
     this.rpc = createRpc(this.resources)
+    this.upgrade = new UpgradeRunner({
+      state: this.state,
+      rpc: this.rpc,
+      log: ports.log,
+      connectWatch: (on) => (on ? this.connect_check_start() : this.connect_check_stop()),
+      keepAwake: (on) => ports.bridge.keepAwake?.(on),
+      readDeviceInfo: () => this.readDeviceInfo(),
+    })
   }
 
   /** The start-up sequence; the first screen is the loading screen. */
@@ -125,6 +138,15 @@ export class RouterApp {
   connect_check_stop(): void {
     if (this.watchTimer !== undefined) clearInterval(this.watchTimer)
     this.watchTimer = undefined
+  }
+
+  /** One read of the device information outside the watch; an answer becomes `deviceInfo`. */
+  async readDeviceInfo(): Promise<DeviceInfo | undefined> {
+    const r = await this.resources.info.get()
+    if (!r.ok) return undefined
+    this.state.connectErrCnt = 0
+    this.state.deviceInfo = r.result
+    return r.result
   }
 
   private async check(): Promise<void> {
@@ -233,6 +255,7 @@ export class RouterApp {
   /** Stops the app's own timers (a restart, or a test's end). */
   dispose(): void {
     this.connect_check_stop()
+    this.upgrade.dispose()
   }
 
   // ---- the response hook

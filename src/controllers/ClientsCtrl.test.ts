@@ -113,6 +113,28 @@ describe('the client list', () => {
     done()
   })
 
+  it('keeps the row of an unchanged client as it was, and skips an answer equal to the last', async () => {
+    const { ctrl, t, app, answer, done } = await clientsScreen()
+    answer([BOB, ALICE])
+    ctrl.open()
+    await flush()
+    const [alice, bob] = ctrl.rows.online
+    const shown = ctrl.rows.online
+    answer([{ ...BOB, traffic: { downBytes: 500, downRate: 9000 } }, ALICE])
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(ctrl.rows.online[0]).toBe(alice)
+    expect(ctrl.rows.online[1]).not.toBe(bob)
+    expect(ctrl.rows.online[1].rate).not.toBe(bob.rate)
+    const now = ctrl.rows.online
+    expect(now).not.toBe(shown)
+    app.state.onlineCnt = 99
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(t.calls('wdctl', 'clients')).toHaveLength(3)
+    expect(ctrl.rows.online).toBe(now)
+    expect(app.state.onlineCnt).toBe(99)
+    done()
+  })
+
   it('gives up its call still out at close: a late answer changes neither the list nor the app-wide map', async () => {
     const { ctrl, t, ui, app, answer, done } = await clientsScreen()
     answer([BOB, ALICE])

@@ -1,4 +1,3 @@
-import { reactive } from 'vue'
 import { confirm } from '../app/ui'
 import { parseClientList } from '../records/parse'
 import type { ClientRecord } from '../records/types'
@@ -14,6 +13,7 @@ import {
   storeClients,
   type ClientRow,
 } from './clientLogic'
+import { AnswerMemo, RowList } from './rowList'
 import { ScreenCtrl } from './ScreenCtrl'
 
 export const CLIENTS_PERIOD_MS = 3000
@@ -22,13 +22,18 @@ export const REMOVE_BUSY_MS = 5000
 
 /** The client list of router mode: every client the router knows, online ones first. */
 export class ClientsCtrl extends ScreenCtrl {
-  readonly view = reactive({ list: [] as ClientRecord[] })
+  /** The shown list: plain records, updated in place; the rows are what the screen renders. */
+  readonly view = { list: [] as ClientRecord[] }
+  private readonly online = new RowList<ClientRow>(['client'])
+  private readonly offline = new RowList<ClientRow>(['client'])
+  private readonly answer = new AnswerMemo()
 
   protected onOpen(): void {
     if (this.app.state.demo) {
       // The demo sample, in its own order; copies, so the sample in the app state stays as it is.
       const notes = this.ports.store.clientlist
       this.view.list = Object.values(this.app.state.clients).map((c) => prepareClient({ ...c }, notes))
+      this.showRows()
     }
     this.doRefresh()
     this.every(CLIENTS_PERIOD_MS, () => this.refreshClinets())
@@ -39,8 +44,15 @@ export class ClientsCtrl extends ScreenCtrl {
     return `在线用户(${this.app.state.onlineCnt ?? ''})`
   }
 
-  get rows(): { online: ClientRow[]; offline: ClientRow[] } {
-    return groupRows(this.view.list)
+  /** Computed once per change of the list, not per render. */
+  get rows(): { online: readonly ClientRow[]; offline: readonly ClientRow[] } {
+    return { online: this.online.rows, offline: this.offline.rows }
+  }
+
+  private showRows(): void {
+    const { online, offline } = groupRows(this.view.list)
+    this.online.set(online)
+    this.offline.set(offline)
   }
 
   /**
@@ -49,7 +61,11 @@ export class ClientsCtrl extends ScreenCtrl {
    */
   doRefresh(done?: () => void): void {
     this.ui.busy(REFRESH_BUSY_MS)
-    if (!this.app.state.demo) this.view.list.splice(0)
+    if (!this.app.state.demo) {
+      this.view.list.splice(0)
+      this.answer.forget()
+      this.showRows()
+    }
     this.refreshClinets(() => {
       done?.()
       this.ui.hide()
@@ -64,6 +80,9 @@ export class ClientsCtrl extends ScreenCtrl {
         return
       }
       if (open) onAnswer?.()
+      // The same text under the same names changes nothing, here or in the app state.
+      const names = JSON.stringify(this.ports.store.clientlist)
+      if (open && this.answer.same(r.result, names)) return
       const parsed = parseClientList(r.result)
       if (!parsed.ok) {
         this.ports.log(`clients: ${parsed.error}`)
@@ -81,6 +100,8 @@ export class ClientsCtrl extends ScreenCtrl {
       )
       const userMac = this.app.deviceInfo.userMac
       sortClients(this.view.list, typeof userMac === 'string' ? userMac : undefined)
+      this.answer.keep(r.result, names)
+      this.showRows()
     })
   }
 
@@ -130,6 +151,8 @@ export class ClientsCtrl extends ScreenCtrl {
       if (!r.ok) return
       const list = this.view.list
       for (let i = list.length - 1; i >= 0; i--) if (list[i].mac === mac) list.splice(i, 1)
+      this.answer.forget()
+      this.showRows()
       this.ui.hide()
     })
   }

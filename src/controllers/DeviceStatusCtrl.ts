@@ -1,9 +1,10 @@
-import { reactive } from 'vue'
+import { computed, reactive, toRaw } from 'vue'
 import { confirm } from '../app/ui'
 import { apType, countText, figure, percent, trafficRate, uptime } from '../filters'
 import { apListGave, parseApList } from '../records/parse'
 import type { ApRecord, SystemStatus } from '../records/types'
 import type { CallResult } from '../services/resources'
+import { AnswerMemo, keepRows } from './rowList'
 import { ScreenCtrl } from './ScreenCtrl'
 
 export const REFRESH_MS = 5000
@@ -103,6 +104,8 @@ export function logOutcome(log: (line: string) => void, method: string): (r: Cal
   return (r) => log(r.ok ? `${method}: answered` : `${method}: failed (${r.status})`)
 }
 
+const AP_HANDLE: ReadonlySet<string> = new Set(['ap'])
+
 interface DeviceListView {
   /** none until this screen's first answer */
   system: SystemStatus | undefined
@@ -112,6 +115,7 @@ interface DeviceListView {
 /** The satellite devices: the router's load, online and offline devices, reboot and removal. */
 export class DeviceStatusCtrl extends ScreenCtrl {
   readonly view = reactive<DeviceListView>({ system: undefined, aps: undefined })
+  private readonly answer = new AnswerMemo()
 
   /** Until the first answer, what the app state holds (the last visit's list, or the demo). */
   get system(): SystemStatus {
@@ -122,8 +126,21 @@ export class DeviceStatusCtrl extends ScreenCtrl {
     return this.view.aps ?? this.app.state.aps
   }
 
-  get rows(): { online: DeviceRow[]; offline: DeviceRow[] } {
-    return deviceRows(this.aps)
+  /**
+   * Computed once per answer: the list is replaced whole, so its property is
+   * all there is to watch. A row whose text and buttons are unchanged keeps its
+   * object, and with it its rendering.
+   */
+  private readonly shownRows = computed<{ online: readonly DeviceRow[]; offline: readonly DeviceRow[] }>((before) => {
+    const next = deviceRows(toRaw(this.aps))
+    return {
+      online: keepRows(before?.online, next.online, AP_HANDLE),
+      offline: keepRows(before?.offline, next.offline, AP_HANDLE),
+    }
+  })
+
+  get rows(): { online: readonly DeviceRow[]; offline: readonly DeviceRow[] } {
+    return this.shownRows.value
   }
 
   get load(): string[] {
@@ -140,6 +157,8 @@ export class DeviceStatusCtrl extends ScreenCtrl {
     // The app state's list outlives this screen, so a late answer still lands there.
     const answer = this.ports.rpc.wdctl.aplist().then((r) => {
       if (!r.ok) return undefined
+      // The same text again: the list and the app state already hold it.
+      if (this.isOpen && this.answer.same(r.result)) return undefined
       const parsed = parseApList(r.result)
       if (!parsed.ok) {
         log(`aplist: ${parsed.error}`)
@@ -147,6 +166,7 @@ export class DeviceStatusCtrl extends ScreenCtrl {
       }
       // A part the answer lacks keeps what was shown rather than dropping to nothing.
       if (apListGave(parsed.value, 'aps')) app.state.aps = parsed.value.aps
+      this.answer.keep(r.result)
       return parsed.value
     })
     this.when(answer, (list) => {

@@ -7,6 +7,7 @@ import type { AppState } from '../app/state'
 import type { DialogOptions } from '../app/ui'
 import { connectAp, connectTime, connectType, signalDbm, toNumber, traffic, trafficRate } from '../filters'
 import type { ClientNote, ClientRecord } from '../records/types'
+import { signalBarsWidth } from '../widgets/signalBars'
 
 export const DEVICE_TYPES = ['iphone', 'imac', 'ipad', 'android-phone', 'macbook', 'pc', 'unknown'] as const
 export type DeviceType = (typeof DEVICE_TYPES)[number]
@@ -157,6 +158,8 @@ export interface ClientRow {
   rate?: string
   /** shows "等待认证" and offers "放行" */
   waiting: boolean
+  /** the lit width of the signal bars; none for a wired client */
+  signal: number | undefined
 }
 
 /** What the row of one online client shows. */
@@ -171,6 +174,7 @@ export function rowInfo(c: ClientRecord, key: string = c.mac): ClientRow {
     guest: c.network === 'lan2',
     rate: isHeldBack(c) ? undefined : trafficRate(c.traffic?.downRate),
     waiting: awaitsAdmission(c),
+    signal: signalBarsWidth(c),
   }
 }
 

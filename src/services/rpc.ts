@@ -114,6 +114,8 @@ export function uciClient(r: Saver) {
       call('tset', [config, section, values]),
     set: (config: string, section: string, option: string, value: string) =>
       call('set', [config, section, option, value]),
+    /** creates a named section (`set` with three texts) */
+    addSection: (config: string, name: string, type: string) => call('set', [config, name, type]),
     delete: (config: string, section: string) => call('delete', [config, section]),
     apply: (config: string) => call('apply', [config]),
   } satisfies Covers<UciMethods>

@@ -1,0 +1,106 @@
+import type { Locator, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { loginAs, openApp, useBrowser } from './harness'
+
+useBrowser()
+
+/** The page Ionic shows now; earlier pages of a stack stay in the DOM, hidden. */
+const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) ion-content').last()
+
+async function loggedIn(options: Parameters<typeof openApp>[0]) {
+  const app = await openApp({ trafficWobble: 0, ...options })
+  await app.page.getByPlaceholder('用户名').waitFor()
+  await loginAs(app.page)
+  await app.page.waitForURL(/#\/app\/status$/)
+  return app
+}
+
+async function scrollTo(content: Locator, top: number): Promise<void> {
+  await content.evaluate(async (el, y) => {
+    const scroller = await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement()
+    scroller.scrollTop = y
+  }, top)
+}
+
+/** Drags a row to the left far enough to uncover its buttons. */
+async function swipe(page: Page, row: Locator): Promise<void> {
+  const box = (await row.boundingBox())!
+  const y = box.y + box.height / 2
+  await page.mouse.move(box.x + box.width - 20, y)
+  await page.mouse.down()
+  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width - 20 - i * 25, y)
+  await page.mouse.up()
+}
+
+describe('a long client list', () => {
+  it('mounts only the rows in view, scrolls to the offline ones and acts on a swiped row', async () => {
+    const { page, sim } = await loggedIn({ clients: 400 })
+    await page.getByRole('tab', { name: '连接设备' }).click()
+    await page.waitForURL(/#\/app\/clients$/)
+    const list = shown(page)
+    await list.locator('ion-list.online h2').first().waitFor()
+    const online = sim.model.clients().filter((c) => c.online === true).length
+    await expect.poll(() => page.getByText(`在线用户(${online})`).count()).toBeGreaterThan(0)
+    const mounted = await list.locator('ion-item-sliding').count()
+    expect(mounted).toBeGreaterThan(5)
+    expect(mounted).toBeLessThan(60)
+
+    // The end of the list holds the offline clients, rendered once scrolled to.
+    await scrollTo(list, 1e7)
+    const offline = sim.model.clients().filter((c) => c.online === false)
+    const last = list.locator('ion-list.offline ion-item-sliding').last()
+    await last.getByText('离线').waitFor()
+    const name = await last.locator('h2').innerText()
+    const target = offline.find((c) => (c.hostname ?? c.mac.toUpperCase()) === name)!
+    expect(target).toBeDefined()
+
+    await swipe(page, last)
+    await last.getByText('删除').click()
+    await page.getByText('确定删除此设备？').waitFor()
+    await page.getByRole('button', { name: '确认' }).click()
+    await expect.poll(() => sim.model.client(target.mac)).toBeUndefined()
+    await expect.poll(() => list.locator('ion-list.offline h2').allInnerTexts()).not.toContain(name)
+  })
+
+  it('sorts a new client into the rows on screen, and refreshes when pulled down', async () => {
+    const { page, sim } = await loggedIn({ clients: 300 })
+    await page.getByRole('tab', { name: '连接设备' }).click()
+    await page.waitForURL(/#\/app\/clients$/)
+    const list = shown(page)
+    const first = list.locator('ion-list.online h2').first()
+    await first.waitFor()
+    const phone = sim.model.clients().find((c) => c.macshort === sim.model.deviceInfo().userMac && c.online === true)!
+    expect(await first.innerText()).toBe(phone.hostname)
+    sim.model.addClient({ mac: '02:aa:bb:cc:dd:ee', hostname: 'Fresh-Tablet', online: true, downBytes: 9e15 })
+    // Sorted in by its bytes, right after the user's own phone.
+    await expect.poll(() => list.locator('ion-list.online h2').nth(1).innerText(), { timeout: 10_000 }).toBe('Fresh-Tablet')
+
+    const calls = () => sim.model.calls().filter((c) => c.method === 'clients').length
+    const before = calls()
+    const box = (await first.boundingBox())!
+    await page.mouse.move(box.x + 100, box.y)
+    await page.mouse.down()
+    for (let i = 1; i <= 20; i++) await page.mouse.move(box.x + 100, box.y + i * 15)
+    await page.mouse.up()
+    await expect.poll(() => page.locator('ion-refresher.refresher-refreshing').count(), { timeout: 1000 }).toBe(1)
+    expect(calls()).toBeGreaterThan(before)
+    await expect.poll(() => page.locator('ion-refresher.refresher-refreshing').count()).toBe(0)
+    await list.getByText('Fresh-Tablet').waitFor()
+  })
+})
+
+describe('a long satellite list', () => {
+  it('shows the first devices under the load banner and the offline ones at the end', async () => {
+    const { page, sim } = await loggedIn({ aps: 150 })
+    await page.getByRole('button', { name: 'Zelmor' }).click()
+    await page.waitForURL(/#\/app\/devices$/)
+    const list = shown(page)
+    await list.getByText(/^CPU : \d+%$/).waitFor()
+    await list.getByText(/^主路由/).waitFor()
+    expect(await list.locator('ion-item-sliding').count()).toBeLessThan(60)
+    await scrollTo(list, 1e7)
+    const offline = sim.model.aps().filter((a) => a.online !== true)
+    const lastName = offline.at(-1)!.name!
+    await list.locator('ion-list.offline ion-item', { hasText: lastName }).getByText('故障').waitFor()
+  })
+})
