@@ -73,7 +73,7 @@ describe('the WAN setup by PPPoE', () => {
     await form.getByLabel('宽带密码').fill('dial-secret')
     expect(await form.getByLabel('宽带密码').getAttribute('type')).toBe('password')
     await form.getByRole('button', { name: '显示密码' }).click()
-    expect(await form.getByLabel('宽带密码').getAttribute('type')).toBe('text')
+    await expect.poll(() => form.getByLabel('宽带密码').getAttribute('type')).toBe('text')
     await form.getByText('配置方式').click()
     await page.getByRole('menuitem', { name: '手动' }).click()
     await form.getByRole('button', { name: '完成' }).click()
