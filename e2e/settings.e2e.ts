@@ -104,6 +104,7 @@ describe('the Wi-Fi setup', () => {
     const form = sheet(page)
     const name = form.getByPlaceholder('请输入网络名称')
     await expect.poll(() => name.inputValue()).toBe('Zelmor-Home')
+    expect(await form.getByLabel('密码', { exact: true }).getAttribute('type')).toBe('password')
     await name.fill('客厅<b>Wi-Fi</b>')
     await form.getByRole('button', { name: '完成' }).click()
     const ask = page.getByRole('dialog', { name: '确定要修改WiFi设置？' })

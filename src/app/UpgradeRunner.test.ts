@@ -322,6 +322,22 @@ describe('never stuck', () => {
     done()
   })
 
+  it.each([
+    { phase: 'the poll', status: { section: '3', percent: '10', item: 'fw.bin' }, wait: POLL_SILENCE_LIMIT_MS },
+    { phase: 'the restart phase', status: { section: '5', percent: '0', item: '' }, wait: 247_500 + RESTART_LIMIT_MS },
+  ])('$phase gives up when every token is refused and no login renews it, and says so', async ({ status, wait }) => {
+    const { runner, router, nav, done } = await upgradeRig()
+    runner.start(ROUTER)
+    await flush()
+    router.now = status
+    await run(1000)
+    router.now = 403
+    await run(wait)
+    expect(runner.view).toMatchObject({ message: '路由器不再接受登录，无法得知升级结果，请重新登录后查看路由器版本', locked: false })
+    expect(nav.history.some((p) => p.includes('/login/'))).toBe(false)
+    done()
+  })
+
   it('the restart phase gives up when the router does not come back within its limit', async () => {
     const { runner, router, statusCalls, done } = await upgradeRig()
     runner.start(ROUTER)
