@@ -219,7 +219,8 @@ export type Script = ReturnType<typeof scriptedTransport>
 
 /**
  * A screen controller over the real spine and a scripted router, opened at
- * once; the watch never answers unless the script says so.
+ * once; the watch gets no answer unless the script says so (each of its
+ * requests runs out of time after 1 s, as against a silent router).
  */
 export async function openScreen<C extends { open(): void; close(): void }>(
   make: (ports: CtrlPorts) => C,
