@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, scriptedTransport, startTestApp } from '../../tests/fakes'
+import { RPC_TIMEOUT_MS } from '../services/resources'
 import type { HttpReply } from '../services/transport'
 import { POLL_SILENCE_LIMIT_MS, RESTART_LIMIT_MS, START_ANSWER_LIMIT_MS, VERIFY_TRIES, type UpgradeRequest } from './UpgradeRunner'
 import { statusStep } from './upgradeStatus'
@@ -302,7 +303,8 @@ describe('never stuck', () => {
 
   it.each([
     { title: 'fails with no answer', upgrade: (): HttpReply => ({ status: 0, text: '' }), after: 0 },
-    { title: 'is still unanswered after its limit', upgrade: () => 'hang' as const, after: START_ANSWER_LIMIT_MS },
+    // The transport's own limit ends a silent call first if it is the shorter.
+    { title: 'is still unanswered after its limit', upgrade: () => 'hang' as const, after: Math.min(START_ANSWER_LIMIT_MS, RPC_TIMEOUT_MS) },
   ])('an upgrade request that $title is logged and the poll asks the router', async ({ upgrade, after }) => {
     const { runner, router, lines, statusCalls, done } = await upgradeRig({ upgrade })
     runner.start({ ...ROUTER, mode: 'controller' })
