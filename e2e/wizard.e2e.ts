@@ -57,7 +57,7 @@ describe('the first-run wizard', () => {
   })
 
   it('a wrong PPPoE account ends in the time-out view; "返回修改" keeps the account', async () => {
-    const { page } = await openApp({ firstboot: true, pppoeAccount: { username: 'home@isp', password: 'right' } }, '', (ctx) => ctx.clock.install())
+    const { page, sim } = await openApp({ firstboot: true, pppoeAccount: { username: 'home@isp', password: 'right' } }, '', (ctx) => ctx.clock.install())
     await page.waitForURL(/#\/wizard$/)
     await page.getByRole('button', { name: 'PPPoE' }).click()
     await page.getByPlaceholder('上网账号').fill('home@isp')
@@ -68,6 +68,7 @@ describe('the first-run wizard', () => {
       await page.clock.runFor(2000)
     }
     await heading(page, '拨号超时，请检查宽带账号信息').waitFor()
+    expect(sim.model.calls().filter((c) => c.method === 'wan_status')).toHaveLength(16)
     await page.getByRole('button', { name: '返回修改' }).click()
     await expect.poll(() => page.getByPlaceholder('上网账号').inputValue()).toBe('home@isp')
   })

@@ -2,6 +2,7 @@
  * The router simulator on the command line: `npx tsx simulator/cli.ts --help`.
  */
 import { resolve } from 'node:path'
+import { UPGRADE_FAILURES, type UpgradeFailure } from './model/Faults'
 import { startSimulator, type SimulatorOptions } from './server'
 
 const HELP = `Zelmor router simulator: the router's device information and JSON-RPC endpoints on loopback.
@@ -13,8 +14,8 @@ Usage: tsx simulator/cli.ts [options]
   --info-port N            device-information port (default: the rpc port + 1, so 8081)
   --mode router|wc         router mode, or controller of many access points (default router)
   --firstboot              the router is not set up yet: the app opens its wizard
-  --clients N              number of clients (default 11, controller 36)
-  --aps N                  access points besides the router (default 2 satellites, controller 12)
+  --clients N              number of clients (default 11, controller 3 per access point)
+  --aps N                  access points besides the router (default 2 satellites, controller 30; up to 1000)
   --password P             administrator password, user "admin" (default "admin")
   --session-idle SECONDS   idle time before a login token expires (default 3600)
   --reboot-downtime SECONDS  how long a reboot keeps the router away (default 60)
@@ -28,6 +29,9 @@ Usage: tsx simulator/cli.ts [options]
   --refuse-rate 0..1       share of calls refused
   --malformed-rate 0..1    share of RPC answers that are malformed
   --silent                 nothing answers at all
+  --upgrade-fail KIND      firmware upgrades fail: download (state 3), ap (state 4), or
+                           keep-version (they reboot but keep the old version)
+  --upgrade-time-scale F   factor 0.001..1 on every duration of an upgrade (default 1)
   --help                   this text
 `
 
@@ -126,6 +130,15 @@ function parseArgs(argv: string[]): SimulatorOptions & { help?: boolean } {
       case '--silent':
         o.silent = true
         break
+      case '--upgrade-fail': {
+        const kind = value()
+        if (!(UPGRADE_FAILURES as readonly string[]).includes(kind)) fail(`--upgrade-fail is one of ${UPGRADE_FAILURES.join(', ')}`)
+        o.upgradeFailure = kind as UpgradeFailure
+        break
+      }
+      case '--upgrade-time-scale':
+        o.upgradeTimeScale = number(flag, value(), 0.001, 1)
+        break
       default:
         fail(`unknown option ${argv[i]}`)
     }
@@ -150,6 +163,8 @@ async function main(): Promise<void> {
     `  device info  http://${sim.host.includes(':') ? `[${sim.host}]` : sim.host}:${sim.infoPort}/api/connect_info`,
     `  login        user "admin", password ${password ? `"${password}"` : '"" (empty: the router is in first boot)'}`,
     `  pages from   ${options.serveDir}`,
+    `  guest portal ${sim.url}portal/`,
+    `  first boot   ${sim.url}firstboot/`,
   ]
   if (options.stateFile) lines.push(`  state file   ${options.stateFile}`)
   if (options.control) lines.push(`  control      POST ${sim.url}__sim/control`)
@@ -160,6 +175,7 @@ async function main(): Promise<void> {
     f.refuseRate && `refuse ${f.refuseRate}`,
     f.malformedRate && `malformed ${f.malformedRate}`,
     f.silent && 'silent',
+    f.upgradeFailure !== 'none' && `upgrade ${f.upgradeFailure}`,
   ].filter(Boolean)
   if (faults.length) lines.push(`  faults       ${faults.join(', ')}`)
   lines.push('Ctrl-C stops it.')

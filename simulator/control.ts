@@ -59,5 +59,7 @@ export function simControl(baseUrl: string, fetchImpl: typeof fetch = fetch) {
     advance: async (ms: number): Promise<number> => (await op({ op: 'advance', ms })).now,
     calls: async (clear = false): Promise<CallRecord[]> => (await op({ op: 'calls', clear })).calls,
     login: async (): Promise<string> => (await op({ op: 'login' })).token,
+    /** every token is refused from now on, until the app logs in again */
+    expireSessions: async (): Promise<void> => void (await op({ op: 'expireSessions' })),
   }
 }

@@ -73,6 +73,7 @@ const OPS: Ops = {
     return { calls }
   },
   login: (_req, { model }) => ({ token: model.login() }),
+  expireSessions: (_req, { model }) => (model.expireSessions(), {}),
 }
 
 /** Run one control request; answers the HTTP status and body. */

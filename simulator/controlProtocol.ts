@@ -41,6 +41,8 @@ export type ControlRequest =
   | { op: 'calls'; clear?: boolean }
   /** a session token without a login call */
   | { op: 'login' }
+  /** forget every session: calls with a token are refused (403) until the next login */
+  | { op: 'expireSessions' }
 
 export type ControlOp = ControlRequest['op']
 
@@ -71,6 +73,7 @@ export interface ControlAnswers {
   advance: { now: number }
   calls: { calls: CallRecord[] }
   login: { token: string }
+  expireSessions: Record<string, never>
 }
 
 export type ControlAnswer<O extends ControlOp> = { ok: true } & ControlAnswers[O]

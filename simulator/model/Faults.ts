@@ -1,5 +1,8 @@
 import { htmlAnswer, type SimAnswer, type SimOutcome } from './SimRequest'
 
+export const UPGRADE_FAILURES = ['none', 'download', 'ap', 'keep-version'] as const
+export type UpgradeFailure = (typeof UPGRADE_FAILURES)[number]
+
 /** Faults that tests and the CLI can switch on at run time. */
 export interface Faults {
   /** delay before every answer, ms (applied by the HTTP server and the in-memory transport) @default 0 */
@@ -12,8 +15,11 @@ export interface Faults {
   malformedRate: number
   /** nothing answers on either port @default false */
   silent: boolean
-  /** a firmware upgrade fails while downloading, or at the first access point @default 'none' */
-  upgradeFailure: 'none' | 'download' | 'ap'
+  /**
+   * a firmware upgrade fails while downloading (state "3"), or at the first access point
+   * (state "4"), or runs to its end and reboots but keeps the old version @default 'none'
+   */
+  upgradeFailure: UpgradeFailure
 }
 
 export const NO_FAULTS: Faults = {
@@ -35,8 +41,7 @@ export function mergeFaults(base: Faults, change: Partial<Faults>): Faults {
     dropRate: share(change.dropRate, base.dropRate),
     malformedRate: share(change.malformedRate, base.malformedRate),
     silent: typeof change.silent === 'boolean' ? change.silent : base.silent,
-    upgradeFailure:
-      change.upgradeFailure === 'download' || change.upgradeFailure === 'ap' || change.upgradeFailure === 'none' ? change.upgradeFailure : base.upgradeFailure,
+    upgradeFailure: UPGRADE_FAILURES.includes(change.upgradeFailure as UpgradeFailure) ? (change.upgradeFailure as UpgradeFailure) : base.upgradeFailure,
   }
 }
 

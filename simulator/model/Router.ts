@@ -10,7 +10,7 @@ import { seedControllerWorld, seedRouterWorld, type DeviceIdentity } from './see
 import { seedUci } from './seedUci'
 import { Sessions } from './Sessions'
 import { UciStore } from './UciStore'
-import { idleProgress, progressOf, type UpgradeRun } from './upgradeRun'
+import { idleProgress, progressOf, runMs, type UpgradeRun } from './upgradeRun'
 import type { ReleaseTable } from './UpgradeServer'
 import { Wan, type WanApplied } from './Wan'
 
@@ -228,19 +228,25 @@ export class Router {
   /** End a downtime now (control API). */
   powerOn(): void {
     if (this.downUntil === undefined) return
-    this.downUntil = this.now()
+    const now = this.now()
+    this.downUntil = now
+    // The boot itself comes forward too, or the router would answer unbooted and boot later.
+    const boots: RouterEvent[] = []
+    this.events.remove((e) => (e.kind === 'boot' ? (boots.push(e), true) : false))
+    for (const e of boots) this.events.add(now, e)
     this.tick()
   }
 
   /** Start an access point's reboot; back after the AP downtime (with a new version or factory settings). */
-  rebootAp(a: ApState, opts: { restore?: boolean; version?: string } = {}, now = this.now()): void {
+  rebootAp(a: ApState, opts: { restore?: boolean; version?: string; downMs?: number } = {}, now = this.now()): void {
+    const { downMs = this.scenario.apRebootDowntimeSeconds * 1000, ...back } = opts
     this.mutate(() => {
-      a.rebootUntil = now + this.scenario.apRebootDowntimeSeconds * 1000
+      a.rebootUntil = now + downMs
       a.present = true
       a.locating = false
     }, now)
     this.events.remove((e) => e.kind === 'apBack' && sameMac(e.mac, a.mac))
-    this.events.add(a.rebootUntil as number, { kind: 'apBack', mac: a.mac, ...opts })
+    this.events.add(a.rebootUntil as number, { kind: 'apBack', mac: a.mac, ...back })
   }
 
   private run(e: RouterEvent, at: number): void {
@@ -261,7 +267,8 @@ export class Router {
         }, at)
       case 'apFlash': {
         const a = this.aps.find(e.mac)
-        if (a) this.rebootAp(a, { version: e.version }, at)
+        const down = this.upgrade ? runMs(this.upgrade, this.scenario.apRebootDowntimeSeconds * 1000) : undefined
+        if (a) this.rebootAp(a, { version: e.version, downMs: down }, at)
         return
       }
       case 'guestExpire':
@@ -272,8 +279,11 @@ export class Router {
             c.admittedUntil = undefined
           }
         }, at)
-      case 'upgradeReboot':
-        return this.powerCycle('upgrade', this.upgrade?.version, undefined, at)
+      case 'upgradeReboot': {
+        const run = this.upgrade
+        const down = run ? runMs(run, this.scenario.rebootDowntimeSeconds * 1000) : undefined
+        return this.powerCycle('upgrade', run?.fail === 'keep-version' ? undefined : run?.version, down, at)
+      }
       case 'upgradeApsDone':
         this.upgrade = undefined
         this.revision++

@@ -331,6 +331,11 @@ export class RouterModel {
     return this.r.sessions.open()
   }
 
+  /** Forget every login session: the next call with a token is refused (403), as after a reboot. */
+  expireSessions(): void {
+    this.r.sessions.clear()
+  }
+
   /** The last calls (at most 500), oldest first. */
   calls(): CallRecord[] {
     return this.log.list()

@@ -6,7 +6,7 @@
 export type RouterEvent =
   | { kind: 'boot'; reason: 'reboot' | 'restore' | 'upgrade'; version?: string }
   | { kind: 'apBack'; mac: string; restore?: boolean; version?: string }
-  | { kind: 'apFlash'; mac: string; version: string }
+  | { kind: 'apFlash'; mac: string; version?: string }
   | { kind: 'guestExpire'; mac: string }
   | { kind: 'upgradeReboot' }
   | { kind: 'upgradeApsDone' }

@@ -317,11 +317,23 @@ describe('controller mode', () => {
     expect(r.model.deviceInfo().workmode).toBe('wc')
     const ans = r.json<ApListAnswer>('wdctl', 'aplist')
     const slaves = (ans.aps ?? []).filter((a) => a.type === 'slave')
-    expect(slaves).toHaveLength(12)
-    expect(slaves.filter((a) => !a.online)).toHaveLength(2)
+    expect(slaves).toHaveLength(30)
+    expect(slaves.filter((a) => !a.online)).toHaveLength(5)
+    expect(ans.aps?.filter((a) => a.type === 'master')).toHaveLength(1)
     expect(new Set(slaves.map((a) => a.model)).size).toBe(6)
     expect(new Set(slaves.map((a) => a.version)).size).toBe(3)
     for (const a of slaves) expect(a.user).toBe((a.user_2g ?? 0) + (a.user_5g ?? 0))
+  })
+
+  it('scales to a thousand access points with distinct MACs and valid addresses', () => {
+    const r = loggedIn({ mode: 'controller', aps: 1000 })
+    const aps = (r.json<ApListAnswer>('wdctl', 'aplist').aps ?? []).filter((a) => a.type === 'slave')
+    expect(aps).toHaveLength(1000)
+    expect(new Set(aps.map((a) => a.mac)).size).toBe(1000)
+    expect(r.model.clients()).toHaveLength(2000)
+    const last = r.json<{ ip: string }>('wdctl', 'ap', [JSON.stringify(aps[999].mac)])
+    expect(last.ip).toMatch(/^192\.168\.(1\d)\.(\d+)$/)
+    expect(Number(last.ip.split('.')[3])).toBeLessThan(255)
   })
 
   it('answers one AP with its radios, and its clients', () => {

@@ -6,9 +6,9 @@ export interface ScenarioOptions {
   mode?: 'router' | 'controller'
   /** the router has not been set up: the app opens the wizard @default false */
   firstboot?: boolean
-  /** number of clients @default 11 in router mode (the built-in set), 36 in controller mode */
+  /** number of clients @default 11 in router mode (the built-in set), 3 per access point in controller mode (at most 2000) */
   clients?: number
-  /** access points besides the router itself: satellites, or managed APs @default 2 in router mode, 12 in controller mode */
+  /** access points besides the router itself: satellites, or managed APs @default 2 in router mode, 30 in controller mode (at most 1000) */
   aps?: number
   /** the administrator password (user "admin"); a router in first boot has none (login with the empty text) @default 'admin' */
   password?: string
@@ -22,6 +22,11 @@ export interface ScenarioOptions {
   lanRestartSeconds?: number
   /** the newest firmware that the upgrade server offers for the router @default one release above the installed one */
   newestVersion?: string
+  /**
+   * factor on every duration of a firmware upgrade (its states, its reboot and the access
+   * points' reboots), 0.001..1; below 1 for short runs in tests @default 1
+   */
+  upgradeTimeScale?: number
   /** the only PPPoE account that the provider accepts @default any non-empty user name and password */
   pppoeAccount?: PppoeAccount
   /**
@@ -45,6 +50,7 @@ export interface Scenario {
   apRebootDowntimeSeconds: number
   lanRestartSeconds: number
   newestVersion: string | undefined
+  upgradeTimeScale: number
   pppoeAccount: PppoeAccount | undefined
   trafficWobble: number
   guestKey: string | undefined
@@ -73,6 +79,7 @@ export function normaliseScenario(o: ScenarioOptions = {}): Scenario {
     apRebootDowntimeSeconds: seconds(o.apRebootDowntimeSeconds, 30),
     lanRestartSeconds: seconds(o.lanRestartSeconds, 8),
     newestVersion: typeof o.newestVersion === 'string' && o.newestVersion ? o.newestVersion : undefined,
+    upgradeTimeScale: typeof o.upgradeTimeScale === 'number' && Number.isFinite(o.upgradeTimeScale) ? Math.min(1, Math.max(0.001, o.upgradeTimeScale)) : 1,
     pppoeAccount:
       account && typeof account.username === 'string' && typeof account.password === 'string'
         ? { username: account.username, password: account.password }
@@ -94,6 +101,7 @@ export function scenarioOptions(s: Scenario): ScenarioOptions {
     lanRestartSeconds: s.lanRestartSeconds,
     trafficWobble: s.trafficWobble,
   }
+  if (s.upgradeTimeScale !== 1) out.upgradeTimeScale = s.upgradeTimeScale
   if (s.clients !== undefined) out.clients = s.clients
   if (s.aps !== undefined) out.aps = s.aps
   if (s.newestVersion !== undefined) out.newestVersion = s.newestVersion

@@ -68,7 +68,7 @@ function ap(mac: string, type: 'master' | 'slave', model: string, version: strin
     model,
     version,
     SN: `${model.replace(/[^A-Z0-9]/g, '')}${hex(h, 8).toUpperCase()}${macShort8(mac)}`.slice(0, 16).padEnd(16, '0'),
-    ip: type === 'master' ? '192.168.10.1' : `192.168.10.${2 + i}`,
+    ip: type === 'master' ? '192.168.10.1' : lanAddress(1 + i),
     present,
     bootAt,
     locating: false,
@@ -76,6 +76,11 @@ function ap(mac: string, type: 'master' | 'slave', model: string, version: strin
     cpuBase: 8 + (h % 15),
     memBase: 35 + (h % 20),
   }
+}
+
+/** Host `n` of the LAN (2 upwards), spilling into the next /24 past 249, so large worlds get valid addresses. */
+function lanAddress(n: number): string {
+  return n < 250 ? `192.168.10.${n}` : `192.168.${10 + Math.floor(n / 250)}.${(n % 250) + 2}`
 }
 
 function macShort8(mac: string): string {
@@ -219,6 +224,10 @@ export function seedRouterWorld(s: Scenario, now: number): SeedWorld {
   return { device, aps, clients, phoneMac: phone, portalGuestMac: guest?.mac, releases: releases(device, s.newestVersion), bootAt }
 }
 
+/** Managed access points of a controller when the scenario names no number: a few dozen. */
+export const CONTROLLER_APS = 30
+const MAX_CLIENTS = 2000
+
 const AP_MODELS = ['ZA-1300', 'ZA-1750', 'ZA-1100', 'ZA-3000', 'ZA-1800', 'ZA-860']
 const AP_VERSIONS = ['2.1.0040_Release', '2.1.0032_Release', '2.0.0901_Release']
 const AP_NAMES: Record<number, string> = { 0: '一楼大厅', 1: '会议室A', 3: '前台', 7: '仓库' }
@@ -228,19 +237,21 @@ export function seedControllerWorld(s: Scenario, now: number): SeedWorld {
   const device = { ...CONTROLLER_DEVICE }
   const bootAt = now - (12 * DAY + 7 * HOUR)
   const master = { ...ap(device.mac, 'master', device.model, device.version, 0, bootAt, true), SN: device.SN }
-  const count = s.aps ?? 12
+  const count = s.aps ?? CONTROLLER_APS
   const aps: ApState[] = [master]
   for (let i = 0; i < count; i++) {
     const mac = `30:5A:3A:80:${hex(i >> 8, 2)}:${hex((i * 37 + 11) & 0xff, 2)}`.toUpperCase()
     const model = AP_MODELS[i % AP_MODELS.length]
     const version = AP_VERSIONS[(i * 2) % AP_VERSIONS.length]
-    const a = ap(mac, 'slave', model, version, i + 1, bootAt + (60 + i * 7) * 60_000, i !== 4 && i !== 10, AP_NAMES[i])
+    // every sixth access point, from the fifth on, has lost its power
+    const a = ap(mac, 'slave', model, version, i + 1, bootAt + (60 + i * 7) * 60_000, i % 6 !== 4, AP_NAMES[i])
     if (model === 'ZA-3000') a.radios.push({ id: 2, type: 'a/an/ac/', channel: '5745', txpower: '100%' })
     aps.push(a)
   }
   const onlineAps = aps.filter((a) => a.type === 'slave' && a.present)
   const allSlaves = aps.filter((a) => a.type === 'slave')
-  const wanted = s.clients ?? 36
+  // three clients an access point, as many as the simulator keeps at most
+  const wanted = s.clients ?? Math.min(MAX_CLIENTS, 3 * count)
   const taken = new Set<string>()
   const clients: ClientState[] = []
   if (wanted > 0) {

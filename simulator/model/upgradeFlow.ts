@@ -1,6 +1,6 @@
 import { sameMac } from './mac'
 import type { Router } from './Router'
-import { fails, FLASH_MS, flashAt, progressOf } from './upgradeRun'
+import { fails, FLASH_MS, flashAt, progressOf, runMs } from './upgradeRun'
 import { releaseKey } from './UpgradeServer'
 
 /** What an `upgrade` call names: the router itself ("all" in router mode), and access points. */
@@ -36,13 +36,16 @@ export function startUpgrade(r: Router, requested: string, targets: UpgradeTarge
     aps,
     self,
     fail: r.faults.upgradeFailure,
+    scale: r.scenario.upgradeTimeScale,
   }
   r.upgrade = run
   // A failing run stays in its failed state; nothing flashes.
   if (fails(run)) return true
   const flash = now + flashAt(run)
-  for (const mac of aps) r.events.add(flash, { kind: 'apFlash', mac, version })
-  if (self) r.events.add(flash + FLASH_MS, { kind: 'upgradeReboot' })
-  else r.events.add(flash + r.scenario.apRebootDowntimeSeconds * 1000 + 2000, { kind: 'upgradeApsDone' })
+  // A run that does not take reboots the devices all the same, into their old version.
+  const lands = run.fail !== 'keep-version'
+  for (const mac of aps) r.events.add(flash, { kind: 'apFlash', mac, ...(lands ? { version } : {}) })
+  if (self) r.events.add(flash + runMs(run, FLASH_MS), { kind: 'upgradeReboot' })
+  else r.events.add(flash + runMs(run, r.scenario.apRebootDowntimeSeconds * 1000 + 2000), { kind: 'upgradeApsDone' })
   return true
 }

@@ -2,7 +2,8 @@
  * A firmware upgrade as the router runs it, and the progress it writes into `system.upgrade`:
  * "1" preparing, "2" getting the download address, "3" downloading (item: the
  * firmware), "4" handing it to each access point (item: its MAC), "5" flashing, "6" idle.
- * A negative percent is a failure, which the run stays in.
+ * A negative percent is a failure, which the run stays in. A `keep-version` run goes
+ * through every state and reboots, but comes back with the version it had.
  */
 
 export interface UpgradeRun {
@@ -14,7 +15,9 @@ export interface UpgradeRun {
   aps: string[]
   /** the router or controller itself flashes and reboots */
   self: boolean
-  fail: 'none' | 'download' | 'ap'
+  fail: 'none' | 'download' | 'ap' | 'keep-version'
+  /** every duration of the run is multiplied by this (short runs for tests) @default 1 */
+  scale?: number
 }
 
 export interface UpgradeProgress {
@@ -34,9 +37,14 @@ export function idleProgress(): UpgradeProgress {
   return { section: '6', percent: '0', item: '' }
 }
 
+/** A duration of the run, at its time scale. */
+export function runMs(run: UpgradeRun, ms: number): number {
+  return ms * (run.scale ?? 1)
+}
+
 /** When the run reaches state "5" (ms after its start). */
 export function flashAt(run: UpgradeRun): number {
-  return PREPARE_MS + ADDRESS_MS + DOWNLOAD_MS + run.aps.length * PER_AP_MS
+  return runMs(run, PREPARE_MS + ADDRESS_MS + DOWNLOAD_MS + run.aps.length * PER_AP_MS)
 }
 
 /** Does the run end in a failure (and so never flash)? */
@@ -45,7 +53,8 @@ export function fails(run: UpgradeRun): boolean {
 }
 
 export function progressOf(run: UpgradeRun, now: number): UpgradeProgress {
-  let t = now - run.startedAt
+  // Measured on the unscaled time line, so a short run goes through the same percentages.
+  let t = (now - run.startedAt) / (run.scale ?? 1)
   if (t < PREPARE_MS) return { section: '1', percent: '0', item: '' }
   t -= PREPARE_MS
   if (t < ADDRESS_MS) return { section: '2', percent: '0', item: '' }

@@ -24,7 +24,7 @@ function systemStatus(r: Router): SystemStatus {
   return {
     rxRate: wanUp ? frac(down * 1.03 + 1234.567) : 0,
     txRate: wanUp ? frac(up * 1.05 + 812.25) : 0,
-    cpuUtil: Math.round(Math.min(97, Math.max(1, 6 + online.length * 1.5 + 5 * Math.sin(t / 17)))),
+    cpuUtil: Math.round(Math.min(97, Math.max(1, 6 + Math.min(60, online.length * 1.5) + 5 * Math.sin(t / 17)))),
     memUtil: Math.round(41 + 3 * Math.sin(t / 300) + Math.min(30, r.clients.list.length / 20)),
     uptime: Math.floor((now - r.bootAt) / 1000),
   }

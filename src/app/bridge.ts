@@ -28,11 +28,16 @@ export const pageBridge: Bridge = {
     location.hash = '#/loading'
     location.reload()
   },
+  keepAwake: (on) => keepAwake(on),
 }
 
 /** Keeps the phone awake while a firmware upgrade runs. */
 export async function keepAwake(on: boolean): Promise<void> {
   if (!Capacitor.isNativePlatform()) return
-  const { KeepAwake } = await import('@capacitor-community/keep-awake')
-  await (on ? KeepAwake.keepAwake() : KeepAwake.allowSleep()).catch(() => undefined)
+  try {
+    const { KeepAwake } = await import('@capacitor-community/keep-awake')
+    await (on ? KeepAwake.keepAwake() : KeepAwake.allowSleep())
+  } catch {
+    // a phone that cannot stay awake still upgrades
+  }
 }

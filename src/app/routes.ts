@@ -1,4 +1,4 @@
-import type { RouteRecordRaw } from 'vue-router'
+import type { RouteLocationNormalizedLoaded, RouteRecordRaw } from 'vue-router'
 
 /** Route meta: the title of the screen and, inside a shell, its tab. */
 declare module 'vue-router' {
@@ -57,18 +57,24 @@ export const routes: RouteRecordRaw[] = [
     path: '/ac/',
     component: () => import('../templates/ac_tabs.vue'),
     children: [
-      { path: '', redirect: '/loading' },
-      screen('ac.status', '/ac/status', 'ac_tab-status', '运行状态'),
-      screen('ac.aplist', '/ac/aplist', 'ac_tab-aps', 'AP列表'),
+      { path: '', name: 'ac.none', redirect: '/loading' },
+      screen('ac.status', '/ac/status', 'ac_tab-status', '运行状态', () => import('../templates/ac_status.vue')),
+      screen('ac.aplist', '/ac/aplist', 'ac_tab-aps', 'AP列表', () => import('../templates/ac_aplist.vue')),
       screen('ac.ap', '/ac/ap/:mac', 'ac_tab-aps', 'AP详情', () => import('../templates/ac-ap.vue')),
       screen('ac.clients', '/ac/clients/:ap', 'ac_tab-aps', '用户列表', () => import('../templates/ac-clients.vue')),
       screen('ac.client', '/ac/client/:mac', 'ac_tab-aps', '用户详情', () => import('../templates/ac-client.vue')),
       screen('ac.network', '/ac/network', 'ac_tab-setting', '网络设置', () => import('../templates/ac-network.vue')),
-      screen('ac.system', '/ac/system', 'ac_tab-system', '系统设置'),
-      screen('ac.sysip', '/ac/sysip', 'ac_tab-system', 'LAN 设置'),
-      screen('ac.pwd', '/ac/pwd', 'ac_tab-system', '修改密码'),
-      screen('ac.crond', '/ac/crond', 'ac_tab-system', '定时任务'),
-      screen('ac.upgrade', '/ac/upgrade/:version/:who', 'ac_tab-system', '升级助手'),
+      screen('ac.system', '/ac/system', 'ac_tab-system', '系统设置', () => import('../templates/ac-system.vue')),
+      screen('ac.sysip', '/ac/sysip', 'ac_tab-system', 'IP设置', () => import('../templates/ac-sysip.vue')),
+      screen('ac.pwd', '/ac/pwd', 'ac_tab-system', '修改密码', () => import('../templates/admin-password.vue')),
+      screen('ac.crond', '/ac/crond', 'ac_tab-system', '定时任务', () => import('../templates/ac_crond.vue')),
+      screen(
+        'ac.upgrade',
+        '/ac/upgrade/:version/:who',
+        'ac_tab-system',
+        '升级助手',
+        () => import('../templates/upgrade.vue'),
+      ),
     ],
   },
   {
@@ -76,7 +82,7 @@ export const routes: RouteRecordRaw[] = [
     path: '/app/',
     component: () => import('../templates/app.vue'),
     children: [
-      { path: '', redirect: '/loading' },
+      { path: '', name: 'app.none', redirect: '/loading' },
       screen('app.status', '/app/status', 'tab-status', '运行状态', () => import('../templates/tab-status.vue')),
       screen('app.devices', '/app/devices', 'tab-status', '设备状态', () => import('../templates/aplist.vue')),
       screen(
@@ -94,19 +100,60 @@ export const routes: RouteRecordRaw[] = [
         '设备详情',
         () => import('../templates/client-detail.vue'),
       ),
-      screen('app.setting', '/app/setting', 'tab-setting', '路由器设置'),
-      screen('app.wan-setting', '/app/wan-setting', 'tab-setting', '上网模式设置'),
-      screen('app.wifi-setting', '/app/wifi-setting', 'tab-setting', 'WiFi设置'),
-      screen('app.lan-setting', '/app/lan-setting', 'tab-setting', 'LAN 设置'),
-      screen('app.router-info', '/app/router-info', 'tab-setting', '关于路由器'),
-      screen('app.admin-password', '/app/admin-password', 'tab-setting', '重置管理密码'),
+      screen('app.setting', '/app/setting', 'tab-setting', '路由器设置', () => import('../templates/tab-setting.vue')),
+      screen(
+        'app.wan-setting',
+        '/app/wan-setting',
+        'tab-setting',
+        '上网模式设置',
+        () => import('../templates/wan-setting.vue'),
+      ),
+      screen(
+        'app.wifi-setting',
+        '/app/wifi-setting',
+        'tab-setting',
+        'WiFi设置',
+        () => import('../templates/wifi-setting.vue'),
+      ),
+      screen(
+        'app.lan-setting',
+        '/app/lan-setting',
+        'tab-setting',
+        'LAN 设置',
+        () => import('../templates/lan-setting.vue'),
+      ),
+      screen(
+        'app.router-info',
+        '/app/router-info',
+        'tab-setting',
+        '关于路由器',
+        () => import('../templates/router-info.vue'),
+      ),
+      screen(
+        'app.admin-password',
+        '/app/admin-password',
+        'tab-setting',
+        '重置管理密码',
+        () => import('../templates/admin-password.vue'),
+      ),
       screen('app.tab-tools', '/app/tools', 'tab-tools', '工具箱', () => import('../templates/tab-tools.vue')),
-      screen('app.health', '/app/health_mode', 'tab-tools', '健康模式'),
-      screen('app.reboot', '/app/reboot_plan', 'tab-tools', '重启计划'),
-      screen('app.wifi-shield', '/app/wifi-shield', 'tab-tools', '安全中心'),
-      screen('app.upgrade', '/app/upgrade/:version', 'tab-tools', '升级助手'),
-      screen('app.guest', '/app/guest', 'tab-tools', '访客Wi-Fi'),
+      screen('app.health', '/app/health_mode', 'tab-tools', '健康模式', () => import('../templates/health_mode.vue')),
+      screen('app.reboot', '/app/reboot_plan', 'tab-tools', '重启计划', () => import('../templates/reboot_plan.vue')),
+      screen(
+        'app.wifi-shield',
+        '/app/wifi-shield',
+        'tab-tools',
+        '安全中心',
+        () => import('../templates/wifi-shield.vue'),
+      ),
+      screen('app.upgrade', '/app/upgrade/:version', 'tab-tools', '升级助手', () => import('../templates/upgrade.vue')),
+      screen('app.guest', '/app/guest', 'tab-tools', '访客Wi-Fi', () => import('../templates/guest.vue')),
     ],
   },
   { path: '/:rest(.*)*', redirect: '/loading' },
 ]
+
+/** The firmware upgrade screen of either mode. */
+export function isUpgradeRoute(route: Pick<RouteLocationNormalizedLoaded, 'name'>): boolean {
+  return route.name === 'app.upgrade' || route.name === 'ac.upgrade'
+}

@@ -51,6 +51,29 @@ describe('sheets', () => {
   })
 })
 
+describe('dialogs with checked fields', () => {
+  it('stay open with the texts under the refused fields, and close once the check passes', async () => {
+    const ui = new ScreenUi()
+    const done = ui.dialog({
+      title: '设置限速',
+      inputs: [{ name: 'up', type: 'number', value: '-1' }],
+      buttons: [
+        { text: '取消', role: 'cancel' },
+        { text: '确定', role: 'confirm' },
+      ],
+      check: (v) => (v.up === '-1' ? { up: 'bad' } : undefined),
+    })
+    const [d] = ui.dialogs
+    ui.answer(d, 1)
+    expect(ui.dialogs).toHaveLength(1)
+    expect(d.errors).toEqual({ up: 'bad' })
+    d.values.up = '5'
+    ui.answer(d, 1)
+    expect(ui.dialogs).toHaveLength(0)
+    expect(await done).toMatchObject({ role: 'confirm', values: { up: '5' } })
+  })
+})
+
 describe('crossTabHop', () => {
   it('opens the tab root, then the target, and ignores a second hop meanwhile', () => {
     const nav = fakeNav()

@@ -12,6 +12,8 @@ export interface OpenDialog {
   owner?: object
   options: DialogOptions
   values: Record<string, string | boolean>
+  /** texts under the fields that the last confirm refused */
+  errors: Record<string, string>
   resolve(result: DialogResult): void
 }
 
@@ -85,6 +87,7 @@ export class ScreenUi implements Ui {
         owner,
         options,
         values,
+        errors: {},
         resolve: (result) => {
           const i = this.dialogs.findIndex((d) => d.id === id)
           if (i >= 0) this.dialogs.splice(i, 1)
@@ -97,6 +100,11 @@ export class ScreenUi implements Ui {
   /** Closes a dialog with the tapped button. */
   answer(dialog: OpenDialog, button: number): void {
     const b = dialog.options.buttons[button]
+    if (b?.role === 'confirm' && dialog.options.check) {
+      const errors = dialog.options.check({ ...dialog.values }) ?? {}
+      dialog.errors = errors
+      if (Object.keys(errors).length > 0) return
+    }
     dialog.resolve({ button, role: b?.role, values: { ...dialog.values } })
   }
 

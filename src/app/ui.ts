@@ -37,6 +37,11 @@ export interface DialogOptions {
   lines?: DialogLine[]
   inputs?: DialogInput[]
   buttons: DialogButton[]
+  /**
+   * Checks the fields when a confirm button is tapped: texts by input name
+   * are shown under their fields and keep the dialog open; none lets it close.
+   */
+  check?: (values: Record<string, string | boolean>) => Record<string, string> | undefined
 }
 
 export interface DialogResult {

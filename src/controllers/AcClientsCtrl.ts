@@ -1,10 +1,10 @@
-import { reactive } from 'vue'
 import { confirm } from '../app/ui'
 import { trafficRate } from '../filters'
 import { parseClientList } from '../records/parse'
 import type { ClientRecord } from '../records/types'
 import { macPath } from './AcApCtrl'
 import { awaitsAdmission, groupRows, mergeClients, prepareClient, storeClients, type ClientRow } from './clientLogic'
+import { AnswerMemo, RowList } from './rowList'
 import { ScreenCtrl, type CtrlPorts } from './ScreenCtrl'
 
 export const AC_CLIENTS_PERIOD_MS = 3000
@@ -31,7 +31,11 @@ export function acRow(row: ClientRow): AcClientRow {
 
 /** The clients of one access point of a controller, in the order the router first gave them. */
 export class AcClientsCtrl extends ScreenCtrl {
-  readonly view = reactive({ list: [] as ClientRecord[] })
+  /** The shown list: plain records, updated in place; the rows are what the screen renders. */
+  readonly view = { list: [] as ClientRecord[] }
+  private readonly online = new RowList<AcClientRow>(['client'])
+  private readonly offline = new RowList<ClientRow>(['client'])
+  private readonly answer = new AnswerMemo()
 
   constructor(
     ports: CtrlPorts,
@@ -49,15 +53,23 @@ export class AcClientsCtrl extends ScreenCtrl {
     return `用户列表(${this.app.state.onlineCnt ?? ''})`
   }
 
-  get rows(): { online: AcClientRow[]; offline: ClientRow[] } {
+  /** Computed once per change of the list, not per render. */
+  get rows(): { online: readonly AcClientRow[]; offline: readonly ClientRow[] } {
+    return { online: this.online.rows, offline: this.offline.rows }
+  }
+
+  private showRows(): void {
     const { online, offline } = groupRows(this.view.list)
-    return { online: online.map(acRow), offline }
+    this.online.set(online.map(acRow))
+    this.offline.set(offline)
   }
 
   /** Pull refresh: the list is always emptied first. `done` ends the pull indicator, also on failure. */
   doRefresh(done?: () => void): void {
     this.ui.busy(AC_REFRESH_BUSY_MS)
     this.view.list.splice(0)
+    this.answer.forget()
+    this.showRows()
     this.refreshClinets(() => {
       done?.()
       this.ui.hide()
@@ -72,6 +84,9 @@ export class AcClientsCtrl extends ScreenCtrl {
         return
       }
       if (open) onAnswer?.()
+      // The same text under the same names changes nothing, here or in the app state.
+      const names = JSON.stringify(this.ports.store.clientlist)
+      if (open && this.answer.same(r.result, names)) return
       const parsed = parseClientList(r.result)
       if (!parsed.ok) {
         this.ports.log(`clientsByAp: ${parsed.error}`)
@@ -87,6 +102,8 @@ export class AcClientsCtrl extends ScreenCtrl {
         this.view.list,
         incoming.map((c) => ({ ...c })),
       )
+      this.answer.keep(r.result, names)
+      this.showRows()
     })
   }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush, openScreen, sentParams, type Script } from '../../tests/fakes'
+import { flush, openScreen, scriptedTransport, sentParams, startTestApp, type Script } from '../../tests/fakes'
 import type { HttpReply } from '../services/transport'
 import { DIAL_POLL_MS, MSG, REBOOT_MS, WizardCtrl } from './WizardCtrl'
 import { EMPTY, KEY_TOO_SHORT, NAME_TOO_LONG } from './wizardLogic'
@@ -80,6 +80,24 @@ describe('opening the wizard', () => {
     expect(w.v).toMatchObject({ step: 'wan_proto', history: [], wifi: { unity: true } })
     expect(w.ctrl.title).toBe('第1步：设置网络')
     w.done()
+  })
+
+  it('logs in with the saved password when an earlier run set it but stopped before the restart', async () => {
+    const t = scriptedTransport()
+    t.on('connect_info', () => 'hang')
+    t.on('auth', (c) => ok((c.body as { params: string[] }).params[1] === 'NewAdmin1' ? 'tok' : null), 'login')
+    const env = await startTestApp({ transport: t.transport })
+    env.app.store.setAccount({ username: 'admin', password: 'NewAdmin1', auto_login: false })
+    const ctrl = new WizardCtrl(env.ctrlPorts)
+    ctrl.open()
+    await flush(20)
+    expect(sentParams(t.calls('auth', 'login'))).toEqual([
+      ['admin', ''],
+      ['admin', 'NewAdmin1'],
+    ])
+    expect(env.app.state.auth_token).toBe('tok')
+    ctrl.close()
+    env.app.dispose()
   })
 
   it('starts the watch again when it is left before the restart', async () => {
@@ -334,6 +352,13 @@ describe('the administrator step', () => {
     expect(w.v.admin.password).toBe('SameKey123')
     w.ctrl.sametowifi(false)
     expect(w.v.admin.password).toBe('')
+    // Back on the Wi-Fi step with a new key, the ticked box follows it.
+    w.ctrl.sametowifi(true)
+    w.ctrl.goBack()
+    w.v.wifi.password = 'OtherKey99'
+    w.ctrl.wifiForm.wifisubmit()
+    await flush(30)
+    expect(w.v.admin).toMatchObject({ sametowifi: true, password: 'OtherKey99' })
     w.done()
   })
 

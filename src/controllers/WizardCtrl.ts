@@ -140,7 +140,12 @@ export class WizardCtrl extends ScreenCtrl {
     this.app.connect_check_stop()
     this.watchStopped = true
     // The router in first boot takes the empty password; the response hook keeps the token.
-    void this.ports.rpc.auth.login('admin', '')
+    this.when(this.ports.rpc.auth.login('admin', ''), (r) => {
+      if (!r.ok || isTrue(r.result)) return
+      // Refused: an earlier run set the password but did not get to the restart.
+      const account = this.ports.store.account
+      if (account?.username === 'admin' && account.password) void this.ports.rpc.auth.login('admin', account.password)
+    })
   }
 
   protected override onClose(): void {
@@ -286,7 +291,10 @@ export class WizardCtrl extends ScreenCtrl {
         if (!r.open) return
         if (!r.value.ok || !isTrue(r.value.result)) return this.ui.toast(MSG.wifiFailed, MESSAGE_MS)
       }
-      if (this.view.step === 'wifi') this.forward('admin')
+      if (this.view.step !== 'wifi') return
+      // Back on this step the key may have changed: the box still means the same key.
+      if (this.view.admin.sametowifi) this.view.admin.password = key
+      this.forward('admin')
     })
   }
 

@@ -54,7 +54,10 @@ export interface UciMethods {
   foreach: { params: [config: string, type: string]; result: UciSection[] | null }
   add: { params: [config: string, type: string]; result: string | null }
   tset: { params: [config: string, section: string, values: Record<string, string | number | string[]>]; result: Truth }
-  set: { params: [config: string, section: string, option: string, value: string]; result: Truth }
+  /** with three texts, creates the named section of a type */
+  set:
+    | { params: [config: string, section: string, option: string, value: string]; result: Truth }
+    | { params: [config: string, name: string, type: string]; result: Truth }
   delete: { params: [config: string, section: string]; result: Truth }
   apply: { params: [config: string]; result: unknown }
 }

@@ -1,0 +1,198 @@
+import { reactive } from 'vue'
+import { confirm, type Sheet } from '../app/ui'
+import { isPlainObject } from '../records/parse'
+import {
+  foldWeekdays,
+  REPEAT_CHOICES,
+  taskRows,
+  taskValues,
+  WEEKDAYS,
+  type TaskRow,
+  type TaskScreen,
+} from './crondLogic'
+import { ScreenCtrl, type CtrlPorts } from './ScreenCtrl'
+
+export const LOAD_BUSY_MS = 5000
+/** the entry sheet's time pickers are filled this long after it opens */
+export const FILL_DELAY_MS = 50
+export const FAILED_TOAST_MS = 2000
+export const FAILED_TEXT = '配置失败'
+
+const CONFIG = 'crond'
+const NEW_TIME = '00:00'
+
+/**
+ * The machinery of the scheduled-task screens: a list of the router's
+ * `crond` sections of one type, with a switch per task, an entry sheet, a
+ * repeat picker and a weekday picker. The app only edits the sections and
+ * asks the router to apply them; the router runs the tasks.
+ */
+export abstract class CrondScreenCtrl extends ScreenCtrl {
+  /** `loaded`: a list arrived, so an empty one means no tasks */
+  readonly view = reactive({ rows: [] as TaskRow[], loaded: false })
+  /** what the entry sheet edits */
+  readonly form = reactive({
+    mode: 'new' as 'new' | 'modify',
+    name: '',
+    action: 'once',
+    starttime: NEW_TIME,
+    endtime: NEW_TIME,
+  })
+  /** the weekday picker's marks: kept while the screen is open, whatever task is edited */
+  readonly marks = reactive<Record<string, boolean>>(Object.fromEntries(WEEKDAYS.map((d) => [d.value, false])))
+  readonly weekdays = WEEKDAYS
+  /** the entry sheet "时间设置" and the weekday picker "自定义"; closed with the screen */
+  readonly entrySheet: Sheet = this.ui.sheet()
+  readonly customSheet: Sheet = this.ui.sheet()
+  /** the times of the row being opened, until the pickers are filled */
+  private pendingFill?: { starttime: string; endtime: string }
+
+  protected constructor(
+    ports: CtrlPorts,
+    readonly screen: TaskScreen,
+  ) {
+    super(ports)
+  }
+
+  protected onOpen(): void {
+    this.load()
+  }
+
+  /** The row's first line, as the screen words it. */
+  rowText(row: TaskRow): string {
+    return this.screen.rowText(row)
+  }
+
+  /**
+   * Reads the tasks. `quiet` leaves the overlay alone, so that a failure
+   * toast shown with it stays up for its time.
+   */
+  load(options: { quiet?: boolean } = {}): void {
+    if (!options.quiet) this.ui.busy(LOAD_BUSY_MS)
+    this.when(this.ports.rpc.uci.get_all(CONFIG), (r) => {
+      // A failed or empty answer keeps the list; the overlay runs out by itself.
+      if (!r.ok || !isPlainObject(r.result)) return
+      if (!options.quiet) this.ui.hide()
+      this.view.rows = taskRows(r.result, this.screen.type)
+      this.view.loaded = true
+    })
+  }
+
+  /** The foot button "添加定时". */
+  addTask(): void {
+    this.pendingFill = undefined
+    Object.assign(this.form, { mode: 'new', name: '', action: 'once', starttime: NEW_TIME, endtime: NEW_TIME })
+    this.entrySheet.open()
+  }
+
+  /** A tap on a row's text. */
+  editTask(row: TaskRow): void {
+    Object.assign(this.form, {
+      mode: 'modify',
+      name: row.name,
+      action: row.action,
+      starttime: NEW_TIME,
+      endtime: NEW_TIME,
+    })
+    const fill = { starttime: row.starttime || NEW_TIME, endtime: row.endtime || NEW_TIME }
+    this.pendingFill = fill
+    this.entrySheet.open()
+    this.after(FILL_DELAY_MS, () => {
+      if (this.pendingFill === fill) this.fillTimes()
+    })
+  }
+
+  private fillTimes(): void {
+    if (!this.pendingFill) return
+    Object.assign(this.form, this.pendingFill)
+    this.pendingFill = undefined
+  }
+
+  /** A time picker of the entry sheet. */
+  setTime(option: 'starttime' | 'endtime', value: string): void {
+    // A time typed before the pickers were filled wins over the task's own.
+    if (this.pendingFill) this.fillTimes()
+    this.form[option] = value
+  }
+
+  /** A check box of the weekday picker. */
+  mark(day: string, on: boolean): void {
+    this.marks[day] = on
+  }
+
+  /** The "重复" row: the repeat picker. */
+  async chooseRepeat(): Promise<void> {
+    const buttons = [...REPEAT_CHOICES.map((c) => ({ text: c.text })), { text: '取消', role: 'cancel' as const }]
+    const choice = await this.live(this.ui.actionSheet({ title: '选择模式', buttons }))
+    if (!choice.open) return
+    const picked = REPEAT_CHOICES[choice.value]
+    if (!picked) return
+    if (picked.action !== undefined) {
+      this.form.action = picked.action
+      return
+    }
+    this.form.action = ''
+    this.customSheet.open()
+  }
+
+  /** "完成" of the weekday picker; its back button keeps the empty repetition. */
+  finishCustom(): void {
+    this.form.action = foldWeekdays(this.marks)
+    this.customSheet.close()
+  }
+
+  /** "完成" of the entry sheet: closes it at once and saves. */
+  save(): void {
+    // Saving before the pickers were filled still sends the task's own times.
+    this.fillTimes()
+    this.entrySheet.close()
+    const values = taskValues(this.screen, this.form)
+    const { uci } = this.ports.rpc
+    if (this.form.mode === 'modify') {
+      const name = this.form.name
+      this.when(uci.tset(CONFIG, name, values), (r) => (r.ok && r.result ? this.applied() : this.refused()))
+      return
+    }
+    this.when(uci.add(CONFIG, this.screen.type), (added) => {
+      const name = added.ok ? added.result : null
+      if (typeof name !== 'string' || name === '') return this.refused()
+      this.when(uci.tset(CONFIG, name, values), (r) => {
+        if (r.ok && r.result) return this.applied()
+        // An empty section would stay on the router as a task of nothing.
+        this.when(uci.delete(CONFIG, name), () => this.refused())
+      })
+    })
+  }
+
+  /** A row's switch. */
+  toggle(row: TaskRow, on: boolean): void {
+    row.on = on
+    this.when(this.ports.rpc.uci.tset(CONFIG, row.name, { enable: on ? 1 : 0 }), (r) =>
+      r.ok && r.result ? this.applied() : this.refused(),
+    )
+  }
+
+  /** The "删除" row of the entry sheet, after asking. */
+  async remove(): Promise<void> {
+    const name = this.form.name
+    const ok = await this.live(confirm(this.ui, '删除定时', '确定删除此定时?', '确认'))
+    if (!ok.open || !ok.value) return
+    this.when(this.ports.rpc.uci.delete(CONFIG, name), (r) => {
+      if (!(r.ok && r.result)) return this.refused()
+      this.applied()
+      this.entrySheet.close()
+    })
+  }
+
+  /** The router took the change: apply it and read the list again, side by side. */
+  private applied(): void {
+    void this.ports.rpc.uci.apply(CONFIG)
+    this.load()
+  }
+
+  /** The router refused: say so, and show the tasks as the router has them. */
+  private refused(): void {
+    this.ui.toast(FAILED_TEXT, FAILED_TOAST_MS)
+    this.load({ quiet: true })
+  }
+}

@@ -1,0 +1,276 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flush, openScreen, pressConfirm, sentParams, type Script } from '../../tests/fakes'
+import type { NetworkConfig } from '../records/types'
+import { GuestCtrl } from './GuestCtrl'
+
+const NET: NetworkConfig = {
+  name: 'lan2',
+  iface: { proto: 'static', ipaddr: '192.168.20.1' },
+  template: [
+    { band: 2, enable: false, ssid: 'Zelmor_GUEST', encryption: 'wpa2', key: 'guestpass', hidden: false },
+    { band: 5, enable: false, ssid: 'Zelmor_GUEST', encryption: 'wpa2', key: 'guestpass', hidden: false },
+  ],
+}
+const SECTION = {
+  '.anonymous': false,
+  '.type': 'guest',
+  '.name': 'guest',
+  '.index': 1,
+  method: 'key',
+  key: '开门',
+  timelimit: '4',
+  upcir: '0',
+  downcir: '0',
+  extra: 'kept',
+}
+const BLACK = {
+  maclist: [
+    { mac: '9E:3B:71:02:C4:5D', hostname: 'Redmi' },
+    { mac: '02:00:00:00:00:02', hostname: 'pad' },
+  ],
+}
+
+const rpcReply = (result: unknown) => ({ status: 200, text: JSON.stringify({ id: null, result, error: null }) })
+
+function router(t: Script, net: unknown = NET, section: unknown = SECTION) {
+  t.on(
+    'wdctl',
+    (c) => {
+      const kind = (c.body as { params: string[] }).params[0]
+      return rpcReply(kind === 'network' ? JSON.stringify(net) : JSON.stringify(BLACK))
+    },
+    'getconfig',
+  )
+  t.rpc('uci', 'get_all', section)
+  t.rpc('uci', 'tset', true)
+  t.rpc('sys', 'config.commit', true)
+  t.rpc('wdctl', 'setconfig', 'success')
+  t.rpc('wdctl', 'removeBlack', 'success')
+}
+
+const open = (script: (t: Script) => void = router) => openScreen((p) => new GuestCtrl(p), script)
+const methods = (t: Script) => t.sent.filter((c) => c.kind === 'post').map((c) => (c.body as { method: string }).method)
+const setconfig = (t: Script) => sentParams(t.calls('wdctl', 'setconfig')).map((p) => p?.[2] as NetworkConfig)
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('the guest Wi-Fi', () => {
+  it('loads the network and the portal settings, the encryption following the method', async () => {
+    const s = await open()
+    expect(s.ui.shown).toEqual(['busy:2000', 'hide'])
+    expect(sentParams(s.t.calls('wdctl', 'getconfig'))).toEqual([['network', 'lan2']])
+    expect(sentParams(s.t.calls('uci', 'get_all'))).toEqual([['wifidog', 'guest']])
+    const { net, guest } = s.ctrl.view
+    expect([net.template_2g.encryption, net.template_5g.encryption]).toEqual(['none', 'none'])
+    expect(net.unity).toBe(true)
+    expect(s.ctrl.on).toBe(false)
+    expect(guest).toEqual({ method: 'key', key: '开门', timelimit: '4', upcir: '0', downcir: '0', extra: 'kept' })
+    s.done()
+  })
+
+  it('starts from the default access key of the build when the router has no portal settings, and creates them at the first save', async () => {
+    const s = await open((t) => {
+      router(t, NET, null)
+      t.rpc('uci', 'set', true)
+    })
+    expect(s.ctrl.view.guest).toEqual({ method: 'key', key: s.app.ports.settings.guestKey, upcir: '0', downcir: '0' })
+    expect(s.app.ports.settings.guestKey).toBe('访客畅游')
+    s.ctrl.setOn(true)
+    await flush()
+    expect(methods(s.t).slice(2)).toEqual(['set', 'tset', 'config.commit', 'setconfig'])
+    expect(sentParams(s.t.calls('uci', 'set'))).toEqual([['wifidog', 'guest', 'guest']])
+    s.ctrl.setOn(false)
+    await flush()
+    expect(methods(s.t).slice(6)).toEqual(['tset', 'config.commit', 'setconfig'])
+    s.done()
+  })
+
+  it.each([
+    { what: 'the network fails', script: (t: Script) => t.status('wdctl', 500, 'getconfig'), reads: ['getconfig'] },
+    { what: 'the network is unreadable', script: (t: Script) => t.rpc('wdctl', 'getconfig', '{oops'), reads: ['getconfig'] },
+    { what: 'the portal settings fail', script: (t: Script) => t.status('uci', 500, 'get_all'), reads: ['getconfig', 'get_all'] },
+  ])('says "获取数据失败" when $what, and refuses to save over the router\'s settings', async ({ script, reads }) => {
+    const s = await open((t) => {
+      router(t)
+      script(t)
+    })
+    expect(s.ui.shown).toEqual(['busy:2000', 'toast:获取数据失败:2000'])
+    expect(s.ctrl.ready).toBe(false)
+    s.ctrl.setOn(true)
+    await flush()
+    expect(s.ui.last()).toBe('toast:获取数据失败:2000')
+    expect(methods(s.t)).toEqual(reads)
+    s.done()
+  })
+
+  it("switched on, saves the portal settings without the router's dot members, commits them, then the network", async () => {
+    const s = await open()
+    s.ctrl.setOn(true)
+    await flush()
+    expect(methods(s.t).slice(2)).toEqual(['tset', 'config.commit', 'setconfig'])
+    expect(sentParams(s.t.calls('uci', 'tset'))).toEqual([
+      ['wifidog', 'guest', { method: 'key', key: '开门', timelimit: '4', upcir: '0', downcir: '0', extra: 'kept' }],
+    ])
+    expect(sentParams(s.t.calls('wdctl', 'setconfig'))[0]?.slice(0, 2)).toEqual(['network', 'lan2'])
+    const [rec] = setconfig(s.t)
+    expect(rec.iface).toEqual(NET.iface)
+    expect(rec.template).toEqual([
+      {
+        band: 2,
+        enable: true,
+        ssid: 'Zelmor_GUEST',
+        encryption: 'none',
+        key: 'guestpass',
+        hidden: false,
+        wds: false,
+        maclist: 'lan2',
+        macfilter: 'deny',
+        maxsta: 32,
+      },
+      {
+        band: 5,
+        enable: true,
+        ssid: 'Zelmor_GUEST',
+        encryption: 'none',
+        key: 'guestpass',
+        hidden: false,
+        wds: false,
+        maclist: 'lan2',
+        macfilter: 'deny',
+        maxsta: 32,
+      },
+    ])
+    expect(s.ui.shown.slice(2)).toEqual(['busy:10000', 'busy:5000', 'toast:配置成功:500'])
+
+    s.ctrl.setOn(false)
+    await flush()
+    expect(setconfig(s.t)[1].template?.map((t) => t.enable)).toEqual([false, false])
+    s.done()
+  })
+
+  it.each([
+    { step: 'tset', script: (t: Script) => t.rpc('uci', 'tset', null), sent: ['tset'] },
+    { step: 'config.commit', script: (t: Script) => t.status('sys', 500, 'config.commit'), sent: ['tset', 'config.commit'] },
+    { step: 'setconfig', script: (t: Script) => t.rpc('wdctl', 'setconfig', 'failed'), sent: ['tset', 'config.commit', 'setconfig'] },
+  ])('says "配置失败" when $step is refused and stops there', async ({ script, sent }) => {
+    const s = await open((t) => {
+      router(t)
+      script(t)
+    })
+    s.ctrl.setOn(true)
+    await flush()
+    expect(methods(s.t).slice(2)).toEqual(sent)
+    expect(s.ui.last()).toBe('toast:配置失败:2000')
+    expect(s.ctrl.on).toBe(true)
+    s.done()
+  })
+
+  it('refuses names that are too long and a bad password, with their texts, until they pass', async () => {
+    const s = await open()
+    s.ctrl.openSettings()
+    const net = s.ctrl.view.net
+    net.template_2g.ssid = '访'.repeat(11)
+    expect(s.ctrl.errors.ssid).toBe('')
+    s.ctrl.finishSettings()
+    expect(s.ctrl.errors.ssid).toBe('长度超出限制')
+    net.template_2g.ssid = '访'.repeat(10)
+    expect(s.ctrl.errors.ssid).toBe('')
+
+    s.ctrl.setUnity(false)
+    expect(net.template_5g.ssid).toBe(`${'访'.repeat(10)}_5G`)
+    s.ctrl.finishSettings()
+    expect(s.ctrl.errors.ssid5g).toBe('长度超出限制')
+    net.template_5g.ssid = 'Guest5'
+
+    s.ctrl.setMethod('normal')
+    net.template_2g.key = ''
+    s.ctrl.finishSettings()
+    expect(s.ctrl.errors.key).toBe('密码不能为空')
+    expect(methods(s.t)).toEqual(['getconfig', 'get_all'])
+
+    net.template_2g.key = 'longenough'
+    s.ctrl.finishSettings()
+    expect(s.ctrl.errors).toEqual({ ssid: '', ssid5g: '', key: '' })
+    expect(s.ctrl.settingsSheet.isOpen).toBe(true)
+    await flush()
+    expect(setconfig(s.t)[0].template?.map((t) => [t.ssid, t.encryption, t.key])).toEqual([
+      ['访'.repeat(10), 'wpa2', 'longenough'],
+      ['Guest5', 'wpa2', 'longenough'],
+    ])
+    s.done()
+  })
+
+  it('never checks the hidden password in the access-key mode, and sends the key and time', async () => {
+    const s = await open()
+    s.ctrl.view.net.template_2g.key = ''
+    s.ctrl.setMethod('key')
+    s.ctrl.view.guest.key = '芝麻开门'
+    s.ctrl.view.guest.timelimit = '2'
+    s.ctrl.finishSettings()
+    await flush()
+    expect(sentParams(s.t.calls('uci', 'tset'))[0]?.[2]).toMatchObject({ method: 'key', key: '芝麻开门', timelimit: '2' })
+    expect(setconfig(s.t)[0].template?.map((t) => t.encryption)).toEqual(['none', 'none'])
+    s.done()
+  })
+
+  it('stores a speed limit of 100 KB/s as 800, refusing what is no whole number under its field', async () => {
+    const s = await open()
+    s.ui.answers.push(pressConfirm({ up: '100', down: '' }))
+    await s.ctrl.openSpeed()
+    const d = s.ui.dialogs[0]
+    expect(d.title).toBe('设置限速')
+    expect(d.inputs?.map((i) => [i.label, i.unit, i.value])).toEqual([
+      ['上传', 'KB/s', '0'],
+      ['下载', 'KB/s', '0'],
+    ])
+    expect(d.buttons.map((b) => b.text)).toEqual(['取消', '确定'])
+    expect(d.check?.({ up: '-1', down: '2.5' })).toEqual({ up: '请输入0或正整数', down: '请输入0或正整数' })
+    expect(d.check?.({ up: '100', down: '' })).toEqual({})
+    await flush()
+    expect(sentParams(s.t.calls('uci', 'tset'))[0]?.[2]).toMatchObject({ upcir: 800, downcir: 0 })
+    expect(methods(s.t).slice(2)).toEqual(['tset', 'config.commit'])
+    expect(s.ui.shown.slice(2)).toEqual(['busy:5000', 'hide'])
+    s.done()
+  })
+
+  it("keeps the router's limits when the speed limit is refused", async () => {
+    const s = await open((t) => {
+      router(t)
+      t.rpc('uci', 'tset', null)
+    })
+    s.ui.answers.push(pressConfirm({ up: '100', down: '50' }))
+    await s.ctrl.openSpeed()
+    await flush()
+    expect(s.ui.last()).toBe('toast:配置失败:2000')
+    expect(s.ctrl.view.guest).toMatchObject({ upcir: '0', downcir: '0' })
+    s.done()
+  })
+
+  it('clears the black-list marks when the sheet opens, and removes the marked entries still shown', async () => {
+    const s = await open()
+    s.ctrl.view.marks['AA:AA:AA:AA:AA:AA'] = true
+    s.ctrl.openBlackList()
+    expect(s.ctrl.view.marks).toEqual({})
+    expect(s.ctrl.blackSheet.isOpen).toBe(true)
+    await flush()
+    expect(s.ctrl.view.black.map((e) => e.hostname)).toEqual(['Redmi', 'pad'])
+
+    s.ctrl.removeMarked()
+    await flush()
+    s.ctrl.view.marks['02:00:00:00:00:02'] = true
+    s.ctrl.view.marks['AA:AA:AA:AA:AA:AA'] = true
+    s.ctrl.removeMarked()
+    await flush()
+    expect(sentParams(s.t.calls('wdctl', 'removeBlack')).map((p) => JSON.parse(p?.[0] as string) as unknown)).toEqual([
+      [],
+      [{ mac: '02:00:00:00:00:02', network: 'lan2' }],
+    ])
+    expect(sentParams(s.t.calls('wdctl', 'getconfig')).filter((p) => p?.[0] === 'maclist')).toHaveLength(3)
+    s.done()
+  })
+})

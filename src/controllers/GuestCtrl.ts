@@ -1,0 +1,278 @@
+import { reactive } from 'vue'
+import type { Sheet } from '../app/ui'
+import { cloneRecord } from '../records/clone'
+import { isPlainObject, parseMacBlacklist, parseNetworkConfig } from '../records/parse'
+import type { MacBlacklistEntry } from '../records/types'
+import {
+  defaultGuestSection,
+  encryptionFor,
+  fieldToKbps,
+  GUEST_NETWORK,
+  guestNet,
+  guestRecord,
+  kbpsToField,
+  nameError,
+  passwordError,
+  RATE_ERROR,
+  sectionOptions,
+  splitGuestName,
+  type GuestNet,
+  type GuestSection,
+} from './guestLogic'
+import { ScreenCtrl } from './ScreenCtrl'
+
+export const LOAD_BUSY_MS = 2000
+export const SAVE_BUSY_MS = 10000
+export const PORTAL_BUSY_MS = 5000
+export const BLACK_BUSY_MS = 5000
+export const FAILED_MS = 2000
+export const DONE_MS = 500
+
+const LOAD_FAILED = '获取数据失败'
+const SAVE_FAILED = '配置失败'
+const SAVED = '配置成功'
+
+/** The router answers "success" for a network it took; a refusal is another text or nothing. */
+const configured = (r: { ok: boolean; result?: unknown }) => r.ok && (r.result === 'success' || r.result === true)
+
+/**
+ * The guest Wi-Fi: the guest network `lan2` (on/off, names, security) and the
+ * portal's settings (`wifidog` `guest`: admission method, access key, time
+ * and speed limits), and the guest black list.
+ */
+export class GuestCtrl extends ScreenCtrl {
+  readonly view = reactive({
+    net: guestNet({}) as GuestNet,
+    guest: {} as GuestSection,
+    netLoaded: false,
+    guestLoaded: false,
+    /** the router had no portal settings: the first save creates the section */
+    guestMissing: false,
+    /** the settings sheet's error texts show once "完成" was tapped */
+    submitted: false,
+    showKey: false,
+    black: [] as MacBlacklistEntry[],
+    /** a black list arrived since the sheet opened */
+    blackLoaded: false,
+    marks: {} as Record<string, boolean>,
+  })
+  /** "认证设置" and "访客黑名单"; closed with the screen */
+  readonly settingsSheet: Sheet = this.ui.sheet()
+  readonly blackSheet: Sheet = this.ui.sheet()
+
+  protected onOpen(): void {
+    this.load()
+  }
+
+  /** Both the network and the portal settings were read: only then can a save keep the router's settings. */
+  get ready(): boolean {
+    return this.view.netLoaded && this.view.guestLoaded
+  }
+
+  get on(): boolean {
+    return this.view.net.template_2g.enable === true
+  }
+
+  get method(): string {
+    return typeof this.view.guest.method === 'string' ? this.view.guest.method : ''
+  }
+
+  /** "上网口令", the access key guests type on the portal page */
+  get accessKey(): string {
+    return this.option('key')
+  }
+  set accessKey(value: string) {
+    this.view.guest.key = value
+  }
+
+  /** "上网时间(小时)", free text */
+  get timelimit(): string {
+    return this.option('timelimit')
+  }
+  set timelimit(value: string) {
+    this.view.guest.timelimit = value
+  }
+
+  private option(name: string): string {
+    const v = this.view.guest[name]
+    return typeof v === 'string' || typeof v === 'number' ? String(v) : ''
+  }
+
+  /** The error texts of the settings sheet, by field; empty while hidden or passing. */
+  get errors(): { ssid: string; ssid5g: string; key: string } {
+    const { net, submitted } = this.view
+    if (!submitted) return { ssid: '', ssid5g: '', key: '' }
+    return {
+      ssid: nameError(net.template_2g.ssid),
+      ssid5g: net.unity ? '' : nameError(net.template_5g.ssid),
+      key: this.method === 'normal' ? passwordError(net.template_2g.key) : '',
+    }
+  }
+
+  load(): void {
+    const { rpc } = this.ports
+    this.ui.busy(LOAD_BUSY_MS)
+    this.when(rpc.wdctl.getconfig('network', GUEST_NETWORK), (r) => {
+      const parsed = r.ok ? parseNetworkConfig(r.result) : undefined
+      if (!parsed?.ok) {
+        if (parsed) this.ports.log(`guest network: ${parsed.error}`)
+        this.ui.toast(LOAD_FAILED, FAILED_MS)
+        return
+      }
+      this.view.net = guestNet(parsed.value)
+      this.view.netLoaded = true
+      this.when(rpc.uci.get_all('wifidog', 'guest'), (g) => {
+        if (!g.ok) {
+          this.ui.toast(LOAD_FAILED, FAILED_MS)
+          return
+        }
+        this.ui.hide()
+        const found = isPlainObject(g.result)
+        this.view.guest = found
+          ? sectionOptions(g.result as Record<string, unknown>)
+          : defaultGuestSection(this.app.ports.settings.guestKey)
+        this.view.guestMissing = !found
+        this.view.guestLoaded = true
+        const encryption = encryptionFor(this.view.guest.method)
+        this.view.net.template_2g.encryption = encryption
+        this.view.net.template_5g.encryption = encryption
+      })
+    })
+  }
+
+  /** The main switch: saves at once. */
+  setOn(on: boolean): void {
+    this.view.net.template_2g.enable = on
+    this.save()
+  }
+
+  /** "Wi-Fi双频合一": parting the bands names the 5 GHz one after the 2.4 GHz one. */
+  setUnity(unity: boolean): void {
+    this.view.net.unity = unity
+    if (!unity) this.view.net.template_5g.ssid = splitGuestName(this.view.net.template_2g.ssid)
+  }
+
+  setMethod(method: 'normal' | 'key'): void {
+    this.view.guest.method = method
+  }
+
+  openSettings(): void {
+    this.settingsSheet.open()
+  }
+
+  /** "完成" of the settings sheet: checks, then saves; the sheet stays open. */
+  finishSettings(): void {
+    this.view.submitted = true
+    const e = this.errors
+    if (e.ssid || e.ssid5g || e.key) return
+    this.view.submitted = false
+    this.save()
+  }
+
+  /** Portal settings first, then the network; a save before both were read would write defaults. */
+  save(): void {
+    if (!this.loaded()) return
+    this.ui.busy(SAVE_BUSY_MS)
+    const net = this.view.net
+    const { template } = guestRecord(net, this.method)
+    net.template_2g = template[0]
+    net.template_5g = template[1]
+    this.savePortal(() => {
+      this.when(
+        this.ports.rpc.wdctl.setconfig('network', GUEST_NETWORK, guestRecord(this.view.net, this.method)),
+        (r) => (configured(r) ? this.ui.toast(SAVED, DONE_MS) : this.ui.toast(SAVE_FAILED, FAILED_MS)),
+      )
+    })
+  }
+
+  /** "访客限速": the limits in KB/s, stored in kilobits per second. */
+  async openSpeed(): Promise<void> {
+    const { guest } = this.view
+    const choice = await this.live(
+      this.ui.dialog({
+        title: '设置限速',
+        inputs: [
+          { name: 'up', type: 'number', label: '上传', unit: 'KB/s', value: kbpsToField(guest.upcir) },
+          { name: 'down', type: 'number', label: '下载', unit: 'KB/s', value: kbpsToField(guest.downcir) },
+        ],
+        buttons: [
+          { text: '取消', role: 'cancel' },
+          { text: '确定', role: 'confirm' },
+        ],
+        check: (v) => {
+          const errors: Record<string, string> = {}
+          for (const k of ['up', 'down']) if (fieldToKbps(v[k]) === undefined) errors[k] = RATE_ERROR
+          return errors
+        },
+      }),
+    )
+    if (!choice.open || choice.value.role !== 'confirm') return
+    const up = fieldToKbps(choice.value.values.up)
+    const down = fieldToKbps(choice.value.values.down)
+    if (up === undefined || down === undefined || !this.loaded()) return
+    const before = { upcir: guest.upcir, downcir: guest.downcir }
+    guest.upcir = up
+    guest.downcir = down
+    this.savePortal(
+      () => this.ui.hide(),
+      () => {
+        // The router kept its limits; show them, unless the user set others meanwhile.
+        if (guest.upcir === up && guest.downcir === down) Object.assign(guest, before)
+      },
+    )
+  }
+
+  openBlackList(): void {
+    this.view.marks = {}
+    this.view.blackLoaded = false
+    this.blackSheet.open()
+    this.loadBlackList()
+  }
+
+  loadBlackList(): void {
+    this.ui.busy(BLACK_BUSY_MS)
+    this.when(this.ports.rpc.wdctl.getconfig('maclist', GUEST_NETWORK), (r) => {
+      const parsed = r.ok ? parseMacBlacklist(r.result) : undefined
+      if (!parsed?.ok) return
+      this.ui.hide()
+      this.view.black = parsed.value.maclist
+      this.view.blackLoaded = true
+    })
+  }
+
+  /** "删除": every marked entry of the shown list, at once; with none marked, an empty list. */
+  removeMarked(): void {
+    const entries = this.view.black
+      .filter((e) => this.view.marks[e.mac] === true)
+      .map((e) => ({ mac: e.mac, network: GUEST_NETWORK }))
+    this.when(this.ports.rpc.wdctl.removeBlack(entries), () => this.loadBlackList())
+  }
+
+  private loaded(): boolean {
+    if (this.ready) return true
+    this.ui.toast(LOAD_FAILED, FAILED_MS)
+    return false
+  }
+
+  /** The portal settings, written and then committed so that they outlive a reboot. */
+  private savePortal(then: () => void, failed: () => void = () => {}): void {
+    const { rpc } = this.ports
+    this.ui.busy(PORTAL_BUSY_MS)
+    const refused = () => {
+      failed()
+      this.ui.toast(SAVE_FAILED, FAILED_MS)
+    }
+    const write = () =>
+      this.when(rpc.uci.tset('wifidog', 'guest', cloneRecord(this.view.guest)), (r) => {
+        if (!(r.ok && r.result)) return refused()
+        this.when(rpc.sys['config.commit'](), (c) => (c.ok && c.result ? then() : refused()))
+      })
+    if (!this.view.guestMissing) return write()
+    // A section that is not there cannot take options: make it first.
+    this.when(rpc.uci.addSection('wifidog', 'guest', 'guest'), (r) => {
+      if (!(r.ok && r.result)) return refused()
+      this.view.guestMissing = false
+      write()
+    })
+  }
+}

@@ -1,0 +1,200 @@
+import { reactive } from 'vue'
+import { confirm, type Sheet } from '../app/ui'
+import { parseNetworkConfig, parseRadioCommon } from '../records/parse'
+import type { RadioCommonConfig } from '../records/types'
+import { ScreenOverlay } from './screenOverlay'
+import { ScreenCtrl, type CtrlPorts } from './ScreenCtrl'
+import {
+  ANTI_INTF_CHOICES,
+  badWifiFields,
+  splitName,
+  TXPOWER_CHOICES,
+  wifiForm,
+  wifiRecord,
+  type WifiField,
+  type WifiForm,
+} from './wifiLogic'
+
+export const RADIO_BUSY_MS = 5000
+export const NETWORK_BUSY_MS = 20000
+export const LOAD_FAILED = '获取数据失败'
+export const SAVE_FAILED = '配置失败'
+export const SAVED = '配置完成'
+
+const RADIO_CONFIRM = '该操作将重启WiFi并导致WiFi下的所有设备失去连接，是否确认修改？'
+
+/** What the security form needs of its screen. */
+interface WifiHost {
+  readonly tried: boolean
+  submit(form: wirelessFormCtrl): void
+}
+
+/** The security sheet: names, encryption, key and visibility of the main network. */
+export class wirelessFormCtrl {
+  /** the working copy; none until the router's record has been read once */
+  readonly state = reactive<{ network: WifiForm | undefined; showKey: boolean }>({ network: undefined, showKey: false })
+
+  constructor(
+    private readonly host: WifiHost,
+    readonly sheet: Sheet,
+  ) {}
+
+  get network(): WifiForm | undefined {
+    return this.state.network
+  }
+
+  /** Invalid fields, shown from the first "完成" on. */
+  get bad(): WifiField[] {
+    const n = this.state.network
+    return n && this.host.tried ? badWifiFields(n) : []
+  }
+
+  toggleShowKey(): void {
+    this.state.showKey = !this.state.showKey
+  }
+
+  /** The dual-band toggle moved. Parting the bands names 5 GHz after 2.4 GHz. */
+  unitybutton(on: boolean): void {
+    const n = this.state.network
+    if (!n || n.unity === on) return
+    n.unity = on
+    if (!on) n.template_5g.ssid = splitName(n.template_2g.ssid)
+  }
+
+  wirelessSubmit(): void {
+    this.host.submit(this)
+  }
+}
+
+/** The Wi-Fi setup: the main network's security sheet and the radios' power and anti-interference. */
+export class WiFiSettingCtrl extends ScreenCtrl {
+  readonly view = reactive<{ config: RadioCommonConfig | undefined; tried: boolean; ssid: string }>({
+    config: undefined,
+    tried: false,
+    ssid: '',
+  })
+  private readonly overlay = new ScreenOverlay(this.ui, (ms, fn) => this.after(ms, fn))
+  readonly form: wirelessFormCtrl
+
+  constructor(ports: CtrlPorts) {
+    super(ports)
+    const view = this.view
+    this.form = new wirelessFormCtrl(
+      {
+        get tried() {
+          return view.tried
+        },
+        submit: () => void this.wirelessSubmit(),
+      },
+      this.ui.sheet(),
+    )
+  }
+
+  protected onOpen(): void {
+    this.getRadio()
+  }
+
+  getRadio(): void {
+    const hide = this.overlay.busyFor(RADIO_BUSY_MS)
+    this.when(this.ports.rpc.wdctl.getconfig('radio', 'common'), (r) => {
+      if (!r.ok) return
+      hide()
+      const parsed = parseRadioCommon(r.result)
+      if (parsed.ok) this.view.config = parsed.value
+      else this.ports.log(`getconfig radio: ${parsed.error}`)
+    })
+  }
+
+  /** Opens the sheet at once; the record fills it when it comes. */
+  showWifiSafeModal(): void {
+    if (!this.isOpen) return
+    this.getConfig()
+    this.form.sheet.open()
+  }
+
+  getConfig(): void {
+    const hide = this.overlay.busyFor(NETWORK_BUSY_MS)
+    this.when(this.ports.rpc.wdctl.getconfig('network', 'lan1'), (r) => {
+      hide()
+      const parsed = r.ok ? parseNetworkConfig(r.result) : undefined
+      if (!parsed?.ok) {
+        if (parsed) this.ports.log(`getconfig network: ${parsed.error}`)
+        this.overlay.toast(LOAD_FAILED, 2000)
+        return
+      }
+      // The router's record replaces whatever was typed meanwhile.
+      this.form.state.network = wifiForm(parsed.value)
+      this.view.ssid = this.form.state.network.template_2g.ssid ?? ''
+    })
+  }
+
+  /** "完成": nothing is sent before the record is read, nor while a shown field is invalid. */
+  async wirelessSubmit(): Promise<void> {
+    const network = this.form.network
+    if (!network) {
+      this.overlay.toast(LOAD_FAILED, 2000)
+      return
+    }
+    this.view.tried = true
+    if (badWifiFields(network).length > 0) return
+    await this.setConfig(network)
+  }
+
+  private async setConfig(network: WifiForm): Promise<void> {
+    const ok = await this.live(
+      confirm(
+        this.ui,
+        '确定要修改WiFi设置？',
+        '修改WiFi设置后将失去与路由器的连接，需要手动打开WiFi设置重新连接',
+        '确定',
+      ),
+    )
+    if (!ok.open || !ok.value) return
+    const record = wifiRecord(network)
+    const pending = this.overlay.busyWhile(this.ports.rpc.wdctl.setconfig('network', 'lan1', record))
+    this.when(pending, (r) => {
+      // Only "success" means the router took the settings.
+      if (r.ok && r.result === 'success') {
+        this.overlay.toast(SAVED, 500)
+        this.view.ssid = record.template[0].ssid ?? ''
+        this.form.sheet.close()
+        return
+      }
+      this.ports.log(r.ok ? 'setconfig network: refused' : `setconfig network: failed (${r.status})`)
+      this.overlay.toast(SAVE_FAILED, 2000)
+    })
+  }
+
+  showtxPowerSelect(): Promise<void> {
+    return this.chooseRadio('选择信号强度', TXPOWER_CHOICES, (value) => ({ txpower: value }))
+  }
+
+  showAntifSelect(): Promise<void> {
+    return this.chooseRadio('选择抗干扰等级', ANTI_INTF_CHOICES, (value) => ({ anti_intf: value }))
+  }
+
+  private async chooseRadio(
+    title: string,
+    choices: readonly { text: string; value: string }[],
+    settings: (value: string) => RadioCommonConfig,
+  ): Promise<void> {
+    const picked = await this.live(
+      this.ui.actionSheet({
+        title,
+        buttons: [...choices.map((c) => ({ text: c.text })), { text: '取消', role: 'cancel' }],
+      }),
+    )
+    if (!picked.open || !choices[picked.value]) return
+    const value = choices[picked.value].value
+    const ok = await this.live(confirm(this.ui, '提示', RADIO_CONFIRM, '确定'))
+    if (!ok.open || !ok.value) return
+    this.when(this.ports.rpc.wdctl.setRadioCommon(settings(value)), (r) => {
+      if (r.ok && r.result === 'success') {
+        this.getRadio()
+        return
+      }
+      this.ports.log(r.ok ? 'setconfig radio: refused' : `setconfig radio: failed (${r.status})`)
+      this.overlay.toast(SAVE_FAILED, 2000)
+    })
+  }
+}
