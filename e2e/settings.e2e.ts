@@ -69,6 +69,10 @@ describe('the WAN setup by PPPoE', () => {
     await form.getByLabel('返回').click()
     const ask = page.getByRole('dialog', { name: '放弃当前修改？' })
     await ask.getByRole('button', { name: '取消' }).click()
+    // The system back key takes the same way as the arrow.
+    await page.keyboard.press('Escape')
+    await ask.getByRole('button', { name: '取消' }).click()
+    await form.getByText('宽带账号').waitFor()
     await form.getByLabel('宽带账号').fill('user@isp')
     await form.getByLabel('宽带密码').fill('dial-secret')
     expect(await form.getByLabel('宽带密码').getAttribute('type')).toBe('password')

@@ -47,7 +47,8 @@ describe('LAN settings', () => {
   })
 
   it('after a successful save two failed connection checks return the app to the loading screen', async () => {
-    const { ctrl, t, app, nav, done } = await lanScreen()
+    // The watch fails from the start: a check still out at the save would otherwise run out of time and count too.
+    const { ctrl, t, app, nav, done } = await lanScreen((t) => t.status('connect_info', 0))
     app.state.connect = true
     ctrl.save()
     await flush()
