@@ -1,11 +1,12 @@
 import { resolve } from 'node:path'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { contentPolicyPlugin } from './scripts/contentPolicy.mjs'
 
 // Three entries: the app, and the two pages the router serves itself.
 export default defineConfig({
   base: './',
-  plugins: [vue()],
+  plugins: [vue(), contentPolicyPlugin()],
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 2000,

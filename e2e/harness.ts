@@ -16,6 +16,8 @@ export interface AppUnderTest {
   page: Page
   /** page errors and unhandled rejections seen so far */
   errors: string[]
+  /** what the pages' Content-Security-Policy refused so far; a test that provokes one takes it out */
+  violations: string[]
 }
 
 let browser: Browser | undefined
@@ -36,11 +38,13 @@ export function useBrowser(): void {
   })
   afterEach(async () => {
     const errors = open.flatMap((a) => a.errors)
+    const violations = open.flatMap((a) => a.violations)
     for (const a of open.splice(0)) {
       await a.context.close().catch(() => undefined)
       await a.sim.close()
     }
     expect(errors, 'page errors').toEqual([])
+    expect(violations, 'content policy violations').toEqual([])
   })
   afterAll(async () => {
     await browser?.close()
@@ -64,13 +68,29 @@ export async function openApp(options: SimOptions = {}, path = '', prepare?: (co
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   })
+  const app: AppUnderTest = { sim, context, page: undefined as unknown as Page, errors: [], violations: [] }
+  await watchContentPolicy(context, app.violations)
   await prepare?.(context)
   const page = await context.newPage()
-  const app: AppUnderTest = { sim, context, page, errors: [] }
+  app.page = page
   page.on('pageerror', (e) => app.errors.push(String(e)))
   open.push(app)
   await page.goto(`${sim.url}${path}`)
   return app
+}
+
+/** Records every refusal of the pages' Content-Security-Policy, from the page's own event and from the console. */
+async function watchContentPolicy(context: BrowserContext, into: string[]): Promise<void> {
+  await context.exposeFunction('__cspViolation', (line: string) => void into.push(line))
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      const report = (window as unknown as { __cspViolation: (line: string) => void }).__cspViolation
+      void report(`${e.effectiveDirective} refused ${e.blockedURI || 'inline'} at ${e.sourceFile || e.documentURI}:${e.lineNumber}`)
+    })
+  })
+  context.on('console', (m) => {
+    if (m.type() === 'error' && /Content Security Policy/.test(m.text())) into.push(`console: ${m.text()}`)
+  })
 }
 
 /** Logs in through the login screen. */

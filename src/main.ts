@@ -1,8 +1,8 @@
 import { createApp } from 'vue'
-import type { RouteLocationNormalized } from 'vue-router'
+import { type NavigationFailure, type RouteLocationNormalized } from 'vue-router'
 import { Capacitor } from '@capacitor/core'
 import { createRouter, createWebHashHistory } from '@ionic/vue-router'
-import { IonicVue } from '@ionic/vue'
+import { IonicVue, useIonRouter } from '@ionic/vue'
 import '@ionic/vue/css/core.css'
 import '@ionic/vue/css/normalize.css'
 import '@ionic/vue/css/structure.css'
@@ -14,15 +14,20 @@ import { PORTS } from './app/inject'
 import { preferencesKeyValue } from './app/keyValue'
 import { consoleLog } from './app/log'
 import { RouterApp, type Nav } from './app/routerApp'
-import { isUpgradeRoute, routes } from './app/routes'
+import { CONTROLLER_TABS, isUpgradeRoute, ROUTER_TABS, routes } from './app/routes'
 import { ScreenUi } from './app/screenUi'
 import { settings } from './app/settings'
+import { placeByRoute, TAB_STACKS, TabStacks } from './app/tabStacks'
 import { indexedDbShelf, memoryShelf, nativeVault, WebCryptoVault, type CredentialVault } from './app/vault'
 import { filtersPlugin } from './filters'
 import { fetchTransport } from './services/transport'
 import { nativeTransport } from './services/nativeTransport'
 
 async function main(): Promise<void> {
+  // Whatever address the app was opened at, it starts on the loading screen:
+  // no screen is built before the connection watch has led on to a login.
+  if (location.hash !== '#/loading')
+    history.replaceState(history.state, '', `${location.pathname}${location.search}#/loading`)
   const router = createRouter({ history: createWebHashHistory(), routes })
   const ui = new ScreenUi()
   const vue = createApp(AppRoot, { ui })
@@ -34,11 +39,30 @@ async function main(): Promise<void> {
     if (to.fullPath !== from.fullPath) ui.hide()
   })
 
-  const nav: Nav = {
-    go: (path) => void router.push(path),
+  const ionRouter = vue.runWithContext(() => useIonRouter())
+  const stacks = new TabStacks(placeByRoute(router, { app: ROUTER_TABS, ac: CONTROLLER_TABS }), {
+    show: (path, motion) => ionRouter.navigate(path, motion === 'none' ? 'root' : motion, 'replace'),
+    push: (path) => void router.push(path),
     replace: (path) => void router.replace(path),
     back: () => router.back(),
-  }
+  })
+  router.afterEach(
+    (to: RouteLocationNormalized, _from: RouteLocationNormalized, failure?: NavigationFailure | void) => {
+      if (!failure) stacks.settle(to.path)
+    },
+  )
+  // A hardware back button steps back within the tab before it leaves the app.
+  document.addEventListener('ionBackButton', (ev) => {
+    ;(ev as CustomEvent<{ register(priority: number, handler: (next: () => void) => void): void }>).detail.register(
+      10,
+      (next) => {
+        if (stacks.stack().length > 1) stacks.back()
+        else next()
+      },
+    )
+  })
+  vue.provide(TAB_STACKS, stacks)
+  const nav: Nav = stacks
   const native = Capacitor.isNativePlatform()
   const vault: CredentialVault = native
     ? await nativeVault()

@@ -5,7 +5,7 @@ import { resolveSettings } from '../src/app/settings'
 import type { ActionSheetOptions, DialogOptions, DialogResult, Ui } from '../src/app/ui'
 import { memoryShelf, WebCryptoVault } from '../src/app/vault'
 import type { CtrlPorts } from '../src/controllers/ScreenCtrl'
-import type { HttpReply, Transport } from '../src/services/transport'
+import { ABORTED, TIMED_OUT, type HttpReply, type Transport } from '../src/services/transport'
 
 export interface SentCall {
   kind: 'get' | 'post'
@@ -17,23 +17,37 @@ type Responder = (call: SentCall) => HttpReply | Promise<HttpReply> | 'hang'
 
 /**
  * A transport whose answers the test scripts by URL part. Unscripted calls
- * fail with no answer. `hang` keeps a call open until `release()`.
+ * fail with no answer. `hang` keeps a call open until `release()`. As a real
+ * one, it ends a call at its time limit (TIMED_OUT) and at its caller's abort
+ * (ABORTED), whatever the script answers later.
  */
 export function scriptedTransport() {
   const sent: SentCall[] = []
   const rules: { match: (c: SentCall) => boolean; respond: Responder }[] = []
   const hanging: (() => void)[] = []
-  const answer = (call: SentCall): Promise<HttpReply> => {
+  const answer = (call: SentCall, timeoutMs: number, signal?: AbortSignal): Promise<HttpReply> => {
+    if (signal?.aborted) return Promise.resolve({ status: ABORTED, text: '' })
     sent.push(call)
     const rule = [...rules].reverse().find((r) => r.match(call))
     if (!rule) return Promise.resolve({ status: 0, text: '' })
     const r = rule.respond(call)
-    if (r === 'hang') return new Promise((resolve) => hanging.push(() => resolve({ status: 0, text: '' })))
-    return Promise.resolve(r)
+    if (r !== 'hang' && !(r instanceof Promise)) return Promise.resolve(r)
+    return new Promise<HttpReply>((resolve) => {
+      const timer = setTimeout(() => finish({ status: TIMED_OUT, text: '' }), timeoutMs)
+      const stop = () => finish({ status: ABORTED, text: '' })
+      function finish(reply: HttpReply) {
+        clearTimeout(timer)
+        signal?.removeEventListener('abort', stop)
+        resolve(reply)
+      }
+      signal?.addEventListener('abort', stop)
+      if (r === 'hang') hanging.push(() => finish({ status: 0, text: '' }))
+      else void r.then(finish)
+    })
   }
   const transport: Transport = {
-    get: (url) => answer({ kind: 'get', url }),
-    post: (url, body) => answer({ kind: 'post', url, body: JSON.parse(body) as unknown }),
+    get: (url, timeoutMs, signal) => answer({ kind: 'get', url }, timeoutMs, signal),
+    post: (url, body, timeoutMs, signal) => answer({ kind: 'post', url, body: JSON.parse(body) as unknown }, timeoutMs, signal),
   }
   return {
     transport,
@@ -205,7 +219,8 @@ export type Script = ReturnType<typeof scriptedTransport>
 
 /**
  * A screen controller over the real spine and a scripted router, opened at
- * once; the watch never answers unless the script says so.
+ * once; the watch gets no answer unless the script says so (each of its
+ * requests runs out of time after 1 s, as against a silent router).
  */
 export async function openScreen<C extends { open(): void; close(): void }>(
   make: (ports: CtrlPorts) => C,

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, scriptedTransport, startTestApp } from '../../tests/fakes'
+import { RPC_TIMEOUT_MS } from '../services/resources'
 import type { HttpReply } from '../services/transport'
 import { POLL_SILENCE_LIMIT_MS, RESTART_LIMIT_MS, START_ANSWER_LIMIT_MS, VERIFY_TRIES, type UpgradeRequest } from './UpgradeRunner'
 import { statusStep } from './upgradeStatus'
@@ -204,6 +205,17 @@ describe('a firmware upgrade run by the app', () => {
     done()
   })
 
+  it('a new token refused at once keeps the lock without a logout until the poll gives up', async () => {
+    const { runner, router, nav, done } = await upgradeRig({ saved: true })
+    runner.start(ROUTER)
+    await flush()
+    router.now = 403
+    await run(POLL_SILENCE_LIMIT_MS + 1000)
+    expect(nav.history.some((p) => p.includes('/login/'))).toBe(false)
+    expect(runner.view).toMatchObject({ message: '路由器不再接受登录，无法得知升级结果，请重新登录后查看路由器版本', locked: false })
+    done()
+  })
+
   it('keeps running when no screen watches and reports to the screen that does', async () => {
     const { runner, router, announced, done } = await upgradeRig()
     const unwatch = runner.watch()
@@ -291,7 +303,8 @@ describe('never stuck', () => {
 
   it.each([
     { title: 'fails with no answer', upgrade: (): HttpReply => ({ status: 0, text: '' }), after: 0 },
-    { title: 'is still unanswered after its limit', upgrade: () => 'hang' as const, after: START_ANSWER_LIMIT_MS },
+    // The transport's own limit ends a silent call first if it is the shorter.
+    { title: 'is still unanswered after its limit', upgrade: () => 'hang' as const, after: Math.min(START_ANSWER_LIMIT_MS, RPC_TIMEOUT_MS) },
   ])('an upgrade request that $title is logged and the poll asks the router', async ({ upgrade, after }) => {
     const { runner, router, lines, statusCalls, done } = await upgradeRig({ upgrade })
     runner.start({ ...ROUTER, mode: 'controller' })
@@ -317,6 +330,22 @@ describe('never stuck', () => {
     expect(runner.view.locked).toBe(true)
     await run(1000)
     expect(runner.view).toMatchObject({ message: '长时间无法连接路由器，无法得知升级进度，请稍后查看路由器版本', locked: false })
+    done()
+  })
+
+  it.each([
+    { phase: 'the poll', status: { section: '3', percent: '10', item: 'fw.bin' }, wait: POLL_SILENCE_LIMIT_MS },
+    { phase: 'the restart phase', status: { section: '5', percent: '0', item: '' }, wait: 247_500 + RESTART_LIMIT_MS },
+  ])('$phase gives up when every token is refused and no login renews it, and says so', async ({ status, wait }) => {
+    const { runner, router, nav, done } = await upgradeRig()
+    runner.start(ROUTER)
+    await flush()
+    router.now = status
+    await run(1000)
+    router.now = 403
+    await run(wait)
+    expect(runner.view).toMatchObject({ message: '路由器不再接受登录，无法得知升级结果，请重新登录后查看路由器版本', locked: false })
+    expect(nav.history.some((p) => p.includes('/login/'))).toBe(false)
     done()
   })
 

@@ -103,6 +103,8 @@ export class UpgradeRunner {
   private sawProgress = false
   /** the `upgrade` request got no answer: the router may be upgrading, or not at all */
   private unanswered = false
+  /** the last status query was refused (403): the router answers, but no new login got through */
+  private refusedLast = false
 
   constructor(private readonly ports: UpgradeRunnerPorts) {}
 
@@ -128,6 +130,7 @@ export class UpgradeRunner {
     this.oldVersion = String(deviceInfoOf(this.ports.state).version ?? '')
     this.sawProgress = false
     this.unanswered = false
+    this.refusedLast = false
     Object.assign(this.view, { message, process: 0, upgrading: true, phase: 'starting' })
     this.lock()
     this.later(START_ANSWER_LIMIT_MS, () => {
@@ -225,12 +228,18 @@ export class UpgradeRunner {
   private pollTick(id: number): void {
     if (Date.now() - this.lastAnswerAt >= POLL_SILENCE_LIMIT_MS) {
       this.ports.log('upgrade: no status answer, gave up')
-      this.finish(id, `长时间无法连接${this.noun}，无法得知升级进度，请稍后查看${this.noun}版本`)
+      this.finish(
+        id,
+        this.refusedLast
+          ? this.refusedMessage()
+          : `长时间无法连接${this.noun}，无法得知升级进度，请稍后查看${this.noun}版本`,
+      )
       return
     }
     void this.ports.rpc.uci.get_all('system', 'upgrade').then((r) => {
       // Answers to queries sent before the poll stopped are ignored.
       if (id !== this.run || this.view.phase !== 'polling') return
+      this.refusedLast = !r.ok && r.status === 403
       if (!r.ok || !isSection(r.result)) return
       this.lastAnswerAt = Date.now()
       this.onStatus(id, r.result)
@@ -280,11 +289,17 @@ export class UpgradeRunner {
   private askBack(id: number): void {
     if (Date.now() - this.askingSince >= RESTART_LIMIT_MS) {
       this.ports.log('upgrade: the router did not come back, gave up')
-      this.finish(id, `${this.noun}重启后长时间没有响应，无法确认升级结果，请检查${this.noun}的电源和Wi-Fi连接`)
+      this.finish(
+        id,
+        this.refusedLast
+          ? this.refusedMessage()
+          : `${this.noun}重启后长时间没有响应，无法确认升级结果，请检查${this.noun}的电源和Wi-Fi连接`,
+      )
       return
     }
     void this.ports.rpc.uci.get_all('system', 'upgrade').then((r) => {
       if (id !== this.run || this.view.phase !== 'restarting') return
+      this.refusedLast = !r.ok && r.status === 403
       if (r.ok && isSection(r.result) && String(r.result.section) === '6') return void this.verify(id)
       this.later(RESTART_QUERY_MS, () => this.askBack(id))
     })
@@ -312,6 +327,10 @@ export class UpgradeRunner {
       if (id !== this.run) return
     }
     this.finish(id, `${this.noun}已重启，但无法读取它的版本，请稍后查看升级是否生效`)
+  }
+
+  private refusedMessage(): string {
+    return `${this.noun}不再接受登录，无法得知升级结果，请重新登录后查看${this.noun}版本`
   }
 
   private succeed(id: number): void {

@@ -8,9 +8,9 @@ export interface DemoData {
   aps: ApRecord[]
 }
 
-const MASTER = 'ZM-R6-5e21'
-const SAT_A = 'ZM-S3-7a04'
-const SAT_B = 'ZM-S3-91c8'
+const MASTER = 'ZM-R6-5E21'
+const SAT_A = 'ZM-S3-7A04'
+const SAT_B = 'ZM-S3-91C8'
 
 function client(
   n: number,

@@ -53,29 +53,37 @@ export class LocalStore {
         store.accountRec = { username: first.username, password: password ?? '', auto_login: first.auto_login === true }
       }
     } else {
-      store.write('accounts', [])
+      void store.write('accounts', [])
     }
 
     const host = parse(server)
     if (typeof host === 'string' && host) store.serverText = host
     else {
       store.serverText = defaultHost
-      store.write('server', defaultHost)
+      void store.write('server', defaultHost)
     }
 
     const notes = parse(clientlist)
     if (isRecord(notes)) {
       for (const [mac, note] of Object.entries(notes)) if (isRecord(note)) store.clientlist[mac] = note as ClientNote
     } else {
-      store.write('clientlist', {})
+      void store.write('clientlist', {})
     }
     await store.flushed()
     return store
   }
 
-  private write(key: string, value: unknown): void {
+  /** Queues a write; resolves with whether it reached the storage. */
+  private write(key: string, value: unknown): Promise<boolean> {
     const text = JSON.stringify(value)
-    this.writes = this.writes.then(() => this.kv.set(key, text)).catch(() => undefined)
+    const done = this.writes
+      .then(() => this.kv.set(key, text))
+      .then(
+        () => true,
+        () => false,
+      )
+    this.writes = done
+    return done
   }
 
   /** Resolves when every write made so far has reached the storage. */
@@ -93,14 +101,14 @@ export class LocalStore {
 
   setServer(server: string): void {
     this.serverText = server
-    this.write('server', server)
+    void this.write('server', server)
   }
 
   /** Replaces the saved account, or removes it. */
   setAccount(account: AccountRecord | undefined): void {
     this.accountRec = account ? { ...account } : undefined
     const stored: StoredAccount[] = account ? [{ username: account.username, auto_login: account.auto_login }] : []
-    this.write('accounts', stored)
+    void this.write('accounts', stored)
     const vault = this.vault
     this.writes = this.writes.then(() => (account ? vault.set(account.password) : vault.clear())).catch(() => undefined)
   }
@@ -109,14 +117,17 @@ export class LocalStore {
   setAutoLogin(on: boolean): void {
     if (!this.accountRec) return
     this.accountRec.auto_login = on
-    this.write('accounts', [{ username: this.accountRec.username, auto_login: on }])
+    void this.write('accounts', [{ username: this.accountRec.username, auto_login: on }])
   }
 
-  /** The user's own name for a client; kept on this phone only. */
-  setNoteName(mac: string, name: string): void {
+  /**
+   * The user's own name for a client; kept on this phone only. Resolves with
+   * whether it was saved: one that was not is gone at the next start.
+   */
+  setNoteName(mac: string, name: string): Promise<boolean> {
     const note = this.clientlist[mac]
     if (note) note.name = name
     else this.clientlist[mac] = { name }
-    this.write('clientlist', this.clientlist)
+    return this.write('clientlist', this.clientlist)
   }
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, scriptedTransport, startTestApp } from '../../tests/fakes'
+import type { HttpReply } from '../services/transport'
 import { LocalStore } from './localStore'
 import { memoryShelf, WebCryptoVault } from './vault'
 
@@ -62,6 +63,34 @@ describe('the connection watch', () => {
     await tick()
     expect(app.state.connectErrCnt).toBe(10)
     expect(t.calls('connect_info')).toHaveLength(2)
+    app.dispose()
+  })
+
+  it('counts an answer that comes after its 1-second limit as a failure, whatever it says', async () => {
+    const t = scriptedTransport()
+    const late = (ms: number) => () => new Promise<HttpReply>((resolve) => setTimeout(() => resolve({ status: 200, text: '{}' }), ms))
+    t.on('connect_info', late(1500))
+    const { app, nav } = await startTestApp({ transport: t.transport })
+    const successes: number[] = []
+    app.events.on('connect_success', () => successes.push(app.state.connectErrCnt))
+    await tick(1000)
+    expect(app.state.connectErrCnt).toBe(9)
+    await tick(3000)
+    expect([app.state.connectErrCnt, successes, nav.history]).toEqual([10, [], []])
+    t.on('connect_info', late(900))
+    await tick()
+    expect([app.state.connectErrCnt, successes, nav.history]).toEqual([0, [0], ['replace:/login/login']])
+    app.dispose()
+  })
+
+  it('opens the login screen for a saved automatic login whose password cannot be read, and turns it off', async () => {
+    const t = scriptedTransport()
+    t.json('connect_info', {})
+    const { app, nav } = await startTestApp({ transport: t.transport, store: SAVED })
+    await flush(30)
+    expect(nav.history).toEqual(['replace:/login/login'])
+    expect(app.store.account).toEqual({ username: 'admin', password: '', auto_login: false })
+    expect(t.calls('/rpc/auth')).toHaveLength(0)
     app.dispose()
   })
 
@@ -179,6 +208,110 @@ describe('the response hook', () => {
     app.dispose()
   })
 
+  it.each([
+    { what: 'true', result: true },
+    { what: 'a number', result: 1 },
+    { what: 'an empty text', result: '' },
+    { what: 'an object', result: { token: 'x' } },
+  ])('takes no token from a login answered with $what: automatic login stops at the login screen', async ({ result }) => {
+    const t = scriptedTransport()
+    t.json('connect_info', {})
+    t.rpc('auth', 'login', result)
+    t.status('wdctl', 403)
+    const { app, nav } = await startTestApp({ transport: t.transport, store: SAVED, password: 'pw' })
+    await flush(30)
+    expect(app.state.auth_token).toBeUndefined()
+    expect(nav.history).toEqual(['replace:/login/logerr'])
+    expect(app.store.account?.auto_login).toBe(false)
+    await app.rpc.wdctl.clients()
+    for (let i = 0; i < 6; i++) await tick()
+    expect(t.calls('/rpc/auth')).toHaveLength(1)
+    app.dispose()
+  })
+
+  it('logs in once more when a token is refused, and stops at the login screen when that one is refused at once too', async () => {
+    const t = scriptedTransport()
+    t.json('connect_info', {})
+    t.rpc('auth', 'login', 'tok1')
+    t.status('wdctl', 403)
+    const { app, nav, lines } = await startTestApp({ transport: t.transport, store: SAVED, password: 'pw' })
+    await flush(30)
+    expect(nav.history).toEqual(['replace:/app/status'])
+    // The dashboard's polls, over 20 s while it is open, all refused, three at once.
+    for (let i = 0; i < 7; i++) {
+      if (nav.path === '/app/status') await Promise.all([app.rpc.wdctl.aplist(), app.rpc.wdctl.aplist(), app.rpc.wdctl.wan_status()])
+      await tick()
+    }
+    expect(t.calls('/rpc/auth')).toHaveLength(2)
+    expect(nav.history).toEqual(['replace:/app/status', 'replace:/app/status', 'replace:/login/logerr'])
+    expect(app.store.account).toMatchObject({ username: 'admin', auto_login: false })
+    expect(lines).toContain('auth:token refused at once')
+    app.dispose()
+  })
+
+  it('logs in again once for a token that worked and was refused later, then stops if the new one is refused at once', async () => {
+    const t = scriptedTransport()
+    t.json('connect_info', {})
+    let n = 0
+    t.on('/rpc/auth', () => ({ status: 200, text: JSON.stringify({ result: `tok${++n}` }) }))
+    t.rpc('wdctl', 'aplist', '{}')
+    const { app, nav } = await startTestApp({ transport: t.transport, store: SAVED, password: 'pw' })
+    await flush(30)
+    await app.rpc.wdctl.aplist()
+    await tick(60_000)
+    t.status('wdctl', 403)
+    await app.rpc.wdctl.aplist()
+    await flush(30)
+    expect([t.calls('/rpc/auth').length, app.state.auth_token]).toEqual([2, 'tok2'])
+    await app.rpc.wdctl.aplist()
+    await flush(30)
+    expect(t.calls('/rpc/auth')).toHaveLength(2)
+    expect(nav.history).toEqual(['replace:/app/status', 'replace:/app/status', 'replace:/login/logerr'])
+    app.dispose()
+  })
+
+  it('stops after a few tokens in a row that each work for a moment only', async () => {
+    const t = scriptedTransport()
+    t.json('connect_info', {})
+    let n = 0
+    t.on('/rpc/auth', () => ({ status: 200, text: JSON.stringify({ result: `tok${++n}` }) }))
+    // Each token gets one call through, then is refused.
+    const used = new Set<string>()
+    t.on('wdctl', (c) => {
+      const token = new URL(c.url).searchParams.get('auth') ?? ''
+      if (used.has(token)) return { status: 403, text: '' }
+      used.add(token)
+      return { status: 200, text: JSON.stringify({ result: '{}' }) }
+    })
+    const { app, nav } = await startTestApp({ transport: t.transport, store: SAVED, password: 'pw' })
+    await flush(30)
+    for (let i = 0; i < 20; i++) {
+      await app.rpc.wdctl.aplist()
+      await tick()
+    }
+    expect(t.calls('/rpc/auth').length).toBeLessThanOrEqual(4)
+    expect(nav.path).toBe('/login/logerr')
+    app.dispose()
+  })
+
+  it('keeps a new token when a call sent with the old one is refused afterwards', async () => {
+    const t = scriptedTransport()
+    t.status('wdctl', 403)
+    t.rpc('auth', 'login', 'new')
+    const { app, nav } = await startTestApp({ transport: t.transport, store: SAVED, password: 'pw' })
+    app.state.auth_token = 'old'
+    let release!: () => void
+    t.on('wdctl', () => new Promise<HttpReply>((resolve) => (release = () => resolve({ status: 403, text: '' }))), 'clients')
+    const late = app.rpc.wdctl.clients()
+    await app.rpc.auth.login('admin', 'pw')
+    release()
+    await late
+    await flush()
+    expect(app.state.auth_token).toBe('new')
+    expect(nav.history).toEqual([])
+    app.dispose()
+  })
+
   it('logs in again on a 403 when the saved account allows it, and sends one login for a burst of refusals', async () => {
     const t = scriptedTransport()
     t.status('wdctl', 403)
@@ -284,7 +417,7 @@ describe('a local store that cannot be read', () => {
     }
     const store = await LocalStore.open(broken, new WebCryptoVault(memoryShelf()), 'zelmor.lan')
     expect([store.server, store.account, { ...store.clientlist }]).toEqual(['zelmor.lan', undefined, {}])
-    store.setNoteName('AA', 'x')
+    void store.setNoteName('AA', 'x')
     await store.flushed()
     expect(store.clientlist.AA).toEqual({ name: 'x' })
   })

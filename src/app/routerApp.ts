@@ -3,7 +3,7 @@ import type { RpcAnswer, RpcRequest } from '../services/catalogue'
 import { createResources, endpointsFor, type ResponseHook, type Resources } from '../services/resources'
 import { createRpc, type Rpc } from '../services/rpc'
 import type { Transport } from '../services/transport'
-import { isTrue } from '../services/truth'
+import { isToken, isTrue } from '../services/truth'
 import { isRouterAddress } from './address'
 import { loadDemoData } from './demo'
 import { AppEvents } from './events'
@@ -44,6 +44,22 @@ export type LogoutReason = 'login' | 'logerr' | 'logout'
 
 export const WATCH_PERIOD_MS = 3000
 export const RESTART_DELAY_MS = 200
+/**
+ * A token of a login made again after a refusal, refused before any call got
+ * through with it this soon after that login, was refused at once: logging in
+ * yet again would only loop.
+ */
+export const TOKEN_UNPROVEN_MS = 60000
+/** Tokens refused this soon after their login, more than MAX_SHORT_LIVED times in a row, stop the automatic logins too. */
+export const TOKEN_SHORT_MS = 30000
+export const MAX_SHORT_LIVED = 2
+
+/** The token a call was sent with: its `auth` query value ('' for none). */
+function tokenOfUrl(url: string): string {
+  const query = url.indexOf('?')
+  if (query < 0) return ''
+  return new URLSearchParams(url.slice(query + 1)).get('auth') ?? ''
+}
 
 /**
  * The app's spine: start-up, app state, the connection watch, login and
@@ -58,6 +74,18 @@ export class RouterApp {
   private readonly resources: Resources
   private watchTimer?: ReturnType<typeof setInterval>
   private autoLoginPending?: Promise<void>
+  /** the current token: when its login answered, and whether a call has got through with it */
+  private tokenSince = 0
+  private tokenProven = false
+  /** a login made again after a refusal is out, and the current token came from one */
+  private reloginOut = false
+  private tokenFromRelogin = false
+  /** logins that gave a token, counted; the last one whose refusal was looked at, and the one the app stopped at */
+  private tokenSerial = 0
+  private judgedSerial = -1
+  private stoppedSerial = -1
+  /** tokens in a row refused within TOKEN_SHORT_MS of their login */
+  private shortLived = 0
 
   private constructor(
     readonly ports: AppPorts,
@@ -140,8 +168,16 @@ export class RouterApp {
     if (s.connect) return
     s.connect = true
     const account = this.store.account
-    if (account?.auto_login) void this.auto_login(account.username, account.password)
-    else this.ports.nav.replace('/login/login')
+    if (account?.auto_login && account.username && account.password) {
+      void this.auto_login(account.username, account.password)
+      return
+    }
+    if (account?.auto_login) {
+      // The password could not be read back (an emptied vault): ask for it rather than wait.
+      this.ports.log('saved password unreadable')
+      this.store.setAutoLogin(false)
+    }
+    this.ports.nav.replace('/login/login')
   }
 
   // ---- login and logout
@@ -156,7 +192,8 @@ export class RouterApp {
       .login(username, password)
       .then((r) => {
         if (!r.ok) return
-        if (isTrue(r.result)) this.login()
+        // Anything but a token text is a login that cannot be used, refused or not.
+        if (isToken(r.result)) this.login()
         else {
           this.ports.log('login failed')
           this.store.setAutoLogin(false)
@@ -224,10 +261,14 @@ export class RouterApp {
   // ---- the response hook
 
   private readonly hook: ResponseHook = {
-    answer: ({ resource, request, answer }) => {
-      if (resource !== 'auth') return
+    answer: ({ resource, url, request, answer }) => {
+      if (resource === 'info') return
+      if (resource !== 'auth') {
+        if (tokenOfUrl(url) === this.state.auth_token) this.tokenProven = true
+        return
+      }
       const result = (answer as RpcAnswer).result
-      if (!isTrue(result)) return
+      if (!isToken(result)) return
       const [username, password] = (request as RpcRequest).params ?? []
       const account: AccountRecord = {
         username: String(username ?? ''),
@@ -235,9 +276,13 @@ export class RouterApp {
         auto_login: true,
       }
       this.store.setAccount(account)
-      this.state.auth_token = String(result)
+      this.state.auth_token = result
+      this.tokenSince = Date.now()
+      this.tokenProven = false
+      this.tokenFromRelogin = this.reloginOut
+      this.tokenSerial += 1
     },
-    failure: ({ resource, status }) => {
+    failure: ({ resource, url, status }) => {
       const s = this.state
       if (resource === 'info') {
         s.connectErrCnt += 1
@@ -252,15 +297,42 @@ export class RouterApp {
         return
       }
       if (status !== 403) return
-      s.auth_token = undefined
       if (resource === 'auth') {
+        s.auth_token = undefined
         this.ports.log('auth:failed')
         return
       }
+      const sentWith = tokenOfUrl(url)
+      if (sentWith !== '' && s.auth_token !== undefined && sentWith !== s.auth_token) {
+        // A call still out with an older token: the newer one stands.
+        this.ports.log('auth:forbidden (old token)')
+        return
+      }
+      s.auth_token = undefined
       this.ports.log('auth:forbidden')
+      // Judged once per login: a router may hand out the same token text again.
+      if (sentWith !== '' && this.stoppedSerial === this.tokenSerial) return
+      if (sentWith !== '' && this.judgedSerial !== this.tokenSerial) {
+        this.judgedSerial = this.tokenSerial
+        const age = Date.now() - this.tokenSince
+        const atOnce = this.tokenFromRelogin && !this.tokenProven && age < TOKEN_UNPROVEN_MS
+        this.shortLived = age < TOKEN_SHORT_MS ? this.shortLived + 1 : 0
+        if (atOnce || this.shortLived > MAX_SHORT_LIVED) {
+          // Back off: the login screen, with automatic login off, rather than a loop of logins.
+          this.stoppedSerial = this.tokenSerial
+          this.shortLived = 0
+          this.ports.log('auth:token refused at once')
+          this.store.setAutoLogin(false)
+          if (s.app_status !== 'upgrade' && !s.demo) this.logout('logerr')
+          return
+        }
+      }
       const account = this.store.account
       if (account && account.auto_login === true && account.username && account.password) {
-        void this.auto_login(account.username, account.password)
+        this.reloginOut = true
+        void this.auto_login(account.username, account.password).finally(() => {
+          this.reloginOut = false
+        })
       } else if (s.app_status !== 'upgrade' && !s.demo) {
         this.logout('logerr')
       }

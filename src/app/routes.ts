@@ -57,7 +57,7 @@ export const routes: RouteRecordRaw[] = [
     path: '/ac/',
     component: () => import('../templates/ac_tabs.vue'),
     children: [
-      { path: '', redirect: '/loading' },
+      { path: '', name: 'ac.none', redirect: '/loading' },
       screen('ac.status', '/ac/status', 'ac_tab-status', '运行状态', () => import('../templates/ac_status.vue')),
       screen('ac.aplist', '/ac/aplist', 'ac_tab-aps', 'AP列表', () => import('../templates/ac_aplist.vue')),
       screen('ac.ap', '/ac/ap/:mac', 'ac_tab-aps', 'AP详情', () => import('../templates/ac-ap.vue')),
@@ -82,7 +82,7 @@ export const routes: RouteRecordRaw[] = [
     path: '/app/',
     component: () => import('../templates/app.vue'),
     children: [
-      { path: '', redirect: '/loading' },
+      { path: '', name: 'app.none', redirect: '/loading' },
       screen('app.status', '/app/status', 'tab-status', '运行状态', () => import('../templates/tab-status.vue')),
       screen('app.devices', '/app/devices', 'tab-status', '设备状态', () => import('../templates/aplist.vue')),
       screen(

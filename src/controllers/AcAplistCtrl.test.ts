@@ -49,7 +49,8 @@ describe('the access point list', () => {
     expect(ui.shown).toEqual(['busy:2000', 'hide'])
     expect(t.calls('wdctl', 'aplist')[0].body).toEqual({ method: 'aplist' })
     expect(names(ctrl)).toEqual({ online: ['AP-1', 'beta', 'Alpha'], offline: ['AP-3'] })
-    expect(ctrl.rows.online[0]).toMatchObject({ mac: '30:5A:3A:80:00:01', user: '1', tx: '1.00KB/s', rx: '2.00KB/s' })
+    expect(ctrl.rows.online[0]).toEqual({ key: '30:5A:3A:80:00:01', section: 'online', name: 'AP-1', mac: '30:5A:3A:80:00:01', checked: false })
+    expect(ctrl.figuresOf('30:5A:3A:80:00:01')).toEqual({ user: '1', tx: '1.00KB/s', rx: '2.00KB/s' })
     await vi.advanceTimersByTimeAsync(9000)
     expect(t.calls('wdctl', 'aplist')).toHaveLength(4)
     ctrl.close()
@@ -72,6 +73,18 @@ describe('the access point list', () => {
     release({ status: 200, text: JSON.stringify({ id: null, result: JSON.stringify({ aps: [] }), error: null }) })
     await flush()
     expect(names(ctrl).online).toHaveLength(3)
+    done()
+  })
+
+  it('a pull refresh empties the list at once and ends its indicator also when the call fails', async () => {
+    const { ctrl, t, ui, done } = await apList()
+    t.status('wdctl', 500, 'aplist')
+    const ended = vi.fn()
+    ctrl.doRefresh(ended)
+    expect(names(ctrl)).toEqual({ online: [], offline: [] })
+    await flush()
+    expect(ended).toHaveBeenCalledTimes(1)
+    expect(ui.shown.slice(-2)).toEqual(['busy:2000', 'hide'])
     done()
   })
 
@@ -115,16 +128,24 @@ describe('the access point list', () => {
     done()
   })
 
-  it('a refresh keeps the row objects that did not change, so only changed rows are drawn again', async () => {
+  it('a refresh keeps unchanged rows and figures; new figures leave their row as it is', async () => {
     const { ctrl, answer, done } = await apList()
     const before = ctrl.rows.online
+    const figures = ctrl.figuresOf(sat(2).mac)
+    const steady = ctrl.figuresOf(sat(1).mac)
     await vi.advanceTimersByTimeAsync(3000)
     expect(ctrl.rows.online).toBe(before)
-    answer([MASTER, sat(1), sat(2, { name: 'beta', user: 7 }), sat(3, { online: false }), sat(4, { name: 'Alpha' })])
+    answer([MASTER, sat(1), sat(2, { name: 'beta', user: 7 }), sat(3, { online: false }), sat(4, { name: 'renamed' })])
     await vi.advanceTimersByTimeAsync(3000)
     const after = ctrl.rows.online
-    expect([after[0] === before[0], after[1] === before[1], after[2] === before[2]]).toEqual([true, false, true])
-    expect(after[1].user).toBe('7')
+    expect(after.map((r, i) => r === before[i])).toEqual([true, true, false])
+    expect(after[2].name).toBe('renamed')
+    expect(ctrl.figuresOf(sat(2).mac)).not.toBe(figures)
+    expect(ctrl.figuresOf(sat(2).mac)?.user).toBe('7')
+    expect(ctrl.figuresOf(sat(1).mac)).toBe(steady)
+    answer([MASTER, sat(1)])
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(ctrl.figuresOf(sat(2).mac)).toBeUndefined()
     done()
   })
 

@@ -1,10 +1,11 @@
-import { reactive } from 'vue'
+import { reactive, shallowReactive } from 'vue'
 import { crossTabHop } from '../app/hop'
 import { confirm } from '../app/ui'
 import { parseApList } from '../records/parse'
 import type { ApRecord } from '../records/types'
 import { FilterPanel, filterStep, type Group } from './apFilter'
 import {
+  apFigures,
   apPath,
   apRow,
   apSections,
@@ -12,8 +13,10 @@ import {
   mergeAps,
   matchAps,
   pruneMarks,
+  sameFigures,
   sortAps,
   upgradePath,
+  type ApFigures,
   type ApRow,
   type Section,
   type SortKey,
@@ -59,9 +62,15 @@ export class AcAplistCtrl extends ScreenCtrl {
   /** The rows of each section; a row that did not change keeps its object and is not drawn again. */
   private readonly rowLists: Record<Section, RowList<ApRow>> = { online: new RowList(), offline: new RowList() }
   private readonly answer = new AnswerMemo()
+  /** Users and rates by MAC; an entry changes only when its figures do, and only its row's figures redraw. */
+  private readonly figures = shallowReactive(new Map<string, ApFigures>())
 
   get rows(): Record<Section, readonly ApRow[]> {
     return { online: this.rowLists.online.rows, offline: this.rowLists.offline.rows }
+  }
+
+  figuresOf(mac: string): ApFigures | undefined {
+    return this.figures.get(mac)
   }
 
   protected onOpen(): void {
@@ -76,6 +85,7 @@ export class AcAplistCtrl extends ScreenCtrl {
     this.ui.busy(PULL_BUSY_MS)
     this.aps.length = 0
     this.marks.clear()
+    this.figures.clear()
     this.answer.forget()
     this.recompute()
     this.refreshAps(() => {
@@ -100,8 +110,19 @@ export class AcAplistCtrl extends ScreenCtrl {
       }
       mergeAps(this.aps, parsed.value.aps)
       this.answer.keep(r.result)
+      this.updateFigures()
       this.recompute()
     })
+  }
+
+  private updateFigures(): void {
+    const seen = new Set<string>()
+    for (const ap of this.aps) {
+      seen.add(ap.mac)
+      const next = apFigures(ap)
+      if (!sameFigures(this.figures.get(ap.mac), next)) this.figures.set(ap.mac, next)
+    }
+    for (const mac of this.figures.keys()) if (!seen.has(mac)) this.figures.delete(mac)
   }
 
   /** Text match, filter, sort; then the sections, the marks that still hold, and the rows. */

@@ -120,6 +120,17 @@ describe('the controller status', () => {
     done()
   })
 
+  it('polls for the figures all the same when the chart code cannot be loaded', async () => {
+    const { ctrl, t, lines, done } = await status()
+    ctrl.attachChart(Promise.reject(new Error('chunk failed')))
+    await flush()
+    expect(lines).toContain('ring chart: chunk failed')
+    expect(ctrl.rows[0].value).toBe('30:5A:3A:7C:00:10')
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(t.calls('wdctl', 'aplist')).toHaveLength(2)
+    done()
+  })
+
   it('keeps figures and chart through a failed or unreadable answer', async () => {
     const { ctrl, t, done } = await status()
     const { chart, calls } = fakeChart()

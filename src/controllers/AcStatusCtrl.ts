@@ -35,6 +35,7 @@ export class AcStatusCtrl extends ScreenCtrl {
   private chart: RingChart | undefined
   private started = false
   private shut = false
+  private noChart = false
 
   /** The rows of the system information card, in order. */
   get rows(): { label: string; value: string }[] {
@@ -69,7 +70,12 @@ export class AcStatusCtrl extends ScreenCtrl {
         this.chart = chart
         this.startPolling()
       },
-      (e: unknown) => this.ports.log(`ring chart: ${e instanceof Error ? e.message : 'failed to load'}`),
+      (e: unknown) => {
+        this.ports.log(`ring chart: ${e instanceof Error ? e.message : 'failed to load'}`)
+        // Without its chart the screen still shows the controller's figures.
+        this.noChart = true
+        this.startPolling()
+      },
     )
   }
 
@@ -86,7 +92,7 @@ export class AcStatusCtrl extends ScreenCtrl {
 
   /** Both the screen and the chart must be ready. */
   private startPolling(): void {
-    if (this.started || !this.isOpen || !this.chart) return
+    if (this.started || !this.isOpen || !(this.chart || this.noChart)) return
     this.started = true
     this.sysstatus()
     this.every(SYS_POLL_MS, () => this.sysstatus())

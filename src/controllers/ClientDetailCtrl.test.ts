@@ -119,6 +119,21 @@ describe('the client detail', () => {
     done()
   })
 
+  it('sends only the members the record has: no network for a record without one', async () => {
+    const { network: _, ...bare } = rec()
+    const { ctrl, t, ui, done } = await detailScreen(bare)
+    t.rpc('wdctl', 'clientTc', null)
+    t.rpc('wdctl', 'addBlackList', null)
+    ctrl.open()
+    ui.answers.push(pressConfirm({ upCir: '1', downCir: '2' }), pressConfirm())
+    await ctrl.tcModify()
+    await ctrl.addtoblacklist()
+    const raw = (method: string) => t.calls('wdctl', method).map((c) => (c.body as { params: string[] }).params[0])
+    expect(raw('clientTc')).toEqual([JSON.stringify({ userMac: MAC, upCir: 8, downCir: 16 })])
+    expect(raw('addBlackList')).toEqual([JSON.stringify({ mac: MAC })])
+    done()
+  })
+
   it('asks again, with what was typed, instead of sending a limit that is no number', async () => {
     const { ctrl, t, ui, done } = await detailScreen()
     ctrl.open()
@@ -148,6 +163,19 @@ describe('the client detail', () => {
     await vi.advanceTimersByTimeAsync(5000)
     expect(ctrl.title).toBe('')
     expect(t.sent.filter((c) => c.kind === 'post').map((c) => (c.body as { method: string }).method)).toEqual(['client', 'client'])
+    done()
+  })
+
+  it('tells the user when the phone could not save the note name', async () => {
+    const { ctrl, ui, kv, done } = await detailScreen()
+    ctrl.open()
+    await flush()
+    kv.set = () => Promise.reject(new Error('quota'))
+    ui.answers.push(pressConfirm({ remark: '书房' }))
+    await ctrl.remarkModify()
+    await flush()
+    expect(ui.shown).toEqual(['busy:2000', 'toast:备注名称未能保存:2000'])
+    expect(ctrl.title).toBe('书房')
     done()
   })
 

@@ -8,6 +8,7 @@ import {
   blackListDialog,
   detailHead,
   ownEntry,
+  ownNetwork,
   prepareClient,
   secondBlackListNetwork,
   toKbits,
@@ -18,6 +19,7 @@ import { ScreenCtrl, type CtrlPorts } from './ScreenCtrl'
 
 export const DETAIL_PERIOD_MS = 5000
 export const DETAIL_BUSY_MS = 2000
+export const NOTE_NOT_SAVED = '备注名称未能保存'
 
 export interface DetailRows {
   /** "1KB/s" or "不限速" beside the up arrow */
@@ -132,7 +134,7 @@ export class ClientDetailCtrl extends ScreenCtrl {
 
   private sendLimits(c: ClientRecord, upCir: number, downCir: number): void {
     this.ui.busy(DETAIL_BUSY_MS)
-    this.when(this.ports.rpc.wdctl.clientTc({ userMac: c.mac, network: c.network ?? '', upCir, downCir }), (r) => {
+    this.when(this.ports.rpc.wdctl.clientTc({ userMac: c.mac, network: ownNetwork(c), upCir, downCir }), (r) => {
       if (!r.ok) return
       this.ui.hide()
       const shown = this.view.client
@@ -156,7 +158,9 @@ export class ClientDetailCtrl extends ScreenCtrl {
     if (!choice.open || choice.value.role !== 'confirm') return
     const remark = String(choice.value.values.remark ?? '')
     this.ui.busy(DETAIL_BUSY_MS)
-    this.ports.store.setNoteName(this.clientMac, remark)
+    this.when(this.ports.store.setNoteName(this.clientMac, remark), (saved) => {
+      if (!saved) this.ui.toast(NOTE_NOT_SAVED, DETAIL_BUSY_MS)
+    })
     if (this.view.client) this.view.client.displayName = remark
   }
 
@@ -183,7 +187,7 @@ export class ClientDetailCtrl extends ScreenCtrl {
     if (!c) return
     const choice = await this.live(this.ui.dialog(blackListDialog(c.network)))
     if (!choice.open || choice.value.role !== 'confirm') return
-    const network = c.network ?? ''
+    const network = ownNetwork(c)
     const second = secondBlackListNetwork(network, choice.value.values)
     this.when(this.ports.rpc.wdctl.addBlackList({ mac: c.mac, network }), (first) => {
       if (!first.ok) return

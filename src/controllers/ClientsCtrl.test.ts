@@ -25,9 +25,11 @@ function deferred() {
 
 async function clientsScreen() {
   const t = scriptedTransport()
-  t.on('connect_info', () => 'hang')
+  // The watch answers (a silent one would time out and drop the device information); its move to the login screen is not this screen's.
+  t.json('connect_info', { userMac: '5C0000000001' })
   const env = await startTestApp({ transport: t.transport })
-  env.app.state.deviceInfo = { userMac: '5C0000000001' }
+  await flush()
+  env.nav.history.splice(0)
   const ctrl = new ClientsCtrl(env.ctrlPorts)
   const answer = (list: unknown[]) => t.on('wdctl', () => reply(list), 'clients')
   const done = () => {
@@ -81,8 +83,8 @@ describe('the client list', () => {
     answer([BOB, ALICE])
     ctrl.open()
     await flush()
-    app.store.setNoteName(BOB.mac, '')
-    app.store.setNoteName(ALICE.mac, 'zed')
+    void app.store.setNoteName(BOB.mac, '')
+    void app.store.setNoteName(ALICE.mac, 'zed')
     await vi.advanceTimersByTimeAsync(3000)
     // the empty name sorts first, and shows the host name
     expect(names(ctrl).online).toEqual(['bob', 'zed'])
@@ -133,7 +135,7 @@ describe('the client list', () => {
     done()
   })
 
-  it('after close, a late answer still updates the app-wide map and count but not the list', async () => {
+  it('gives up its call still out at close: a late answer changes neither the list nor the app-wide map', async () => {
     const { ctrl, t, ui, app, answer, done } = await clientsScreen()
     answer([BOB, ALICE])
     ctrl.open()
@@ -146,8 +148,8 @@ describe('the client list', () => {
     late.resolve(reply([{ ...BOB, hostname: 'bob-2' }, PHONE, { ...ALICE, online: false }]))
     await flush()
     expect(app.state.onlineCnt).toBe(2)
-    expect(app.state.clients[BOB.mac].hostname).toBe('bob-2')
-    expect(app.state.clients[PHONE.mac]).toBeDefined()
+    expect(app.state.clients[BOB.mac].hostname).toBe('bob')
+    expect(app.state.clients[PHONE.mac]).toBeUndefined()
     expect(ctrl.view.list.map((c) => c.hostname)).toEqual(['Alice', 'bob'])
     expect(ui.shown).toEqual(shownBefore)
     await vi.advanceTimersByTimeAsync(9000)

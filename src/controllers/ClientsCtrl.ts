@@ -6,6 +6,7 @@ import {
   clientPath,
   groupRows,
   mergeClients,
+  ownNetwork,
   prepareClient,
   secondBlackListNetwork,
   sortClients,
@@ -127,13 +128,13 @@ export class ClientsCtrl extends ScreenCtrl {
   async addtoblacklist(client: ClientRecord): Promise<void> {
     const choice = await this.live(this.ui.dialog(blackListDialog(client.network)))
     if (!choice.open || choice.value.role !== 'confirm') return
-    const network = client.network ?? ''
+    const network = ownNetwork(client)
     const second = secondBlackListNetwork(network, choice.value.values)
     this.sendBlackList(client.mac, network)
     if (second) this.sendBlackList(client.mac, second)
   }
 
-  private sendBlackList(mac: string, network: string): void {
+  private sendBlackList(mac: string, network: string | undefined): void {
     void this.ports.rpc.wdctl
       .addBlackList({ mac, network })
       .then((r) =>

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, openScreen, pressCancel, pressConfirm, type Script } from '../../tests/fakes'
-import type { ApRecord } from '../records/types'
+import type { ApRecord, SystemStatus } from '../records/types'
 import type { HttpReply } from '../services/transport'
 import { devicePath, deviceRows, DeviceStatusCtrl, loadLines, rowButtons } from './DeviceStatusCtrl'
 
@@ -29,17 +29,29 @@ describe('rows of the device list', () => {
     { title: 'offline satellite', ap: SAT_OFF, buttons: ['重启1', '删除'] },
     { title: 'offline router', ap: { ...MASTER, online: false }, buttons: ['删除'] },
     { title: 'offline of no type', ap: { mac: 'x', online: false }, buttons: ['删除'] },
+    { title: 'satellite that says nothing of being online', ap: { mac: 'y', type: 'slave' }, buttons: ['重启0'] },
   ])('swipe buttons of an $title: $buttons', ({ ap, buttons }) => {
     expect(rowButtons(ap).map(label)).toEqual(buttons)
   })
 
   it('splits online from offline in answer order, with their lines', () => {
-    const rows = deviceRows([SAT_OFF, MASTER, { mac: 'AA:BB', type: 'slave', online: true }, SAT_ON, { mac: 'CC:DD', online: false }])
+    const rows = deviceRows([
+      SAT_OFF,
+      MASTER,
+      { mac: 'AA:BB', type: 'slave', online: true },
+      SAT_ON,
+      { mac: 'CC:DD', online: false },
+      { mac: 'EE:FF', type: 'slave', model: 'ZM-S3', user: -3 },
+      { mac: '11:22', type: 'slave', online: true, user: 0 },
+    ])
     const show = (r: { name: string; sub: string; side: string }) => [r.name, r.sub, r.side]
+    // No `user` and an impossible one show no count; no `online` is not offline.
     expect(rows.online.map(show)).toEqual([
       ['R6-0001', '主路由ZM-R6', '用户数 3'],
-      ['AA:BB', '星路由', '用户数 0'],
+      ['AA:BB', '星路由', '用户数 '],
       ['S3-0002', '星路由ZM-S3', '用户数 1'],
+      ['EE:FF', '星路由ZM-S3', '用户数 '],
+      ['11:22', '星路由', '用户数 0'],
     ])
     expect(rows.offline.map(show)).toEqual([
       ['S3-0003', 'ZM-S3', '故障'],
@@ -53,9 +65,20 @@ describe('rows of the device list', () => {
       system: { rxRate: 1_155_563.123, txRate: 562_341.57, cpuUtil: 25, memUtil: 47, uptime: 1_125_556 },
       lines: ['CPU : 25%', '内存 : 47%', '上行 : 562.3KB/s', '下行 : 1.16MB/s', '运行时间 : 13 天 0 时 39 分 '],
     },
-    { title: 'no load', system: {}, lines: ['CPU : %', '内存 : %', '上行 : 0.00KB/s', '下行 : 0.00KB/s', '运行时间 : '] },
+    // Figures the router did not send, or that cannot be real, stay empty.
+    { title: 'no load', system: {}, lines: ['CPU : ', '内存 : ', '上行 : ', '下行 : ', '运行时间 : '] },
+    {
+      title: 'impossible figures',
+      system: { cpuUtil: -50, memUtil: 'NaN', txRate: -1, rxRate: null, uptime: 60 },
+      lines: ['CPU : ', '内存 : ', '上行 : ', '下行 : ', '运行时间 : 0 天 0 时 1 分 '],
+    },
+    {
+      title: 'a quiet link',
+      system: { cpuUtil: 0, memUtil: '12', txRate: 0, rxRate: '0' },
+      lines: ['CPU : 0%', '内存 : 12%', '上行 : 0.00KB/s', '下行 : 0.00KB/s', '运行时间 : '],
+    },
   ])('banner of $title', ({ system, lines }) => {
-    expect(loadLines(system)).toEqual(lines)
+    expect(loadLines(system as SystemStatus)).toEqual(lines)
   })
 
   it.each([
@@ -88,25 +111,33 @@ describe('the device list', () => {
     done()
   })
 
-  it('keeps the list through failed and unparsable answers', async () => {
+  it('keeps the list through failed and unparsable answers, and the load and list through answers without them', async () => {
     const { ctrl, app, t, done } = await deviceList((t) => t.rpc('wdctl', 'aplist', JSON.stringify(LIST)))
-    for (const broken of [() => t.status('wdctl', 500, 'aplist'), () => t.rpc('wdctl', 'aplist', 'nonsense')]) {
+    for (const broken of [
+      () => t.status('wdctl', 500, 'aplist'),
+      () => t.rpc('wdctl', 'aplist', 'nonsense'),
+      () => t.rpc('wdctl', 'aplist', JSON.stringify({ device: {} })),
+    ]) {
       broken()
       await vi.advanceTimersByTimeAsync(5000)
       expect(ctrl.aps.map((a) => a.mac)).toEqual(LIST.aps.map((a) => a.mac))
       expect(app.state.aps).toHaveLength(3)
+      expect(ctrl.load[0]).toBe('CPU : 9%')
     }
+    t.rpc('wdctl', 'aplist', JSON.stringify({ aps: [MASTER] }))
+    await vi.advanceTimersByTimeAsync(5000)
+    expect([ctrl.aps.length, app.state.aps.length, ctrl.load[0]]).toEqual([1, 1, 'CPU : 9%'])
     done()
   })
 
-  it('puts an answer that arrives after close into the app state only', async () => {
+  it('gives up its call still out at close: a late answer reaches neither the screen nor the app state', async () => {
     let answer!: (r: HttpReply) => void
     const { ctrl, app, done } = await deviceList((t) => t.on('wdctl', () => new Promise<HttpReply>((resolve) => (answer = resolve)), 'aplist'))
     ctrl.close()
     answer({ status: 200, text: JSON.stringify({ id: null, result: JSON.stringify(LIST), error: null }) })
     await flush()
     expect(ctrl.view).toEqual({ system: undefined, aps: undefined })
-    expect(app.state.aps.map((a) => a.mac)).toEqual(LIST.aps.map((a) => a.mac))
+    expect(app.state.aps).toEqual([])
     done()
   })
 

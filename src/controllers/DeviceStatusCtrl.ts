@@ -1,7 +1,7 @@
 import { computed, reactive, toRaw } from 'vue'
 import { confirm } from '../app/ui'
-import { apType, toNumber, trafficRate, uptime } from '../filters'
-import { parseApList } from '../records/parse'
+import { apType, countText, figure, percent, trafficRate, uptime } from '../filters'
+import { apListGave, parseApList } from '../records/parse'
 import type { ApRecord, SystemStatus } from '../records/types'
 import type { CallResult } from '../services/resources'
 import { AnswerMemo, keepRows } from './rowList'
@@ -46,20 +46,25 @@ const text = (v: unknown): string =>
  */
 export function rowButtons(ap: ApRecord): RowButton[] {
   const buttons: RowButton[] = []
-  const online = ap.online === true
+  const online = isOnline(ap)
   if (ap.type === 'slave') buttons.push({ text: '重启', action: 'reboot', force: online ? 0 : 1 })
   if (!online) buttons.push({ text: '删除', action: 'remove', force: 0 })
   return buttons
 }
 
+/** Only a device the router reports as not online is offline; one it says nothing of is listed as online. */
+export function isOnline(ap: ApRecord): boolean {
+  return ap.online !== false
+}
+
 function rowOf(ap: ApRecord, index: number): DeviceRow {
-  const online = ap.online === true
+  const online = isOnline(ap)
   return {
     key: `${index}:${ap.mac}`,
     ap,
     name: deviceName(ap),
     sub: online ? apType(ap.type) + text(ap.model) : text(ap.model),
-    side: online ? `用户数 ${toNumber(ap.user) ?? 0}` : '故障',
+    side: online ? `用户数 ${countText(ap.user)}` : '故障',
     buttons: rowButtons(ap),
   }
 }
@@ -68,17 +73,20 @@ function rowOf(ap: ApRecord, index: number): DeviceRow {
 export function deviceRows(aps: readonly ApRecord[]): { online: DeviceRow[]; offline: DeviceRow[] } {
   const online: DeviceRow[] = []
   const offline: DeviceRow[] = []
-  aps.forEach((ap, i) => (ap.online === true ? online : offline).push(rowOf(ap, i)))
+  aps.forEach((ap, i) => (isOnline(ap) ? online : offline).push(rowOf(ap, i)))
   return { online, offline }
 }
 
-/** The load lines of the banner; a missing percentage stays empty. */
+/** A rate the router sent; none (not the formatter's "0.00KB/s") for one it did not send or that cannot be real. */
+const rateText = (v: unknown): string => (figure(v) === undefined ? '' : trafficRate(v))
+
+/** The load lines of the banner; a figure that is missing or cannot be real stays empty. */
 export function loadLines(system: SystemStatus): string[] {
   return [
-    `CPU : ${text(system.cpuUtil)}%`,
-    `内存 : ${text(system.memUtil)}%`,
-    `上行 : ${trafficRate(system.txRate)}`,
-    `下行 : ${trafficRate(system.rxRate)}`,
+    `CPU : ${percent(system.cpuUtil)}`,
+    `内存 : ${percent(system.memUtil)}`,
+    `上行 : ${rateText(system.txRate)}`,
+    `下行 : ${rateText(system.rxRate)}`,
     `运行时间 : ${uptime(system.uptime)}`,
   ]
 }
@@ -156,19 +164,20 @@ export class DeviceStatusCtrl extends ScreenCtrl {
         log(`aplist: ${parsed.error}`)
         return undefined
       }
-      app.state.aps = parsed.value.aps
+      // A part the answer lacks keeps what was shown rather than dropping to nothing.
+      if (apListGave(parsed.value, 'aps')) app.state.aps = parsed.value.aps
       this.answer.keep(r.result)
       return parsed.value
     })
     this.when(answer, (list) => {
       if (!list) return
-      this.view.system = list.system
-      this.view.aps = list.aps
+      if (apListGave(list, 'system')) this.view.system = list.system
+      if (apListGave(list, 'aps')) this.view.aps = list.aps
     })
   }
 
   openDevice(row: DeviceRow): void {
-    if (row.ap.online !== true) return
+    if (!isOnline(row.ap)) return
     this.ports.nav.go(devicePath(row.ap.mac))
   }
 

@@ -46,6 +46,20 @@ describe('LAN settings', () => {
     done()
   })
 
+  it('after a successful save two failed connection checks return the app to the loading screen', async () => {
+    // The watch fails from the start: a check still out at the save would otherwise run out of time and count too.
+    const { ctrl, t, app, nav, done } = await lanScreen((t) => t.status('connect_info', 0))
+    app.state.connect = true
+    ctrl.save()
+    await flush()
+    t.status('connect_info', 0)
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(nav.history).not.toContain('replace:/loading')
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(nav.history.at(-1)).toBe('replace:/loading')
+    done()
+  })
+
   it('a refused save loads the form again from the router and says so', async () => {
     const { ctrl, t, ui, app, done } = await lanScreen((t) => t.rpc('wdctl', 'setconfig', 'failed'))
     ctrl.view.iface!.ipaddr = '10.0.0.1'

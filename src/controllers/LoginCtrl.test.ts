@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush, scriptedTransport, startTestApp } from '../../tests/fakes'
+import { flush, scriptedTransport, startTestApp, type Script } from '../../tests/fakes'
 import { LoadingCtrl } from './LoadingCtrl'
-import { LoginCtrl } from './LoginCtrl'
+import { LOGIN_FAILED, LoginCtrl } from './LoginCtrl'
 
 const DEMO = 'TrialViewerLogin42'
 
@@ -86,6 +86,48 @@ describe('the login screen', () => {
     await flush()
     expect(ctrl.view.error).toBe(false)
     expect(nav.history).toEqual([])
+    app.dispose()
+  })
+
+  it.each([
+    { what: 'status 413', answer: (t: Script) => t.status('/rpc/auth', 413) },
+    { what: 'status 500', answer: (t: Script) => t.status('/rpc/auth', 500) },
+    { what: 'no answer', answer: (t: Script) => t.status('/rpc/auth', 0) },
+    { what: 'no answer in time', answer: (t: Script) => t.on('/rpc/auth', () => 'hang') },
+    { what: 'true instead of a token', answer: (t: Script) => t.rpc('auth', 'login', true) },
+  ])('says the login failed on $what, keeps the fields, and clears it at the next edit', async ({ answer }) => {
+    const { ctrl, t, app, nav } = await loginScreen('login')
+    answer(t)
+    ctrl.usernameEdited('admin')
+    ctrl.passwordEdited('x'.repeat(5000))
+    ctrl.submit()
+    await vi.advanceTimersByTimeAsync(20_000)
+    expect(ctrl.view).toMatchObject({ username: 'admin', error: false, failed: true, sending: false })
+    expect(LOGIN_FAILED).toBe('登录失败，请稍后重试')
+    expect(nav.history).toEqual([])
+    ctrl.passwordEdited('admin')
+    expect(ctrl.view.failed).toBe(false)
+    app.dispose()
+  })
+
+  it('sends one login for repeated taps while it is out, and another after its answer', async () => {
+    const { ctrl, t, app } = await loginScreen('login')
+    t.on('/rpc/auth', () => 'hang')
+    ctrl.usernameEdited('admin')
+    ctrl.passwordEdited('admin')
+    for (let i = 0; i < 4; i++) ctrl.submit()
+    expect(t.calls('/rpc/auth')).toHaveLength(1)
+    t.rpc('auth', 'login', null)
+    t.release()
+    await flush()
+    ctrl.submit()
+    expect(t.calls('/rpc/auth')).toHaveLength(2)
+    app.dispose()
+  })
+
+  it('fills the user name of a saved account whose password could not be read', async () => {
+    const { ctrl, app } = await loginScreen('login', { accounts: '[{"username":"admin","auto_login":true}]' })
+    expect(ctrl.view).toMatchObject({ username: 'admin', password: '', error: false })
     app.dispose()
   })
 

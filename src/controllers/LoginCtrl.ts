@@ -1,10 +1,21 @@
 import { reactive } from 'vue'
-import { isTrue } from '../services/truth'
+import { isToken, isTrue } from '../services/truth'
 import { ScreenCtrl, type CtrlPorts } from './ScreenCtrl'
+
+/** Shown when a login got no usable answer: no answer, a server error, or no token. */
+export const LOGIN_FAILED = '登录失败，请稍后重试'
 
 /** The login screen. */
 export class LoginCtrl extends ScreenCtrl {
-  readonly view = reactive({ username: '', password: '', error: false, showPassword: false })
+  /** `error`: the user name or password was refused; `failed`: the login itself did not work; `sending`: a login is out */
+  readonly view = reactive({
+    username: '',
+    password: '',
+    error: false,
+    failed: false,
+    sending: false,
+    showPassword: false,
+  })
   private stopListening?: () => void
 
   constructor(
@@ -23,6 +34,9 @@ export class LoginCtrl extends ScreenCtrl {
         v.username = account.username
         v.password = account.password
       }
+    } else if (this.ports.store.account?.password === '') {
+      // A saved account whose password could not be read back: only the password is asked for.
+      v.username = this.ports.store.account.username
     }
     this.stopListening = this.app.events.on('connect_success', () => {
       const account = this.ports.store.account
@@ -42,11 +56,13 @@ export class LoginCtrl extends ScreenCtrl {
   usernameEdited(text: string): void {
     this.view.username = text
     this.view.error = false
+    this.view.failed = false
   }
 
   passwordEdited(text: string): void {
     this.view.password = text
     this.view.error = false
+    this.view.failed = false
     this.app.state.demo = this.isDemo()
   }
 
@@ -56,6 +72,8 @@ export class LoginCtrl extends ScreenCtrl {
 
   submit(): void {
     const v = this.view
+    // Repeated taps while a login is out send nothing more.
+    if (v.sending) return
     if (!v.username || !v.password) {
       v.error = true
       return
@@ -66,12 +84,23 @@ export class LoginCtrl extends ScreenCtrl {
       this.ports.nav.replace('/app/status')
       return
     }
+    // The lines speak of the last attempt only.
+    v.sending = true
+    v.error = false
+    v.failed = false
     this.when(this.ports.rpc.auth.login(v.username, v.password), (r) => {
-      if (!r.ok) return
-      if (isTrue(r.result)) {
+      v.sending = false
+      if (!r.ok) {
+        // A refusal by status 403 is shown as nothing, as routers send it for a wrong account too.
+        if (r.status !== 403) v.failed = true
+        return
+      }
+      if (isToken(r.result)) {
         this.app.login()
         v.username = ''
         v.password = ''
+      } else if (isTrue(r.result)) {
+        v.failed = true
       } else {
         v.error = true
       }

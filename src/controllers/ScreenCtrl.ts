@@ -2,7 +2,7 @@ import type { DebugLog } from '../app/log'
 import type { LocalStore } from '../app/localStore'
 import type { Nav, RouterApp } from '../app/routerApp'
 import type { Ui } from '../app/ui'
-import type { Rpc } from '../services/rpc'
+import { scopedRpc, type Rpc } from '../services/rpc'
 
 /** What every screen controller is built with. */
 export interface CtrlPorts {
@@ -17,17 +17,20 @@ export interface CtrlPorts {
 /**
  * Base of every screen controller: the screen owns its timers and its pending
  * answers; `close()` cancels the timers and drops every answer still to come.
+ * Its reads are the screen's own too: closing gives up those still out, so they
+ * do not hold the few connections a browser keeps to the router.
  */
 export abstract class ScreenCtrl {
   private timers: { id: ReturnType<typeof setTimeout>; repeat: boolean }[] = []
   private closed = false
   private opened = false
+  private readonly calls = new AbortController()
 
   protected readonly ports: CtrlPorts
 
   constructor(ports: CtrlPorts) {
     // Pop-ups are the screen's own: closing it closes them, and only them.
-    this.ports = { ...ports, ui: ports.ui.scoped() }
+    this.ports = { ...ports, ui: ports.ui.scoped(), rpc: scopedRpc(ports.rpc, this.calls.signal) }
   }
 
   protected get ui(): Ui {
@@ -56,6 +59,7 @@ export abstract class ScreenCtrl {
     for (const t of this.timers) (t.repeat ? clearInterval : clearTimeout)(t.id)
     this.timers = []
     this.ports.ui.dismissAll()
+    this.calls.abort()
     if (wasOpen) this.onClose()
   }
 

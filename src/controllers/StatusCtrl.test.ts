@@ -67,6 +67,24 @@ describe('the dashboard', () => {
     done()
   })
 
+  it('keeps the last figures of a part an answer lacks, and takes the part it has', async () => {
+    const { ctrl, t, done } = await dashboard((t) => t.rpc('wdctl', 'aplist', aplist({ system: { rxRate: 2_500_000 }, aps: [ap(true, 2)] })))
+    const shown = () => [ctrl.rateVal, ctrl.rateUnit, ctrl.view.clientOnlineCnt]
+    expect(shown()).toEqual(['2.50', 'MB/s', 2])
+    for (const [answer, expected] of [
+      [{}, ['2.50', 'MB/s', 2]],
+      [{ system: 'busy', aps: {} }, ['2.50', 'MB/s', 2]],
+      [{ aps: [ap(true, 7)] }, ['2.50', 'MB/s', 7]],
+      [{ system: { rxRate: 52000 } }, ['52.0', 'KB/s', 7]],
+      [{ system: {}, aps: [] }, ['0.00', 'KB/s', 0]],
+    ] as const) {
+      t.rpc('wdctl', 'aplist', aplist(answer))
+      await vi.advanceTimersByTimeAsync(3000)
+      expect(shown(), JSON.stringify(answer)).toEqual(expected)
+    }
+    done()
+  })
+
   it.each([
     { title: 'pppoe linked but not up', wan: { proto: 'pppoe', is_link: true, is_up: false, ipaddr: '10.0.0.2' }, line: 'disconnect' },
     { title: 'dhcp without an address', wan: { proto: 'dhcp', is_link: true, ipaddr: '0.0.0.0' }, line: 'disconnect' },

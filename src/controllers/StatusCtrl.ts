@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { toNumber, wanIsConnect, wanRateUnit, wanRateVal } from '../filters'
-import { parseApList } from '../records/parse'
+import { apListGave, parseApList } from '../records/parse'
 import type { ApRecord, SystemStatus, WanStatus } from '../records/types'
 import { wanStatusOf } from '../records/wan'
 import { crossTabHop } from '../app/hop'
@@ -89,8 +89,9 @@ export class StatusCtrl extends ScreenCtrl {
         this.ports.log(`aplist: ${parsed.error}`)
         return
       }
-      this.view.system = parsed.value.system
-      this.view.clientOnlineCnt = countOnlineUsers(parsed.value.aps)
+      // A part the answer lacks keeps the last figures rather than dropping the dashboard to zeros.
+      if (apListGave(parsed.value, 'system')) this.view.system = parsed.value.system
+      if (apListGave(parsed.value, 'aps')) this.view.clientOnlineCnt = countOnlineUsers(parsed.value.aps)
     })
   }
 

@@ -138,29 +138,35 @@ export function upgradePath(typed: unknown): string {
   return `/ac/upgrade/${encodeURIComponent(version)}/aps`
 }
 
-/** What a row shows, as plain values; equal rows are not drawn again. */
+/**
+ * What a row shows that rarely changes, as plain values; an equal row keeps
+ * its object and is not drawn again. The figures that move on every refresh
+ * are kept apart (`ApFigures`), so they redraw alone.
+ */
 export interface ApRow {
   /** the MAC: unique in the list */
   key: string
   section: Section
   name: string
   mac: string
-  user: string
-  tx: string
-  rx: string
   checked: boolean
 }
 
 export function apRow(ap: ApRecord, section: Section, checked: boolean): ApRow {
-  const online = section === 'online'
-  return {
-    key: ap.mac,
-    section,
-    name: apName(ap),
-    mac: ap.mac,
-    user: online ? text(toNumber(ap.user) ?? '') : '',
-    tx: online ? trafficRate(ap.txRate) : '',
-    rx: online ? trafficRate(ap.rxRate) : '',
-    checked,
-  }
+  return { key: ap.mac, section, name: apName(ap), mac: ap.mac, checked }
+}
+
+/** The users and rates of an online row. */
+export interface ApFigures {
+  user: string
+  tx: string
+  rx: string
+}
+
+export function apFigures(ap: ApRecord): ApFigures {
+  return { user: text(toNumber(ap.user) ?? ''), tx: trafficRate(ap.txRate), rx: trafficRate(ap.rxRate) }
+}
+
+export function sameFigures(a: ApFigures | undefined, b: ApFigures): boolean {
+  return a !== undefined && a.user === b.user && a.tx === b.tx && a.rx === b.rx
 }

@@ -71,6 +71,23 @@ describe('completing a received record', () => {
       notes: { m1: { notify: true } },
       want: { displayName: 'Johns-iPhone' },
     },
+    ...[
+      ['an array', ['a', 'b']],
+      ['an object', { name: 'x' }],
+      ['true', true],
+      ['NaN', NaN],
+    ].map(([kind, hostname]) => ({
+      what: `a host name that is ${String(kind)}: the MAC, as for none`,
+      record: rec('5c:a1:0e:00:00:02', { hostname: hostname as string }),
+      notes: {},
+      want: { hostname: '5C:A1:0E:00:00:02', displayName: '5C:A1:0E:00:00:02' },
+    })),
+    {
+      what: 'a numeric host name is kept',
+      record: rec('m1', { hostname: 12345 as unknown as string }),
+      notes: {},
+      want: { hostname: 12345 as unknown as string, displayName: '12345' },
+    },
     {
       what: 'a note of another MAC case does not',
       record: rec('aa:bb', { hostname: 'x' }),
@@ -265,6 +282,10 @@ describe('the detail head', () => {
       c: rec('m', { conType: 'wired', ip: '192.168.10.5', fw_state: 'known', traffic: { downRate: 2500 } }),
       want: { picture: undefined, rate: '2.50KB/s', ip: '192.168.10.5', wired: true, apName: '' },
     },
+    // A strength no radio reports is held to what one can: -95 dBm to 0 dBm.
+    { what: 'a signal far too weak', c: rec('m', { conType: 'ac', rssi: -9999 }), want: { signal: '-95dBm' } },
+    { what: 'a signal far too strong', c: rec('m', { conType: 'ac', rssi: 400 }), want: { signal: '0dBm' } },
+    { what: 'no signal number', c: rec('m', { conType: 'ac', rssi: 'x' as unknown as number }), want: { signal: '' } },
   ])('$what', ({ c, want }) => {
     expect(detailHead(c)).toMatchObject(want)
   })

@@ -5,7 +5,7 @@
  */
 import type { AppState } from '../app/state'
 import type { DialogOptions } from '../app/ui'
-import { connectAp, connectTime, connectType, toNumber, traffic, trafficRate } from '../filters'
+import { connectAp, connectTime, connectType, signalDbm, toNumber, traffic, trafficRate } from '../filters'
 import type { ClientNote, ClientRecord } from '../records/types'
 import { signalBarsWidth } from '../widgets/signalBars'
 
@@ -42,11 +42,12 @@ function nameText(value: unknown): string {
 
 /**
  * Completes a record received from the router, in place: the upper-cased MAC
- * as host name when it has none, a guessed `modal` when it has none, and the
+ * as host name when it has none or one that is not text, a guessed `modal` when it has none, and the
  * display name (the user's note name, an empty one included, else the host name).
  */
 export function prepareClient(record: ClientRecord, notes: Readonly<Record<string, ClientNote>>): ClientRecord {
-  if (record.hostname === undefined || record.hostname === null) record.hostname = record.mac.toUpperCase()
+  // A host name that is no text (an array, an object) would show as a blank row: it counts as missing.
+  if (nameText(record.hostname) === '' && record.hostname !== '') record.hostname = record.mac.toUpperCase()
   if (typeof record.modal !== 'string' || record.modal === '') record.modal = guessModal(record.hostname)
   const note = ownEntry(notes, record.mac)
   record.displayName = typeof note?.name === 'string' ? note.name : nameText(record.hostname)
@@ -226,6 +227,11 @@ export function blackListDialog(network: unknown): DialogOptions {
   return { title: BLACK_LIST_TITLE, message: '', buttons }
 }
 
+/** The client's own network for a request about it; none when the record has none (it is then left out). */
+export function ownNetwork(c: ClientRecord): string | undefined {
+  return typeof c.network === 'string' ? c.network : undefined
+}
+
 /** The network of the second black-list request, by the ticked box; none without one. */
 export function secondBlackListNetwork(
   network: unknown,
@@ -273,7 +279,6 @@ export interface DetailHead {
 }
 
 export function detailHead(c: ClientRecord): DetailHead {
-  const rssi = toNumber(c.rssi)
   return {
     picture: typeof c.modal === 'string' && c.modal !== '' ? pictureKey(c.modal) : undefined,
     connected: connectTime(c.uptime),
@@ -282,6 +287,6 @@ export function detailHead(c: ClientRecord): DetailHead {
     traffic: traffic(c.traffic?.downBytes),
     wired: c.conType === 'wired',
     apName: connectAp(c.ap, c.conType),
-    signal: rssi === undefined ? '' : `${rssi - 95}dBm`,
+    signal: signalDbm(c.rssi),
   }
 }

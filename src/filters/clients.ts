@@ -37,3 +37,14 @@ export function signal(rssi: unknown): number {
   if (n > 20) return (SIGNAL_FULL_WIDTH * 3) / 4
   return SIGNAL_FULL_WIDTH / 2
 }
+
+/** What a radio can report, in dBm: a strength outside it is clamped to its edge. */
+export const DBM_FLOOR = -95
+export const DBM_CEILING = 0
+
+/** The signal of `rssi` (the strength above -95 dBm), e.g. "-70dBm"; empty when there is no number. */
+export function signalDbm(rssi: unknown): string {
+  const n = toNumber(rssi)
+  if (n === undefined) return ''
+  return `${Math.min(DBM_CEILING, Math.max(DBM_FLOOR, n - 95))}dBm`
+}

@@ -1,9 +1,9 @@
-import { apType, connectAp, connectType, signal, SIGNAL_FULL_WIDTH } from './clients'
+import { apType, connectAp, connectType, signal, signalDbm, SIGNAL_FULL_WIDTH } from './clients'
 import { formatDate } from './date'
 import { formatFixed } from './decimal'
 import { connectTime, uptime } from './durations'
 import type { Clock } from './durations'
-import { intPart, toNumber } from './number'
+import { countText, figure, intPart, percent, toNumber } from './number'
 import { filter_anti_intf, txpower } from './radio'
 import { bps2Bps, traffic, trafficRate, wanRateUnit, wanRateVal } from './rates'
 import { weekday } from './schedule'
@@ -19,12 +19,16 @@ export {
   connectAp,
   connectTime,
   connectType,
+  countText,
+  figure,
   filter_anti_intf,
   formatDate,
   formatFixed,
   intPart,
   peerdns,
+  percent,
   signal,
+  signalDbm,
   SIGNAL_FULL_WIDTH,
   toNumber,
   traffic,

@@ -26,3 +26,21 @@ export function intPart(value: unknown): number {
   // Math.trunc returns -0 for -0.5; callers print it, so make it 0.
   return Math.trunc(n) || 0
 }
+
+/** A figure that can be real (a count, a rate, a percentage, a limit): a finite number of 0 or more, else undefined. */
+export function figure(value: unknown): number | undefined {
+  const n = toNumber(value)
+  return n !== undefined && n >= 0 ? n : undefined
+}
+
+/** A count as text, e.g. "3"; empty when it cannot be real. */
+export function countText(value: unknown): string {
+  const n = figure(value)
+  return n === undefined ? '' : String(n)
+}
+
+/** A percentage, e.g. "42%"; empty when it cannot be real. */
+export function percent(value: unknown): string {
+  const n = figure(value)
+  return n === undefined ? '' : `${String(n)}%`
+}

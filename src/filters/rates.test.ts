@@ -77,6 +77,9 @@ describe('bps2Bps', () => {
     { input: 1, text: '0.125KB/s' },
     { input: 'unlimited', text: '' },
     { input: NaN, text: '' },
+    { input: -8, text: '' },
+    { input: '-800', text: '' },
+    { input: Infinity, text: '' },
   ])('$input kbit/s shows "$text"', ({ input, text }) => {
     expect(bps2Bps(input)).toBe(text)
   })

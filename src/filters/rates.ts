@@ -65,13 +65,13 @@ export function wanRateUnit(input: unknown): string {
 
 /**
  * A rate limit in kilobits per second as KB/s: "不限速" for 0, the empty
- * text when there is no limit value at all or it is not a number.
+ * text when there is no limit value at all, it is not a number or it is negative.
  */
 export function bps2Bps(value: unknown): string {
   if (value === undefined || value === null) return ''
   if (typeof value === 'string' && value.trim() === '') return '不限速'
   const n = toNumber(value)
-  if (n === undefined) return ''
+  if (n === undefined || n < 0) return ''
   if (n === 0) return '不限速'
   // Division by 8 is exact in binary, so the shortest text is the true value.
   return `${String(n / 8)}KB/s`

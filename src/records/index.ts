@@ -27,6 +27,7 @@ export type {
 } from './types'
 export type { ApDetail, ApList, MacBlacklistList, ParseResult } from './parse'
 export {
+  apListGave,
   isPlainObject,
   parseApList,
   parseApRecord,

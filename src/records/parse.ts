@@ -80,19 +80,32 @@ function parseArray(text: unknown, what: string): ParseResult<unknown[]> {
   return ok(parsed.value)
 }
 
-const objectOr = (v: unknown): Plain => (isPlainObject(v) ? v : {})
+/** The empty parts `parseApList` put in for parts the answer lacked. */
+const filledIn = new WeakSet<object>()
+
+function filled<T extends object>(empty: T): T {
+  filledIn.add(empty)
+  return empty
+}
 
 /**
  * The `aplist` answer. Missing or malformed `device`, `system` and `aps` read
- * as empty; access points without a text `mac` are dropped, since lists,
- * routes and commands name an access point by it.
+ * as empty (`apListGave` tells them from empty ones the router sent); access
+ * points without a text `mac` are dropped, since lists, routes and commands
+ * name an access point by it.
  */
 export function parseApList(text: unknown): ParseResult<ApList> {
   const parsed = parseObject(text, 'aplist')
   if (!parsed.ok) return parsed
   const raw = parsed.value
-  const aps = Array.isArray(raw.aps) ? raw.aps.filter(hasTextMac) : []
-  return ok({ ...raw, device: objectOr(raw.device), system: objectOr(raw.system), aps } as ApList)
+  const aps = Array.isArray(raw.aps) ? raw.aps.filter(hasTextMac) : filled<ApRecord[]>([])
+  const part = (v: unknown): Plain => (isPlainObject(v) ? v : filled({}))
+  return ok({ ...raw, device: part(raw.device), system: part(raw.system), aps } as ApList)
+}
+
+/** Whether the answer held this part itself: a screen keeps its last figures for a part it lacked. */
+export function apListGave(list: ApList, part: 'device' | 'system' | 'aps'): boolean {
+  return !filledIn.has(list[part])
 }
 
 /** One access point (`ap`); its `radio` list reads as empty when missing. */

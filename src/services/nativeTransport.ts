@@ -1,5 +1,5 @@
 import { CapacitorHttp } from '@capacitor/core'
-import { NO_ANSWER, TIMED_OUT, type HttpReply, type Transport } from './transport'
+import { ABORTED, NO_ANSWER, TIMED_OUT, type HttpReply, type Transport } from './transport'
 
 /**
  * The phone's native HTTP stack: it applies no CORS, which the router's RPC
@@ -9,10 +9,16 @@ export function nativeTransport(http: typeof CapacitorHttp = CapacitorHttp): Tra
   async function send(
     options: { url: string; method: string; data?: string; headers?: Record<string, string> },
     timeoutMs: number,
+    signal?: AbortSignal,
   ): Promise<HttpReply> {
+    if (signal?.aborted) return { status: ABORTED, text: '' }
     let timer: ReturnType<typeof setTimeout> | undefined
+    let stop: (() => void) | undefined
+    // The native stack cannot cancel a request: the caller stops waiting for it instead.
     const limit = new Promise<HttpReply>((resolve) => {
       timer = setTimeout(() => resolve({ status: TIMED_OUT, text: '' }), timeoutMs)
+      stop = () => resolve({ status: ABORTED, text: '' })
+      signal?.addEventListener('abort', stop)
     })
     const call = http
       .request({ ...options, responseType: 'text', connectTimeout: timeoutMs, readTimeout: timeoutMs })
@@ -27,11 +33,12 @@ export function nativeTransport(http: typeof CapacitorHttp = CapacitorHttp): Tra
       return await Promise.race([call, limit])
     } finally {
       clearTimeout(timer)
+      if (stop) signal?.removeEventListener('abort', stop)
     }
   }
   return {
-    post: (url, body, timeoutMs) =>
-      send({ url, method: 'POST', data: body, headers: { 'Content-Type': 'application/json' } }, timeoutMs),
-    get: (url, timeoutMs) => send({ url, method: 'GET' }, timeoutMs),
+    post: (url, body, timeoutMs, signal) =>
+      send({ url, method: 'POST', data: body, headers: { 'Content-Type': 'application/json' } }, timeoutMs, signal),
+    get: (url, timeoutMs, signal) => send({ url, method: 'GET' }, timeoutMs, signal),
   }
 }

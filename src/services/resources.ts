@@ -1,6 +1,6 @@
 import type { DeviceInfo } from '../records/types'
 import { DEVICE_INFO_PATH, RPC_PATHS, type RpcAnswer, type RpcRequest } from './catalogue'
-import { BAD_ANSWER, type Transport } from './transport'
+import { ABORTED, BAD_ANSWER, type Transport } from './transport'
 
 /** What every call resolves to; nothing is thrown to a caller. */
 export type CallResult<T> = { ok: true; result: T; answer: RpcAnswer } | { ok: false; status: number }
@@ -94,9 +94,11 @@ export class RpcResource {
     return `${this.baseUrl}?auth=${encodeURIComponent(this.token() ?? '')}`
   }
 
-  async save(request: RpcRequest): Promise<CallResult<unknown>> {
+  /** `signal` lets the caller give up; a call given up reaches neither the hook nor the router's answer. */
+  async save(request: RpcRequest, signal?: AbortSignal): Promise<CallResult<unknown>> {
     const url = this.urlNow()
-    const reply = await this.transport.post(url, JSON.stringify(request), RPC_TIMEOUT_MS)
+    const reply = await this.transport.post(url, JSON.stringify(request), RPC_TIMEOUT_MS, signal)
+    if (reply.status === ABORTED) return { ok: false, status: ABORTED }
     let status = reply.status
     if (status >= 200 && status < 300) {
       const answer = parseObject(reply.text)

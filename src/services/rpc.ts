@@ -1,6 +1,7 @@
 import type { RadioCommonConfig, RadioEntry, UciSection, WanStatus } from '../records/types'
 import type { AuthMethods, Catalogue, JsonText, RpcRequest, SysMethods, UciMethods, WdctlMethods } from './catalogue'
-import type { CallResult, Resources, RpcResource } from './resources'
+import type { CallResult, ResourceName, Resources } from './resources'
+import { ABORTED } from './transport'
 
 /** Has a function for every method of an endpoint; helpers beside them are allowed. */
 type Covers<M> = Record<keyof M, unknown> & Record<string, unknown>
@@ -21,7 +22,12 @@ function target(t: DeviceTarget): string {
   return t === 'all' ? 'all' : jsonText(t)
 }
 
-function caller<E extends keyof Catalogue>(resource: RpcResource) {
+/** What a client needs of an endpoint: one call at a time. */
+export interface Saver {
+  save(request: RpcRequest): Promise<CallResult<unknown>>
+}
+
+function caller<E extends keyof Catalogue>(resource: Saver) {
   /** `params` undefined sends `method` alone. */
   return <M extends keyof Catalogue[E] & string>(method: M, params: unknown[] | undefined) => {
     const request: RpcRequest = params === undefined ? { method } : { method, params }
@@ -29,27 +35,28 @@ function caller<E extends keyof Catalogue>(resource: RpcResource) {
   }
 }
 
-export function authClient(r: RpcResource) {
+export function authClient(r: Saver) {
   const call = caller<'auth'>(r)
   return {
     login: (user: string, password: string) => call('login', [user, password]),
   } satisfies Covers<AuthMethods>
 }
 
+/** A member left undefined is left out of what is sent. */
 export interface BlackListEntry {
   mac: string
-  network: string
+  network?: string
 }
 
 export interface ClientLimits {
   userMac: string
-  network: string
+  network?: string
   /** kilobits per second */
   upCir: number
   downCir: number
 }
 
-export function wdctlClient(r: RpcResource) {
+export function wdctlClient(r: Saver) {
   const call = caller<'wdctl'>(r)
   return {
     wan_status: () => call('wan_status', []) as Promise<CallResult<WanStatus>>,
@@ -93,7 +100,7 @@ export function wdctlClient(r: RpcResource) {
   } satisfies Covers<WdctlMethods>
 }
 
-export function uciClient(r: RpcResource) {
+export function uciClient(r: Saver) {
   const call = caller<'uci'>(r)
   return {
     get: (config: string, section: string, option: string) => call('get', [config, section, option]),
@@ -114,7 +121,7 @@ export function uciClient(r: RpcResource) {
   } satisfies Covers<UciMethods>
 }
 
-export function sysClient(r: RpcResource) {
+export function sysClient(r: Saver) {
   const call = caller<'sys'>(r)
   return {
     'config.commit': () => call('config.commit', []),
@@ -133,12 +140,75 @@ export interface Rpc {
   sys: ReturnType<typeof sysClient>
 }
 
+type RpcEndpoints = Pick<Resources, Exclude<ResourceName, 'info'>>
+
+function clientsOver(savers: Record<keyof RpcEndpoints, Saver>): Rpc {
+  return {
+    auth: authClient(savers.auth),
+    wdctl: wdctlClient(savers.wdctl),
+    uci: uciClient(savers.uci),
+    sys: sysClient(savers.sys),
+  }
+}
+
+const SCOPE = Symbol('screen scope')
+type Scoped = Rpc & { [SCOPE]?: (signal: AbortSignal) => Rpc }
+
 /** The typed method catalogue over the five resources. */
 export function createRpc(resources: Resources): Rpc {
-  return {
-    auth: authClient(resources.auth),
-    wdctl: wdctlClient(resources.wdctl),
-    uci: uciClient(resources.uci),
-    sys: sysClient(resources.sys),
-  }
+  const rpc: Scoped = clientsOver(resources)
+  Object.defineProperty(rpc, SCOPE, { value: (signal: AbortSignal) => clientsOver(screenSavers(resources, signal)) })
+  return rpc
+}
+
+/**
+ * The calls of one screen: its reads are given up when `signal` aborts (they
+ * resolve with ABORTED and never reach the hook), and of overlapping reads of
+ * the same request the newest answer wins. Writes run to their end, also after
+ * the screen has gone. An Rpc not made by `createRpc` is returned as it is.
+ */
+export function scopedRpc(rpc: Rpc, signal: AbortSignal): Rpc {
+  const make = (rpc as Scoped)[SCOPE]
+  return make ? make(signal) : rpc
+}
+
+/** Methods that only read; only these are given up or answered by a newer call. */
+const READS: Readonly<Record<keyof RpcEndpoints, ReadonlySet<string>>> = {
+  auth: new Set(),
+  wdctl: new Set(['wan_status', 'aplist', 'ap', 'clients', 'clientsByAp', 'client', 'getconfig']),
+  uci: new Set(['get', 'get_all', 'foreach']),
+  sys: new Set(['httpget']),
+}
+
+interface Overlap {
+  /** calls of this request still out */
+  out: number
+  /** the newest successful answer so far, and the order number of its call */
+  best?: { seq: number; result: CallResult<unknown> }
+}
+
+function screenSavers(resources: Resources, signal: AbortSignal): Record<keyof RpcEndpoints, Saver> {
+  let seq = 0
+  const overlaps = new Map<string, Overlap>()
+  const saver = (name: keyof RpcEndpoints): Saver => ({
+    async save(request) {
+      const resource = resources[name]
+      if (!READS[name].has(request.method)) return resource.save(request)
+      if (signal.aborted) return { ok: false, status: ABORTED }
+      const key = `${name} ${JSON.stringify(request)}`
+      const mine = ++seq
+      let o = overlaps.get(key)
+      if (!o) overlaps.set(key, (o = { out: 0 }))
+      o.out += 1
+      const result = await resource.save(request, signal)
+      o.out -= 1
+      // An older call that answers after a newer one takes the newer answer, so the screen never steps back.
+      let shown = result
+      if (o.best && o.best.seq > mine) shown = o.best.result
+      else if (result.ok) o.best = { seq: mine, result }
+      if (o.out === 0) overlaps.delete(key)
+      return shown
+    },
+  })
+  return { auth: saver('auth'), wdctl: saver('wdctl'), uci: saver('uci'), sys: saver('sys') }
 }

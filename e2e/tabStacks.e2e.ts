@@ -1,0 +1,162 @@
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { loginAs, openApp, useBrowser, type Simulator } from './harness'
+
+useBrowser()
+
+/** The page Ionic shows now; pages still sliding out stay in the DOM a moment. */
+const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) ion-content').last()
+const backButton = (page: Page) => page.getByRole('button', { name: '返回', exact: true }).filter({ visible: true })
+
+async function loggedIn(options: Parameters<typeof openApp>[0] = {}, home = /#\/app\/status$/) {
+  const app = await openApp({ trafficWobble: 0, ...options })
+  await app.page.getByPlaceholder('用户名').waitFor()
+  await loginAs(app.page)
+  await app.page.waitForURL(home)
+  return app
+}
+
+/** Waits until the page at `url` shows, with or without "返回". */
+async function showsAt(page: Page, url: RegExp, withBack: boolean): Promise<void> {
+  await page.waitForURL(url)
+  await expect.poll(() => backButton(page).count()).toBe(withBack ? 1 : 0)
+}
+
+async function tapTab(page: Page, name: string): Promise<void> {
+  await page.getByRole('tab', { name }).click()
+  await page.getByRole('tab', { name, selected: true }).waitFor()
+}
+
+/** Opens a route the way a screen's link does: through the app's navigation port. */
+async function navGo(page: Page, path: string): Promise<void> {
+  await page.evaluate((p) => {
+    type Provides = Record<symbol, { nav?: { go(path: string): void } }>
+    const app = (document.querySelector('#app') as unknown as { __vue_app__: { _context: { provides: Provides } } }).__vue_app__
+    const provides = app._context.provides
+    const ports = Object.getOwnPropertySymbols(provides).find((k) => k.description === 'ports')!
+    provides[ports]!.nav!.go(p)
+  }, path)
+}
+
+const callsOf = (sim: Simulator, method: string, since = 0) => sim.model.calls().filter((c) => c.method === method && c.at > since)
+
+describe('one stack per tab', () => {
+  it("opens another tab's first screen without a way back into the tab it came from", async () => {
+    const { page } = await loggedIn()
+    await showsAt(page, /#\/app\/status$/, false)
+    await page.getByRole('button', { name: /在线用户/ }).click()
+    await showsAt(page, /#\/app\/clients$/, false)
+    await page.getByRole('tab', { name: '连接设备', selected: true }).waitFor()
+
+    await shown(page).locator('ion-list.online ion-item').first().click()
+    await showsAt(page, /#\/app\/client\//, true)
+    await backButton(page).click()
+    await showsAt(page, /#\/app\/clients$/, false)
+  })
+
+  it('puts WAN setup on the settings hub: back from it shows the hub, which has no back', async () => {
+    const { page } = await loggedIn()
+    await page.getByRole('button', { name: '互联网' }).click()
+    await showsAt(page, /#\/app\/wan-setting$/, true)
+    await page.getByRole('tab', { name: '设置', selected: true }).waitFor()
+    await backButton(page).click()
+    await showsAt(page, /#\/app\/setting$/, false)
+    await page.getByRole('tab', { name: '设置', selected: true }).waitFor()
+  })
+
+  it("closes the old tab's screens on a tab switch and opens a tab at its first screen, also when it is tapped while shown", async () => {
+    const { page, sim } = await loggedIn()
+    await tapTab(page, '连接设备')
+    await shown(page).locator('ion-list.online ion-item').first().click()
+    await showsAt(page, /#\/app\/client\//, true)
+    await expect.poll(() => callsOf(sim, 'client').length).toBeGreaterThan(0)
+
+    await tapTab(page, '工具箱')
+    await showsAt(page, /#\/app\/tools$/, false)
+    const left = Date.now()
+    // Longer than either poll of the client screens: none of them may still run.
+    await page.waitForTimeout(5500)
+    expect(callsOf(sim, 'client', left + 50)).toEqual([])
+    expect(callsOf(sim, 'clients', left + 50)).toEqual([])
+
+    // Built anew: the list polls again.
+    const back = Date.now()
+    await tapTab(page, '连接设备')
+    await showsAt(page, /#\/app\/clients$/, false)
+    await expect.poll(() => callsOf(sim, 'clients', back).length).toBeGreaterThan(0)
+
+    await shown(page).locator('ion-list.online ion-item').first().click()
+    await showsAt(page, /#\/app\/client\//, true)
+    await page.getByRole('tab', { name: '连接设备' }).click()
+    await showsAt(page, /#\/app\/clients$/, false)
+  })
+
+  it("stops a screen's timers as soon as its route is left, before the next page has slid in", async () => {
+    const { page, sim } = await loggedIn()
+    await tapTab(page, '连接设备')
+    await shown(page).locator('ion-list.online ion-item').first().click()
+    await page.waitForURL(/#\/app\/client\//)
+    await expect.poll(() => callsOf(sim, 'client').length).toBe(1)
+    const first = callsOf(sim, 'client')[0]!.at
+    // Go back just before the next 5-second poll is due: it falls inside the page transition.
+    await page.waitForTimeout(Math.max(0, first + 4870 - Date.now()))
+    await backButton(page).click()
+    await page.waitForURL(/#\/app\/clients$/)
+    const left = Date.now()
+    await page.waitForTimeout(1000)
+    expect(callsOf(sim, 'client', left)).toEqual([])
+  })
+
+  it('keeps the stacks of the controller shell the same way', async () => {
+    const { page, sim } = await loggedIn({ mode: 'controller' }, /#\/ac\/status$/)
+    await showsAt(page, /#\/ac\/status$/, false)
+    await tapTab(page, 'AP列表')
+    await showsAt(page, /#\/ac\/aplist$/, false)
+
+    const mac = sim.model.aps()[0]!.mac
+    await navGo(page, `/ac/ap/${mac}`)
+    await showsAt(page, /#\/ac\/ap\//, true)
+    await navGo(page, `/ac/clients/${mac}`)
+    await showsAt(page, /#\/ac\/clients\//, true)
+    await page.getByRole('tab', { name: 'AP列表', selected: true }).waitFor()
+
+    await backButton(page).click()
+    await showsAt(page, /#\/ac\/ap\//, true)
+    await page.getByRole('tab', { name: 'AP列表' }).click()
+    await showsAt(page, /#\/ac\/aplist$/, false)
+
+    await navGo(page, `/ac/clients/${mac}`)
+    await showsAt(page, /#\/ac\/clients\//, true)
+    await tapTab(page, '系统设置')
+    await showsAt(page, /#\/ac\/system$/, false)
+    await tapTab(page, 'AP列表')
+    await showsAt(page, /#\/ac\/aplist$/, false)
+  })
+})
+
+describe('the start of the app', () => {
+  it('starts on the loading screen when opened at a deep link, and with no saved account ends on the login screen without an error', async () => {
+    const { page, sim } = await openApp({}, '#/app/status')
+    await page.getByPlaceholder('用户名').waitFor()
+    expect(page.url()).toMatch(/#\/login\/login$/)
+    // Past a few polls of the dashboard, had it been built.
+    await page.waitForTimeout(3500)
+    expect(await page.getByText('用户名或密码错误').count()).toBe(0)
+    expect(sim.model.calls().filter((c) => c.endpoint !== 'info')).toEqual([])
+  })
+})
+
+describe('the message overlay', () => {
+  it('hides at a route change', async () => {
+    const { page, sim } = await loggedIn()
+    // Load the client list once: a silent router serves no page either.
+    await tapTab(page, '连接设备')
+    await tapTab(page, '运行状态')
+    sim.model.setFaults({ silent: true })
+    const lost = page.getByText('通信中断，请检查网络连接...')
+    await lost.waitFor({ timeout: 20_000 })
+    await page.getByRole('tab', { name: '连接设备' }).click()
+    // Hidden at once, before the next failed poll shows it again.
+    await lost.waitFor({ state: 'hidden', timeout: 1500 })
+  })
+})

@@ -1,0 +1,183 @@
+import type { InjectionKey } from 'vue'
+import type { Router } from 'vue-router'
+import type { TabDef } from './routes'
+import type { Nav } from './routerApp'
+
+/** The tab a path opens in: its shell, the tab, and that tab's first route. */
+export interface TabPlace {
+  shell: string
+  tab: string
+  root: string
+}
+
+/** How a change of screen inside a shell looks. */
+export type Motion = 'forward' | 'back' | 'none'
+
+/** The navigations the stacks ask for. */
+export interface StackDriver {
+  /** shows `path` inside the open shell in place of the current history entry */
+  show(path: string, motion: Motion): void
+  /** a plain navigation that adds a history entry (into or out of a shell) */
+  push(path: string): void
+  /** a plain navigation that replaces the history entry */
+  replace(path: string): void
+  /** one step back in the history (outside the shells) */
+  back(): void
+}
+
+/**
+ * The stack of screens of the tab shown, behind the `Nav` port.
+ *
+ * Inside a shell every change replaces the one history entry and the stack
+ * alone says what "返回" leads to, so it can never step into another tab and a
+ * tab's first screen never has it. A route belongs to the tab its route table
+ * entry names, whatever its path.
+ *
+ * - `go` to a route of the tab shown puts it on the stack (or returns to it
+ *   when it is there already); `go` to another tab opens that tab afresh with
+ *   the route on its first screen.
+ * - leaving a tab closes its screens: coming back to it, by its tab or by a
+ *   link, opens its first screen anew. The deeper screens are set up by what
+ *   led to them (a version to install, an access point chosen), so they are
+ *   not rebuilt out of context. A tap on the tab shown returns to its first
+ *   screen too.
+ * - leaving the shells drops the stack.
+ */
+export class TabStacks implements Nav {
+  private screens: string[] = []
+  private shell: string | undefined
+  private tab: string | undefined
+
+  constructor(
+    private readonly placeOf: (path: string) => TabPlace | undefined,
+    private readonly driver: StackDriver,
+  ) {}
+
+  go(path: string): void {
+    const place = this.placeOf(path)
+    if (!place) {
+      this.leave()
+      this.driver.push(path)
+    } else if (place.shell !== this.shell) {
+      this.enter(place, path)
+      this.driver.push(path)
+    } else {
+      const motion = this.open(place, path)
+      if (motion) this.driver.show(path, motion)
+    }
+  }
+
+  replace(path: string): void {
+    const place = this.placeOf(path)
+    if (!place) {
+      this.leave()
+      this.driver.replace(path)
+    } else if (place.shell !== this.shell) {
+      this.enter(place, path)
+      this.driver.replace(path)
+    } else if (place.tab !== this.tab || this.screens.includes(path)) {
+      const motion = this.open(place, path)
+      if (motion) this.driver.show(path, motion)
+    } else {
+      this.screens[this.screens.length - 1] = path
+      if (this.screens[0] !== place.root) this.screens.unshift(place.root)
+      this.driver.show(path, 'none')
+    }
+  }
+
+  back(): void {
+    if (this.tab === undefined) {
+      this.driver.back()
+      return
+    }
+    if (this.screens.length < 2) return
+    this.screens.pop()
+    this.driver.show(this.screens[this.screens.length - 1]!, 'back')
+  }
+
+  /** A tap on a tab of the tab bar: that tab's first screen. */
+  selectTab(tab: string, root: string): void {
+    if (this.shell === undefined) return
+    if (tab === this.tab) {
+      if (this.screens.length < 2) return
+      this.screens = [root]
+      this.driver.show(root, 'back')
+      return
+    }
+    this.tab = tab
+    this.screens = [root]
+    this.driver.show(root, 'none')
+  }
+
+  /** Whether the screen at `path` has a screen of its tab beneath it. */
+  hasBack(path: string): boolean {
+    return this.screens.indexOf(path) > 0
+  }
+
+  /** The screens open in the tab shown, first screen first. */
+  stack(): readonly string[] {
+    return [...this.screens]
+  }
+
+  /**
+   * Brings the stack in line with a navigation that has happened; one that did
+   * not come through it (the browser's own back and forward, an address typed)
+   * counts as a `go`.
+   */
+  settle(path: string): void {
+    const place = this.placeOf(path)
+    if (!place) this.leave()
+    else if (place.shell !== this.shell) this.enter(place, path)
+    else if (place.tab !== this.tab || this.screens.at(-1) !== path) this.open(place, path)
+  }
+
+  /** Puts `path` on the stack; says how the change looks, or nothing when it is shown already. */
+  private open(place: TabPlace, path: string): Motion | undefined {
+    if (place.tab !== this.tab) {
+      this.tab = place.tab
+      this.screens = path === place.root ? [place.root] : [place.root, path]
+      return 'none'
+    }
+    const at = this.screens.indexOf(path)
+    if (at === this.screens.length - 1) return undefined
+    if (at >= 0) {
+      this.screens.length = at + 1
+      return 'back'
+    }
+    if (path === place.root) {
+      this.screens = [path]
+      return 'back'
+    }
+    this.screens.push(path)
+    return 'forward'
+  }
+
+  private enter(place: TabPlace, path: string): void {
+    this.shell = place.shell
+    this.tab = undefined
+    this.open(place, path)
+  }
+
+  private leave(): void {
+    this.screens = []
+    this.shell = undefined
+    this.tab = undefined
+  }
+}
+
+/** The tab a path opens in, by its route's `tab` and its shell's tab list. */
+export function placeByRoute(
+  router: Router,
+  shells: Record<string, readonly TabDef[]>,
+): (path: string) => TabPlace | undefined {
+  return (path) => {
+    const r = router.resolve(path)
+    const shell = r.matched[0]?.name
+    const tab = r.meta.tab
+    if (typeof shell !== 'string' || !tab) return undefined
+    const def = shells[shell]?.find((t) => t.tab === tab)
+    return def ? { shell, tab, root: def.href } : undefined
+  }
+}
+
+export const TAB_STACKS: InjectionKey<TabStacks> = Symbol('tab stacks')

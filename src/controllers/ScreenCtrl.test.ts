@@ -1,0 +1,95 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flush, openScreen } from '../../tests/fakes'
+import type { CallResult } from '../services/resources'
+import { ABORTED, type HttpReply } from '../services/transport'
+import { ScreenCtrl } from './ScreenCtrl'
+
+/** A screen that polls `clients` and shows the last answer it was given. */
+class PollCtrl extends ScreenCtrl {
+  shown: unknown[] = []
+  results: CallResult<unknown>[] = []
+  protected onOpen(): void {}
+  poll(): void {
+    this.when(this.ports.rpc.wdctl.clients(), (r) => {
+      if (r.ok) this.shown.push(r.result)
+    })
+  }
+  write(): Promise<CallResult<unknown>> {
+    return this.ports.rpc.wdctl.kick('AA')
+  }
+  read(): Promise<CallResult<unknown>> {
+    return this.ports.rpc.wdctl.clients()
+  }
+}
+
+const reply = (result: unknown): HttpReply => ({ status: 200, text: JSON.stringify({ result }) })
+
+/** The clients calls answer only when the test says, in any order. */
+function held() {
+  const answers: ((r: HttpReply) => void)[] = []
+  return { answers, respond: () => new Promise<HttpReply>((resolve) => answers.push(resolve)) }
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('the calls of a screen', () => {
+  it('shows the newest answer of overlapping polls, also when an older one arrives last', async () => {
+    const h = held()
+    const { ctrl, done } = await openScreen(
+      (p) => new PollCtrl(p),
+      (t) => t.on('wdctl', h.respond, 'clients'),
+    )
+    ctrl.poll()
+    ctrl.poll()
+    ctrl.poll()
+    h.answers[1](reply('second'))
+    await flush()
+    h.answers[2](reply('third'))
+    await flush()
+    h.answers[0](reply('first'))
+    await flush()
+    // The first, arriving last, is given the newest answer instead of stepping back.
+    expect(ctrl.shown).toEqual(['second', 'third', 'third'])
+    // A failed newer call does not hide an older answer that is newer than what is shown.
+    ctrl.poll()
+    ctrl.poll()
+    h.answers[4]({ status: 500, text: '' })
+    h.answers[3](reply('fourth'))
+    await flush()
+    expect(ctrl.shown.at(-1)).toBe('fourth')
+    done()
+  })
+
+  it('gives up its reads still out when it closes, sends none after, and lets its writes run to their end', async () => {
+    const h = held()
+    const { ctrl, t, app, lines, done } = await openScreen(
+      (p) => new PollCtrl(p),
+      (t) => {
+        t.on('wdctl', h.respond, 'clients')
+        t.on('wdctl', h.respond, 'kick')
+      },
+    )
+    app.state.auth_token = 'tok'
+    const read = ctrl.read()
+    const write = ctrl.write()
+    ctrl.close()
+    expect(await read).toEqual({ ok: false, status: ABORTED })
+    // Given up by the screen, not refused by the router: the hook sees nothing.
+    expect(lines).toEqual([])
+    expect(await ctrl.read()).toEqual({ ok: false, status: ABORTED })
+    expect(t.calls('wdctl', 'clients')).toHaveLength(1)
+    h.answers[1](reply(null))
+    expect((await write).ok).toBe(true)
+    const afterClose = ctrl.write()
+    await flush()
+    expect(t.calls('wdctl', 'kick')).toHaveLength(2)
+    h.answers[2](reply(null))
+    expect((await afterClose).ok).toBe(true)
+    done()
+  })
+})
