@@ -205,6 +205,17 @@ describe('a firmware upgrade run by the app', () => {
     done()
   })
 
+  it('a new token refused at once keeps the lock without a logout until the poll gives up', async () => {
+    const { runner, router, nav, done } = await upgradeRig({ saved: true })
+    runner.start(ROUTER)
+    await flush()
+    router.now = 403
+    await run(POLL_SILENCE_LIMIT_MS + 1000)
+    expect(nav.history.some((p) => p.includes('/login/'))).toBe(false)
+    expect(runner.view).toMatchObject({ message: '路由器不再接受登录，无法得知升级结果，请重新登录后查看路由器版本', locked: false })
+    done()
+  })
+
   it('keeps running when no screen watches and reports to the screen that does', async () => {
     const { runner, router, announced, done } = await upgradeRig()
     const unwatch = runner.watch()
