@@ -4,7 +4,7 @@ import { trafficRate } from '../filters'
 import { parseClient } from '../records/parse'
 import type { ClientRecord } from '../records/types'
 import { AC_BLACK_TEXT, AC_BLACK_TITLE } from './AcClientsCtrl'
-import { detailHead, ownEntry, prepareClient, type DetailHead } from './clientLogic'
+import { detailHead, ownEntry, ownNetwork, prepareClient, type DetailHead } from './clientLogic'
 import { ScreenCtrl, type CtrlPorts } from './ScreenCtrl'
 
 export const AC_CLIENT_PERIOD_MS = 5000
@@ -77,9 +77,9 @@ export class AcClientCtrl extends ScreenCtrl {
     if (!c) return
     const ok = await this.live(confirm(this.ui, AC_BLACK_TITLE, AC_BLACK_TEXT))
     if (!ok.open || !ok.value) return
-    if (typeof c.network !== 'string') return
-    const second = otherNetwork(c.network)
-    this.when(this.ports.rpc.wdctl.addBlackList({ mac: c.mac, network: c.network }), (first) => {
+    const network = ownNetwork(c)
+    const second = otherNetwork(network)
+    this.when(this.ports.rpc.wdctl.addBlackList({ mac: c.mac, network }), (first) => {
       if (!first.ok) return
       if (!second) {
         this.ports.nav.back()

@@ -57,16 +57,19 @@ describe('the controller client list', () => {
     done()
   })
 
-  it('black-lists with one request, for the client network only', async () => {
+  it.each([
+    { title: 'for the client network only', record: c('AA:00:00:00:00:01'), sent: { mac: 'AA:00:00:00:00:01', network: 'lan1' } },
+    { title: 'with no network when the record has none', record: c('AA:00:00:00:00:01', { network: undefined }), sent: { mac: 'AA:00:00:00:00:01' } },
+  ])('black-lists with one request, $title', async ({ record, sent }) => {
     const { ctrl, t, ui, done } = await openScreen(
       (p) => new AcClientsCtrl(p, AP),
-      (t) => answers(t, [[c('AA:00:00:00:00:01')]]),
+      (t) => answers(t, [[record]]),
     )
     ui.answers.push(pressConfirm())
     await ctrl.addtoblacklist(ctrl.rows.online[0].client)
     expect(ui.dialogs[0]).toMatchObject({ title: '确定拉黑此设备？', message: '拉黑后设备将无法接入当前网络' })
     expect(ui.dialogs[0].inputs).toBeUndefined()
-    expect(sentParams(t.calls('wdctl', 'addBlackList'))).toEqual([[{ mac: 'AA:00:00:00:00:01', network: 'lan1' }]])
+    expect(sentParams(t.calls('wdctl', 'addBlackList'))).toEqual([[sent]])
     done()
   })
 

@@ -3,7 +3,15 @@ import { trafficRate } from '../filters'
 import { parseClientList } from '../records/parse'
 import type { ClientRecord } from '../records/types'
 import { macPath } from './AcApCtrl'
-import { awaitsAdmission, groupRows, mergeClients, prepareClient, storeClients, type ClientRow } from './clientLogic'
+import {
+  awaitsAdmission,
+  groupRows,
+  mergeClients,
+  ownNetwork,
+  prepareClient,
+  storeClients,
+  type ClientRow,
+} from './clientLogic'
 import { AnswerMemo, RowList } from './rowList'
 import { ScreenCtrl, type CtrlPorts } from './ScreenCtrl'
 
@@ -127,12 +135,8 @@ export class AcClientsCtrl extends ScreenCtrl {
   async addtoblacklist(client: ClientRecord): Promise<void> {
     const ok = await this.live(confirm(this.ui, AC_BLACK_TITLE, AC_BLACK_TEXT))
     if (!ok.open || !ok.value) return
-    if (typeof client.network !== 'string') {
-      this.ports.log('addBlackList: no network')
-      return
-    }
     void this.ports.rpc.wdctl
-      .addBlackList({ mac: client.mac, network: client.network })
+      .addBlackList({ mac: client.mac, network: ownNetwork(client) })
       .then((r) => this.ports.log(r.ok ? 'addBlackList done' : `addBlackList failed: ${r.status}`))
   }
 }

@@ -107,6 +107,22 @@ describe('the controller status', () => {
     done()
   })
 
+  it('keeps the figures of a part an answer lacks, and shows no figure that cannot be real', async () => {
+    const { ctrl, t, done } = await status()
+    const { chart, calls } = fakeChart()
+    ctrl.attachChart(Promise.resolve(chart))
+    await flush()
+    const shown = ctrl.rows.map((r) => r.value)
+    t.rpc('wdctl', 'aplist', JSON.stringify({ device: {} }))
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(ctrl.rows.map((r) => r.value).slice(3, 5)).toEqual(shown.slice(3, 5))
+    expect(calls).toEqual(['configure', 'update 3/4 2/1'])
+    t.rpc('wdctl', 'aplist', JSON.stringify({ system: { cpuUtil: -50, memUtil: 'NaN', uptime: 60 } }))
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(ctrl.rows.map((r) => r.value).slice(3, 5)).toEqual(['', ''])
+    done()
+  })
+
   it('a chart that arrives after close is disposed and nothing is polled', async () => {
     const { ctrl, t, done } = await status()
     let ready!: (c: RingChart) => void

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import { uptime } from '../filters'
-import { parseApList } from '../records/parse'
+import { countText, uptime } from '../filters'
+import { apListGave, parseApList } from '../records/parse'
 import { chartLabel, chartSums, NO_SUMS, ringOptions, ringUpdate, type ChartSums, type RingChart } from './acChart'
 import { ScreenCtrl } from './ScreenCtrl'
 
@@ -44,8 +44,8 @@ export class AcStatusCtrl extends ScreenCtrl {
       { label: 'MAC地址', value: v.mac },
       { label: '序列号', value: v.SN },
       { label: 'IP地址', value: v.IP },
-      { label: 'CPU 使用率', value: `${v.cpuUtil}%` },
-      { label: '内存使用率', value: `${v.memUtil}%` },
+      { label: 'CPU 使用率', value: v.cpuUtil && `${v.cpuUtil}%` },
+      { label: '内存使用率', value: v.memUtil && `${v.memUtil}%` },
       { label: '固件版本', value: v.version },
       { label: '运行时间', value: uptime(v.uptime) },
     ]
@@ -107,17 +107,27 @@ export class AcStatusCtrl extends ScreenCtrl {
         return
       }
       const { device, system, aps } = parsed.value
-      const sums = chartSums(aps)
-      Object.assign(this.view, sums, {
-        mac: text(device.mac),
-        SN: text(device.SN),
-        IP: text(device.ipaddr),
-        version: text(device.version),
-        cpuUtil: text(system.cpuUtil),
-        memUtil: text(system.memUtil),
-        uptime: system.uptime,
-      })
-      this.chart?.update(ringUpdate(sums))
+      // A part the answer lacks keeps what is shown rather than dropping to nothing.
+      if (apListGave(parsed.value, 'device')) {
+        Object.assign(this.view, {
+          mac: text(device.mac),
+          SN: text(device.SN),
+          IP: text(device.ipaddr),
+          version: text(device.version),
+        })
+      }
+      if (apListGave(parsed.value, 'system')) {
+        Object.assign(this.view, {
+          cpuUtil: countText(system.cpuUtil),
+          memUtil: countText(system.memUtil),
+          uptime: system.uptime,
+        })
+      }
+      if (apListGave(parsed.value, 'aps')) {
+        const sums = chartSums(aps)
+        Object.assign(this.view, sums)
+        this.chart?.update(ringUpdate(sums))
+      }
     })
   }
 }

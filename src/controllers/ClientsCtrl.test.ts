@@ -191,6 +191,17 @@ describe('the client list', () => {
     done()
   })
 
+  it('black-lists a client without a network by its MAC alone', async () => {
+    const { ctrl, t, ui, done } = await clientsScreen()
+    t.on('wdctl', () => 'hang', 'addBlackList')
+    ctrl.open()
+    ui.answers.push(pressConfirm())
+    const { network: _, ...bare } = rec('5C:00:00:00:00:09', 'x', 0)
+    await ctrl.addtoblacklist(bare)
+    expect(t.calls('wdctl', 'addBlackList').map((c) => (c.body as { params: string[] }).params)).toEqual([[JSON.stringify({ mac: '5C:00:00:00:00:09' })]])
+    done()
+  })
+
   it('sends no black-list request when the pop-up is cancelled', async () => {
     const { ctrl, t, ui, done } = await clientsScreen()
     ctrl.open()

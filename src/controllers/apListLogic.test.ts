@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { ApRecord } from '../records/types'
 import { buttonRows, emptyFilter, FilterPanel, filterStep, groupValues, type StoredFilter } from './apFilter'
-import { apSections, compareAps, markedMacs, matchesText, mergeAps, pruneMarks, sortAps, upgradePath, type Section } from './apListLogic'
+import { apFigures, apSections, compareAps, markedMacs, matchesText, mergeAps, pruneMarks, sortAps, upgradePath, type Section } from './apListLogic'
 
 const ap = (mac: string, more: Partial<ApRecord> = {}): ApRecord => ({ mac, type: 'slave', online: true, ...more })
 const macs = (list: readonly ApRecord[]) => list.map((a) => a.mac)
@@ -207,5 +207,16 @@ describe('the upgrade route', () => {
     ['1/2?x#y', '/ac/upgrade/1%2F2%3Fx%23y/aps'],
   ])('%s opens %s', (typed, path) => {
     expect(upgradePath(typed)).toBe(path)
+  })
+})
+
+describe('the figures of a row', () => {
+  it.each([
+    { user: 3, shown: '3' },
+    { user: 0, shown: '0' },
+    { user: -3, shown: '' },
+    { user: undefined, shown: '' },
+  ])('a user count of $user shows "$shown"', ({ user, shown }) => {
+    expect(apFigures({ mac: 'm', user } as ApRecord).user).toBe(shown)
   })
 })

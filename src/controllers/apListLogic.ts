@@ -3,7 +3,7 @@
  * text match, the sort with its one direction flag, the two sections and
  * the check marks that belong to a row of a section.
  */
-import { toNumber, trafficRate } from '../filters'
+import { countText, trafficRate } from '../filters'
 import type { ApRecord } from '../records/types'
 
 export type SortKey = 'name' | 'user' | 'rxRate'
@@ -164,7 +164,7 @@ export interface ApFigures {
 }
 
 export function apFigures(ap: ApRecord): ApFigures {
-  return { user: text(toNumber(ap.user) ?? ''), tx: trafficRate(ap.txRate), rx: trafficRate(ap.rxRate) }
+  return { user: countText(ap.user), tx: trafficRate(ap.txRate), rx: trafficRate(ap.rxRate) }
 }
 
 export function sameFigures(a: ApFigures | undefined, b: ApFigures): boolean {

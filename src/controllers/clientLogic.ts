@@ -227,12 +227,12 @@ export function blackListDialog(network: unknown): DialogOptions {
   return { title: BLACK_LIST_TITLE, message: '', buttons }
 }
 
-/** The network of the second black-list request, by the ticked box; none without one. */
 /** The client's own network for a request about it; none when the record has none (it is then left out). */
 export function ownNetwork(c: ClientRecord): string | undefined {
   return typeof c.network === 'string' ? c.network : undefined
 }
 
+/** The network of the second black-list request, by the ticked box; none without one. */
 export function secondBlackListNetwork(
   network: unknown,
   values: Readonly<Record<string, string | boolean>>,
