@@ -1,7 +1,7 @@
 import { reactive, shallowReactive } from 'vue'
 import { crossTabHop } from '../app/hop'
 import { confirm } from '../app/ui'
-import { parseApList } from '../records/parse'
+import { apListGave, parseApList } from '../records/parse'
 import type { ApRecord } from '../records/types'
 import { FilterPanel, filterStep, type Group } from './apFilter'
 import {
@@ -108,6 +108,8 @@ export class AcAplistCtrl extends ScreenCtrl {
         this.ports.log(`aplist: ${parsed.error}`)
         return
       }
+      // An answer without its list keeps the one shown rather than emptying it.
+      if (!apListGave(parsed.value, 'aps')) return
       mergeAps(this.aps, parsed.value.aps)
       this.answer.keep(r.result)
       this.updateFigures()
