@@ -1,6 +1,7 @@
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { loginAs, openApp, useBrowser, type Simulator } from './harness'
+import { expectOffTheEdges } from './onScreen'
 
 useBrowser()
 
@@ -139,5 +140,56 @@ describe('the networks of the controller', () => {
     await sheet.getByRole('button', { name: '完成' }).click()
     await sheet.getByText('该VLAN ID已存在').waitFor()
     expect(paramsOf(sim, 'setconfig')).toEqual([])
+  })
+})
+
+describe('the controller sheets on a phone', () => {
+  it('keep the radio choices and the network fields off the edges of the screen', async () => {
+    const { page, sim } = await controller()
+    const width = page.viewportSize()?.width ?? 390
+    await go(page, `/ac/ap/${firstOnlineAp(sim).mac}`)
+    await shown(page).locator('ion-segment-button', { hasText: '设置' }).click()
+    await shown(page).getByText('射频设置').click()
+    const radios = page.locator('ion-modal').last()
+    const channel = radios.locator('section', { hasText: 'Radio0' }).getByLabel('信道')
+    await channel.locator('option').nth(1).waitFor({ state: 'attached' })
+    await expectOffTheEdges(radios.getByRole('heading', { name: 'Radio0' }), width)
+    await expectOffTheEdges(channel, width)
+    await radios.getByRole('button', { name: '返回' }).click()
+    await radios.waitFor({ state: 'hidden' })
+
+    await page.getByRole('tab', { name: '网络设置' }).click()
+    await shown(page).locator('.card-head').first().waitFor()
+    await shown(page).getByRole('button', { name: '添加网络' }).click()
+    const sheet = page.locator('ion-modal').last()
+    await expectOffTheEdges(sheet.getByText('VLAN ID'), width)
+    await expectOffTheEdges(sheet.getByRole('spinbutton').first(), width)
+    await expectOffTheEdges(sheet.getByLabel('2.4G 无线网络设置 SSID'), width)
+  })
+
+  it("masks every network's keys when its sheet opens, whatever the last sheet showed", async () => {
+    const { page } = await controller()
+    await page.getByRole('tab', { name: '网络设置' }).click()
+    await shown(page).locator('.card-head').first().waitFor()
+    const encrypted = shown(page).locator('ion-list.card', { hasText: 'wpa2' })
+    const names = await encrypted.locator('.card-head .name').allInnerTexts()
+    expect(names.length).toBeGreaterThan(1)
+    const key = (sheet: Locator) => sheet.getByLabel('2.4G 无线网络设置 密码')
+
+    await shown(page)
+      .getByRole('button', { name: `修改网络 ${names[0]}`, exact: true })
+      .click()
+    let sheet = page.locator('ion-modal').last()
+    await sheet.getByRole('button', { name: '显示密码' }).first().click()
+    expect(await key(sheet).getAttribute('type')).toBe('text')
+    await sheet.getByRole('button', { name: '返回' }).click()
+    await sheet.waitFor({ state: 'hidden' })
+
+    await shown(page)
+      .getByRole('button', { name: `修改网络 ${names[1]}`, exact: true })
+      .click()
+    sheet = page.locator('ion-modal').last()
+    await key(sheet).waitFor()
+    expect(await key(sheet).getAttribute('type')).toBe('password')
   })
 })

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import type { UciSection } from '../src/records/types'
 import { loginAs, openApp, useBrowser, type Simulator } from './harness'
+import { labelFits } from './onScreen'
 
 useBrowser()
 
@@ -147,5 +148,18 @@ describe('the router tools', () => {
     await entry.getByRole('button', { name: '完成' }).click()
     await row.getByText('星期一|星期五').waitFor()
     expect(rebootTasks(sim)[0]).toMatchObject({ '.name': task['.name'], enable: '1', action: '1,5', starttime: '04:00' })
+  })
+
+  it('shows the whole MAC of a guest black-list entry with a long host name', async () => {
+    const { page, sim } = await loggedIn()
+    sim.model.uci.throughAdd('blacklist', 'entry', { mac: '3A:61:0C:9D:E2:47', network: 'lan2', hostname: 'DESKTOP-7F3K2LQ-Workstation-Upstairs' })
+    for (const t of sim.model.uci.sections('wireless', 'template')) {
+      if (t.options.network === 'lan2') sim.model.uci.throughTset('wireless', t.name, { enable: '1' })
+    }
+    await openTool(page, '访客Wi-Fi', /#\/app\/guest$/)
+    await shown(page).locator('ion-item', { hasText: '禁止用户和或设备接入到访客网络' }).click()
+    const entry = sheet(page, '访客黑名单').getByRole('checkbox', { name: /3A:61:0C:9D:E2:47/ })
+    await entry.waitFor()
+    expect(await labelFits(entry)).toBe(true)
   })
 })

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { openApp, useBrowser } from './harness'
+import { expectOffTheEdges } from './onScreen'
 
 useBrowser()
 
@@ -71,5 +72,15 @@ describe('the first-run wizard', () => {
     expect(sim.model.calls().filter((c) => c.method === 'wan_status')).toHaveLength(16)
     await page.getByRole('button', { name: '返回修改' }).click()
     await expect.poll(() => page.getByPlaceholder('上网账号').inputValue()).toBe('home@isp')
+  })
+
+  it('keeps its buttons and fields off the edges of a narrow phone', async () => {
+    const { page } = await openApp({ firstboot: true })
+    await page.setViewportSize({ width: 360, height: 740 })
+    await page.waitForURL(/#\/wizard$/)
+    await expectOffTheEdges(page.getByRole('button', { name: 'PPPoE' }), 360)
+    await page.getByRole('button', { name: '静态IP地址' }).click()
+    await expectOffTheEdges(page.getByPlaceholder('IP地址'), 360)
+    await expectOffTheEdges(page.getByRole('button', { name: '下一步' }), 360)
   })
 })

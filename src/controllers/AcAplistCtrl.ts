@@ -104,8 +104,9 @@ export class AcAplistCtrl extends ScreenCtrl {
       // The same text again: the list already holds it.
       if (!r.ok || this.answer.same(r.result)) return
       const parsed = parseApList(r.result)
-      if (!parsed.ok) {
-        this.ports.log(`aplist: ${parsed.error}`)
+      if (!parsed.ok || !apListGave(parsed.value, 'aps')) {
+        // An answer without its list says nothing of the access points: the list stays.
+        this.ports.log(`aplist: ${parsed.ok ? 'no aps' : parsed.error}`)
         return
       }
       // An answer without its list keeps the one shown rather than emptying it.
