@@ -66,6 +66,8 @@ describe('the access point list', () => {
     await vi.advanceTimersByTimeAsync(3000)
     t.rpc('wdctl', 'aplist', '{broken')
     await vi.advanceTimersByTimeAsync(3000)
+    t.rpc('wdctl', 'aplist', '{"device":{}}')
+    await vi.advanceTimersByTimeAsync(3000)
     expect(names(ctrl).online).toHaveLength(3)
     t.on('wdctl', () => new Promise<HttpReply>((r) => (release = r)), 'aplist')
     await vi.advanceTimersByTimeAsync(3000)

@@ -1,7 +1,7 @@
 import { reactive, shallowReactive } from 'vue'
 import { crossTabHop } from '../app/hop'
 import { confirm } from '../app/ui'
-import { parseApList } from '../records/parse'
+import { apListGave, parseApList } from '../records/parse'
 import type { ApRecord } from '../records/types'
 import { FilterPanel, filterStep, type Group } from './apFilter'
 import {
@@ -104,8 +104,9 @@ export class AcAplistCtrl extends ScreenCtrl {
       // The same text again: the list already holds it.
       if (!r.ok || this.answer.same(r.result)) return
       const parsed = parseApList(r.result)
-      if (!parsed.ok) {
-        this.ports.log(`aplist: ${parsed.error}`)
+      if (!parsed.ok || !apListGave(parsed.value, 'aps')) {
+        // An answer without its list says nothing of the access points: the list stays.
+        this.ports.log(`aplist: ${parsed.ok ? 'no aps' : parsed.error}`)
         return
       }
       mergeAps(this.aps, parsed.value.aps)
