@@ -3,6 +3,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { afterAll, afterEach, beforeAll, expect } from 'vitest'
 import { startSimulator } from '../simulator/server'
 import { findChromium } from '../scripts/chromium.mjs'
+import { watchAccessibility, type A11yFinding } from './a11y'
 
 type SimOptions = NonNullable<Parameters<typeof startSimulator>[0]>
 export type Simulator = Awaited<ReturnType<typeof startSimulator>>
@@ -22,10 +23,12 @@ export interface AppUnderTest {
 
 let browser: Browser | undefined
 const open: AppUnderTest[] = []
+const a11yOf = new WeakMap<AppUnderTest, { finish(): Promise<A11yFinding[]> }>()
 
 /**
  * Call once per test file: one browser for the file, and after each test a
- * check that the page raised no error, then the simulator and context close.
+ * check that the page raised no error and that axe found nothing serious or
+ * critical on any screen it showed, then the simulator and context close.
  */
 export function useBrowser(): void {
   beforeAll(async () => {
@@ -37,6 +40,8 @@ export function useBrowser(): void {
     })
   })
   afterEach(async () => {
+    // Every screen shown was checked with axe as it showed; the last one is checked now.
+    const findings = (await Promise.all(open.map((a) => a11yOf.get(a)?.finish() ?? Promise.resolve([])))).flat()
     const errors = open.flatMap((a) => a.errors)
     const violations = open.flatMap((a) => a.violations)
     for (const a of open.splice(0)) {
@@ -45,6 +50,7 @@ export function useBrowser(): void {
     }
     expect(errors, 'page errors').toEqual([])
     expect(violations, 'content policy violations').toEqual([])
+    expect(findings, 'serious or critical accessibility findings').toEqual([])
   })
   afterAll(async () => {
     await browser?.close()
@@ -74,6 +80,7 @@ export async function openApp(options: SimOptions = {}, path = '', prepare?: (co
   const page = await context.newPage()
   app.page = page
   page.on('pageerror', (e) => app.errors.push(String(e)))
+  a11yOf.set(app, await watchAccessibility(page))
   open.push(app)
   await page.goto(`${sim.url}${path}`)
   return app
