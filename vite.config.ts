@@ -11,6 +11,10 @@ export default defineConfig({
     target: 'es2020',
     chunkSizeWarningLimit: 2000,
     rollupOptions: {
+      treeshake: {
+        // Ionic's per-component modules only define their element when asked: an unused one can go.
+        moduleSideEffects: (id) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/.test(id),
+      },
       input: {
         app: resolve(import.meta.dirname, 'index.html'),
         portal: resolve(import.meta.dirname, 'portal/index.html'),

@@ -36,14 +36,17 @@ export async function launch(): Promise<Browser> {
   })
 }
 
-export function phone(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
+export async function phone(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,
     hasTouch: true,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   })
+  // tsx names the functions it compiles with a helper that the page does not have.
+  await context.addInitScript('window.__name = (f) => f')
+  return context
 }
 
 /** Logs in through the login screen once; the saved account logs in by itself after that. */

@@ -1,66 +1,136 @@
 /**
- * Benchmarks: the work the app repeats on every poll, and the simulator's
- * answer rate. Run with `npm run bench`; figures are printed, never asserted.
+ * `npm run bench [-- flags]`: builds the app for the benchmarks and prints a
+ * table per benchmark. Figures are printed, never asserted.
+ *
+ *   --only a,b           some of: node, refresh, open, start, memory, pages, firstload (default: all)
+ *   --quick              fewer runs and refreshes, one minute of memory
+ *   --memory-minutes N   how long the memory benchmark polls (default 10)
+ *   --before DIR         also measure another build of the app (a test-mode build, e.g. an older commit's)
+ *   --reference DIR      the reference app's built dist (default: built from ../shared/perf-baseline)
+ *   --no-build           use the builds already in dist-bench/ and dist-bench-rebuild/
  */
-import { reactive } from 'vue'
-import { RouterModel } from '../simulator/model'
-import { mergeClients, prepareClient, sortClients } from '../src/controllers/clientLogic'
-import { connectTime, trafficRate, wanIsConnect } from '../src/filters'
-import { parseClientList } from '../src/records'
-import type { ClientRecord } from '../src/records/types'
+import { spawnSync } from 'node:child_process'
+import { cpSync, existsSync, mkdtempSync } from 'node:fs'
+import { cpus, tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { memoryBench, openBench, refreshBench, startBench, type Build } from './browser'
+import { firstLoadBench } from './firstload'
+import { table } from './lib'
+import { nodeBench } from './node'
+import { pageSize } from './pages'
 
-function bench(name: string, runs: number, fn: () => void): void {
-  for (let i = 0; i < Math.min(50, runs); i++) fn()
-  const start = process.hrtime.bigint()
-  for (let i = 0; i < runs; i++) fn()
-  const ns = Number(process.hrtime.bigint() - start) / runs
-  const per = ns > 1e6 ? `${(ns / 1e6).toFixed(2)} ms` : `${(ns / 1e3).toFixed(1)} µs`
-  console.log(`${name.padEnd(52)} ${per.padStart(10)} per run`)
+const args = process.argv.slice(2)
+const flag = (name: string) => args.includes(`--${name}`)
+const value = (name: string) => {
+  const i = args.indexOf(`--${name}`)
+  return i >= 0 ? args[i + 1] : undefined
+}
+const ALL = ['node', 'refresh', 'open', 'start', 'memory', 'pages', 'firstload']
+const only = new Set((value('only') ?? ALL.join(',')).split(','))
+const quick = flag('quick')
+const minutes = Number(value('memory-minutes') ?? (quick ? 1 : 10))
+const before = value('before')
+
+function run(cmd: string, argv: string[], cwd = '.', env: Record<string, string> = {}): void {
+  const r = spawnSync(cmd, argv, { cwd, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, ...env } })
+  if (r.status !== 0) throw new Error(`${cmd} ${argv.join(' ')} failed in ${cwd}`)
 }
 
-function clients(n: number, shift: number): ClientRecord[] {
-  return Array.from({ length: n }, (_, i) => {
-    const k = (i + shift) % n
-    const hex = k.toString(16).padStart(6, '0').toUpperCase()
-    return {
-      mac: `02:00:00:${hex.slice(0, 2)}:${hex.slice(2, 4)}:${hex.slice(4)}`,
-      macshort: `020000${hex}`,
-      hostname: k % 7 === 0 ? undefined : `host-${k}-iphone`,
-      online: k % 5 !== 0,
-      conType: k % 3 === 0 ? 'wired' : 'ac',
-      traffic: { downBytes: (k * 7919) % 100_000, downRate: k * 13 },
-      rssi: k % 40,
-    }
+/** The app as the browser tests build it (router addresses from the page), and the variant that rebuilds every row. */
+function buildApp(): void {
+  if (flag('no-build') && existsSync('dist-bench/index.html')) return
+  run('npx', ['vite', 'build', '--mode', 'test', '--outDir', 'dist-bench', '--logLevel', 'warn'])
+  run('npx', ['vite', 'build', '--mode', 'test', '--outDir', 'dist-bench-rebuild', '--logLevel', 'warn'], '.', {
+    VITE_ROWS_REBUILD: '1',
   })
 }
 
-for (const n of [50, 500]) {
-  const answer = JSON.stringify(clients(n, 3))
-  const notes = {}
-  bench(`client list refresh, ${n} clients (parse, prepare, merge, sort)`, 200, () => {
-    const shown = reactive(clients(n, 0).map((c) => prepareClient(c, notes)))
-    const parsed = parseClientList(answer)
-    if (!parsed.ok) throw new Error(parsed.error)
-    const incoming = parsed.value.map((c) => prepareClient(c, notes))
-    sortClients(mergeClients(shown, incoming), '020000000001')
-  })
+function reference(): string {
+  const given = value('reference')
+  if (given) return resolve(given)
+  const dir = mkdtempSync(join(tmpdir(), 'perf-baseline-'))
+  cpSync(resolve('../shared/perf-baseline'), dir, { recursive: true })
+  run('chmod', ['-R', 'u+w', dir])
+  run('npm', ['ci', '--no-audit', '--no-fund'], dir)
+  run('npm', ['run', 'build'], dir)
+  return join(dir, 'dist')
 }
 
-const now = Date.now()
-bench('formatters: trafficRate + connectTime + wanIsConnect', 100_000, () => {
-  trafficRate(1_234_567)
-  connectTime(86_400 + 61, () => now)
-  wanIsConnect({ proto: 'pppoe', is_link: true, is_up: true, ipaddr: '10.0.0.2' })
-})
+const ours: Build = { label: 'now', dir: 'dist-bench' }
+const rebuilt: Build = { label: 'every row rebuilt', dir: 'dist-bench-rebuild' }
+const older: Build[] = before ? [{ label: 'before', dir: resolve(before) }] : []
 
-const model = new RouterModel({ clients: 200, trafficWobble: 0.2 })
-const token = model.login()
-const request = (method: string, params?: unknown[]) => ({
-  port: 'rpc' as const,
-  method: 'POST',
-  path: '/cgi-bin/luci/rpc/wdctl',
-  query: { auth: token },
-  body: JSON.stringify(params === undefined ? { method } : { method, params }),
-})
-bench('simulator: clients answer with 200 clients', 2_000, () => void model.handle(request('clients')))
-bench('simulator: aplist answer', 10_000, () => void model.handle(request('aplist', [])))
+console.log(`${new Date().toISOString()}, ${cpus().length} cores${quick ? ', quick run' : ''}`)
+if (only.has('node')) {
+  console.log('\nNode: the poll work without rendering')
+  nodeBench()
+}
+const browserRuns = ['refresh', 'open', 'start', 'memory', 'pages', 'firstload'].some((k) => only.has(k))
+if (browserRuns) buildApp()
+
+if (only.has('refresh')) {
+  const figures = await refreshBench([ours, rebuilt, ...older], quick ? 4 : 10, [1, 4])
+  table(
+    'Refresh: main-thread time per refresh, list open (trace)',
+    ['list', 'build', 'cpu', 'refreshes', 'mean ms', 'p90 ms', 'longest task ms', 'rebuilt / now'],
+    figures.map((f) => {
+      const now = figures.find((g) => g.list === f.list && g.cpu === f.cpu && g.build === ours.label)
+      return [f.list, f.build, `${f.cpu}x`, f.refreshes, f.meanMs, f.p90Ms, f.longestTaskMs, now ? `${(f.meanMs / now.meanMs).toFixed(1)}` : '']
+    }),
+  )
+}
+if (only.has('open')) {
+  const figures = await openBench([ours, ...older], quick ? 3 : 8, [1, 4])
+  table(
+    'Opening a list: tap to rows painted (after the first opening)',
+    ['list', 'build', 'cpu', 'median ms', 'max ms'],
+    figures.map((f) => [f.list, f.build, `${f.cpu}x`, f.medianMs, f.maxMs]),
+  )
+}
+if (only.has('start')) {
+  const figures = await startBench([ours, ...older], quick ? 5 : 15)
+  table(
+    'Start to dashboard: navigation to the figures shown, automatic login on loopback',
+    ['build', 'runs', 'median ms', 'p90 ms'],
+    figures.map((f) => [f.build, f.runs, f.medianMs, f.p90Ms]),
+  )
+}
+if (only.has('pages')) {
+  const rows = ['portal/index.html', 'firstboot/index.html'].map((p) => pageSize('dist-bench', p))
+  table(
+    'Pages the router serves: everything each loads at once',
+    ['page', 'files', 'raw KiB', 'gzip KiB', 'brotli KiB'],
+    rows.map((r) => [r.page, r.files, r.rawKb, r.gzipKb, r.brotliKb]),
+  )
+}
+if (only.has('firstload')) {
+  const figures = await firstLoadBench('dist-bench', reference(), quick ? 1 : 3)
+  const [us, ref] = figures
+  const ratio = (a: number, b: number) => (b > 0 ? (a / b).toFixed(2) : '-')
+  table(
+    'First load (Lighthouse, mobile, simulated throttling), median of the runs',
+    ['app', 'runs', 'JS KiB', 'CSS KiB', 'FCP ms', 'LCP ms', 'TBT ms', 'score'],
+    [
+      ...figures.map((f) => [f.app, f.runs, f.jsKb, f.cssKb, f.fcpMs, f.lcpMs, f.tbtMs, f.score]),
+      [
+        'ours / reference',
+        '',
+        ratio(us.jsKb, ref.jsKb),
+        ratio(us.cssKb, ref.cssKb),
+        ratio(us.fcpMs, ref.fcpMs),
+        ratio(us.lcpMs, ref.lcpMs),
+        ratio(us.tbtMs, ref.tbtMs),
+        '',
+      ],
+      ['JS + CSS', '', ratio(us.jsKb + us.cssKb, ref.jsKb + ref.cssKb), '', '', '', '', ''],
+    ],
+  )
+}
+if (only.has('memory')) {
+  const figures = await memoryBench([ours, ...older], minutes)
+  table(
+    `Memory: heap after garbage collection, list open, ${minutes} min of polling`,
+    ['list', 'build', 'start MB', 'end MB', 'growth KB'],
+    figures.map((f) => [f.list, f.build, f.startMb, f.endMb, f.growthKb]),
+  )
+}

@@ -8,6 +8,25 @@ const logins = (sim: Simulator) => sim.model.calls().filter((c) => c.method === 
 
 /** Empties the password vault, as a restore or reinstall leaves it, keeping the rest of the store. */
 async function emptyVault(page: Page): Promise<void> {
+  // The login stores the password after it navigates: wait for it, or the clear comes first.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          new Promise<number>((resolve) => {
+            const req = indexedDB.open('zelmor-vault', 1)
+            req.onsuccess = () => {
+              const names = req.result.objectStoreNames
+              if (!names.contains('vault')) return resolve(0)
+              const count = req.result.transaction('vault', 'readonly').objectStore('vault').count()
+              count.onsuccess = () => resolve(count.result)
+              count.onerror = () => resolve(0)
+            }
+            req.onerror = () => resolve(0)
+          }),
+      ),
+    )
+    .toBeGreaterThan(0)
   await page.evaluate(
     () =>
       new Promise<void>((resolve, reject) => {

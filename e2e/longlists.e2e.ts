@@ -76,15 +76,18 @@ describe('a long client list', () => {
     await expect.poll(() => list.locator('ion-list.online h2').nth(1).innerText(), { timeout: 10_000 }).toBe('Fresh-Tablet')
 
     const calls = () => sim.model.calls().filter((c) => c.method === 'clients').length
+    // A slow answer keeps the indicator up long enough to be seen.
+    sim.model.setFaults({ latencyMs: 1500 })
     const before = calls()
     const box = (await first.boundingBox())!
     await page.mouse.move(box.x + 100, box.y)
     await page.mouse.down()
     for (let i = 1; i <= 20; i++) await page.mouse.move(box.x + 100, box.y + i * 15)
     await page.mouse.up()
-    await expect.poll(() => page.locator('ion-refresher.refresher-refreshing').count(), { timeout: 1000 }).toBe(1)
-    expect(calls()).toBeGreaterThan(before)
-    await expect.poll(() => page.locator('ion-refresher.refresher-refreshing').count()).toBe(0)
+    await expect.poll(() => page.locator('ion-refresher.refresher-refreshing').count(), { timeout: 3000 }).toBe(1)
+    await expect.poll(calls).toBeGreaterThan(before)
+    sim.model.setFaults({ latencyMs: 0 })
+    await expect.poll(() => page.locator('ion-refresher.refresher-refreshing').count(), { timeout: 10_000 }).toBe(0)
     await list.getByText('Fresh-Tablet').waitFor()
   })
 })

@@ -79,10 +79,10 @@ function parseArgs(argv: string[]): SimulatorOptions & { help?: boolean } {
         o.firstboot = true
         break
       case '--clients':
-        o.clients = number(flag, value(), 0, 2000)
+        o.clients = number(flag, value(), 0, 50_000)
         break
       case '--aps':
-        o.aps = number(flag, value(), 0, 1000)
+        o.aps = number(flag, value(), 0, 5000)
         break
       case '--password':
         o.password = value()

@@ -62,7 +62,17 @@ async function main(): Promise<void> {
     )
   })
   vue.provide(TAB_STACKS, stacks)
-  const nav: Nav = stacks
+  const nav: Nav = Object.assign(stacks, {
+    prefetch: (path: string) => {
+      for (const record of router.resolve(path).matched) {
+        for (const view of Object.values(record.components ?? {})) {
+          // A lazy route's component is its loader; calling it early fills the module cache the navigation reads.
+          if (typeof view === 'function' && view.length === 0)
+            void (view as () => Promise<unknown>)().catch(() => undefined)
+        }
+      }
+    },
+  })
   const native = Capacitor.isNativePlatform()
   const vault: CredentialVault = native
     ? await nativeVault()

@@ -77,11 +77,15 @@ export function scriptedTransport() {
   }
 }
 
-export function fakeNav(): Nav & { path: string; history: string[]; backs: number } {
+export function fakeNav(): Nav & { path: string; history: string[]; backs: number; prefetched: string[] } {
   const nav = {
     path: '/loading',
     history: [] as string[],
     backs: 0,
+    prefetched: [] as string[],
+    prefetch(path: string) {
+      nav.prefetched.push(path)
+    },
     go(path: string) {
       nav.history.push(path)
       nav.path = path

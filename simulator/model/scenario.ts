@@ -71,8 +71,8 @@ export function normaliseScenario(o: ScenarioOptions = {}): Scenario {
   return {
     mode,
     firstboot: o.firstboot === true,
-    clients: count(o.clients, 2000),
-    aps: count(o.aps, 1000),
+    clients: count(o.clients, 50_000),
+    aps: count(o.aps, 5000),
     password: typeof o.password === 'string' ? o.password : 'admin',
     sessionIdleSeconds: seconds(o.sessionIdleSeconds, 3600),
     rebootDowntimeSeconds: seconds(o.rebootDowntimeSeconds, 60),

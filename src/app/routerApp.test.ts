@@ -126,6 +126,18 @@ describe('the connection watch', () => {
     app.dispose()
   })
 
+  it("loads the status tab's code while the saved account's login is on its way", async () => {
+    const t = scriptedTransport()
+    t.json('connect_info', { workmode: 'wc' })
+    t.on('auth', () => 'hang', 'login')
+    const { app, nav } = await startTestApp({ transport: t.transport, store: SAVED, password: 'pw' })
+    await flush(30)
+    expect(t.calls('/rpc/auth')).toHaveLength(1)
+    expect(nav.prefetched).toEqual(['/ac/status'])
+    expect(nav.history).toEqual([])
+    app.dispose()
+  })
+
   it('opens the login screen when there is no account to log in with', async () => {
     const t = scriptedTransport()
     t.json('connect_info', {})

@@ -20,6 +20,8 @@ export interface Nav {
   go(path: string): void
   replace(path: string): void
   back(): void
+  /** starts loading the code of a route's screens, so that going there later waits for nothing */
+  prefetch?(path: string): void
 }
 
 /** The phone bridge calls the spine makes. */
@@ -188,6 +190,7 @@ export class RouterApp {
    */
   auto_login(username: string | undefined, password: string | undefined): Promise<void> {
     if (!username || !password) return Promise.resolve()
+    if (!this.autoLoginPending) this.ports.nav.prefetch?.(this.homePath())
     this.autoLoginPending ??= this.rpc.auth
       .login(username, password)
       .then((r) => {
@@ -206,9 +209,14 @@ export class RouterApp {
     return this.autoLoginPending
   }
 
+  /** The status tab of the router's work mode: where a login leads. */
+  homePath(): string {
+    return this.deviceInfo.workmode === 'wc' ? '/ac/status' : '/app/status'
+  }
+
   /** Opens the status tab of the router's work mode. */
   login(): void {
-    this.ports.nav.replace(this.deviceInfo.workmode === 'wc' ? '/ac/status' : '/app/status')
+    this.ports.nav.replace(this.homePath())
   }
 
   logout(reason: LogoutReason): void {

@@ -84,6 +84,8 @@ export class LoginCtrl extends ScreenCtrl {
       this.ports.nav.replace('/app/status')
       return
     }
+    // The status tab's code loads while the login is on its way.
+    this.ports.nav.prefetch?.(this.app.homePath())
     // The lines speak of the last attempt only.
     v.sending = true
     v.error = false

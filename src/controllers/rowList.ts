@@ -17,7 +17,10 @@ import { shallowRef, type ShallowRef } from 'vue'
  *    not compared: nothing on screen reads them.
  * 4. The template shows the sections with `VirtualRows` (src/templates),
  *    which mounts only the rows in view, inside the page's `ion-content`, with
- *    one row component per row.
+ *    one row component per row. The row uses Ionic's list elements directly
+ *    (`<component :is="ion.item">`, see `ionElements.ts`), not their Vue
+ *    wrappers, so a changed row costs a few DOM writes. See ClientsCtrl with
+ *    tab-clients.vue and ClientRow.vue, or DeviceStatusCtrl with aplist.vue.
  */
 export interface Row {
   /** unique in its list and stable across answers */

@@ -1,5 +1,13 @@
 import { CapacitorHttp } from '@capacitor/core'
-import { ABORTED, NO_ANSWER, TIMED_OUT, type HttpReply, type Transport } from './transport'
+import {
+  ABORTED,
+  BAD_ANSWER,
+  MAX_ANSWER_BYTES,
+  NO_ANSWER,
+  TIMED_OUT,
+  type HttpReply,
+  type Transport,
+} from './transport'
 
 /**
  * The phone's native HTTP stack: it applies no CORS, which the router's RPC
@@ -23,10 +31,12 @@ export function nativeTransport(http: typeof CapacitorHttp = CapacitorHttp): Tra
     const call = http
       .request({ ...options, responseType: 'text', connectTimeout: timeoutMs, readTimeout: timeoutMs })
       .then(
-        (res): HttpReply => ({
-          status: res.status,
-          text: typeof res.data === 'string' ? res.data : JSON.stringify(res.data ?? ''),
-        }),
+        (res): HttpReply => {
+          const text = typeof res.data === 'string' ? res.data : JSON.stringify(res.data ?? '')
+          // The native stack hands over the whole body; past the limit it is dropped at once.
+          if (text.length > MAX_ANSWER_BYTES) return { status: BAD_ANSWER, text: '' }
+          return { status: res.status, text }
+        },
         (): HttpReply => ({ status: NO_ANSWER, text: '' }),
       )
     try {

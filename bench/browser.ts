@@ -1,0 +1,262 @@
+/**
+ * The browser benchmarks: refresh cost, opening a list, memory over time and
+ * start to dashboard, each against a simulator in process, in headless Chromium.
+ */
+import type { Browser, CDPSession, Page } from 'playwright-core'
+import { LISTS, ROUTER, type ListEntry } from './lists'
+import { launch, loginOnce, median, percentile, phone, startRouter, type Simulator } from './lib'
+import { refreshCost, startTrace } from './trace'
+
+export interface Build {
+  /** shown in the tables */
+  label: string
+  dir: string
+}
+
+interface Session {
+  browser: Browser
+  sim: Simulator
+  page: Page
+  cdp: CDPSession
+  close(): Promise<void>
+}
+
+/** The builds an entry is measured on: the first alone for a list too long for the others. */
+const buildsFor = (entry: ListEntry, builds: Build[]) => (entry.currentOnly ? builds.slice(0, 1) : builds)
+
+export const progress = (line: string) => void process.stderr.write(`  ${line}\n`)
+
+async function session(build: Build, entry: Pick<ListEntry, 'router' | 'home'>, browser?: Browser): Promise<Session> {
+  const own = !browser
+  const b = browser ?? (await launch())
+  const sim = await startRouter(build.dir, { trafficWobble: 0.2, ...entry.router })
+  const context = await phone(b)
+  const page = await context.newPage()
+  page.on('crash', () => progress('the page crashed'))
+  page.on('pageerror', (e) => progress(`page error: ${String(e)}`))
+  const cdp = await context.newCDPSession(page)
+  await loginOnce(page, sim.url)
+  await page.waitForURL(entry.home)
+  return {
+    browser: b,
+    sim,
+    page,
+    cdp,
+    close: async () => {
+      await context.close()
+      if (own) await b.close()
+      await sim.close()
+    },
+  }
+}
+
+/** Taps the list's entry inside the page and resolves with the time until its rows are painted. */
+async function tapAndTime(page: Page, entry: ListEntry): Promise<number> {
+  await page.waitForFunction((tap) => [...document.querySelectorAll<HTMLElement>(tap.selector)].some((e) => e.textContent?.includes(tap.text)), entry.tap)
+  return page.evaluate(
+    ({ tap, rows }) =>
+      new Promise<number>((resolve, reject) => {
+        const target = [...document.querySelectorAll<HTMLElement>(tap.selector)].find((e) => e.textContent?.includes(tap.text))
+        if (!target) return reject(new Error(`nothing to tap: ${tap.selector} ${tap.text}`))
+        const painted = () => document.querySelector(`.ion-page:not(.ion-page-hidden) ${rows}`)
+        const t0 = performance.now()
+        // After the frame that holds the rows: requestAnimationFrame runs before its paint, the timeout after.
+        const done = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0)))
+        const watch = new MutationObserver(() => {
+          if (!painted()) return
+          watch.disconnect()
+          done()
+        })
+        watch.observe(document.body, { subtree: true, childList: true, characterData: true })
+        target.click()
+      }),
+    { tap: entry.tap, rows: entry.rows },
+  )
+}
+
+async function openList(s: Session, entry: ListEntry): Promise<number> {
+  const ms = await tapAndTime(s.page, entry)
+  await s.page.waitForURL(entry.route)
+  return ms
+}
+
+export interface RefreshFigures {
+  list: string
+  build: string
+  cpu: number
+  refreshes: number
+  meanMs: number
+  p90Ms: number
+  longestTaskMs: number
+}
+
+/** Main-thread time per refresh with the list open, over `count` refreshes. */
+export async function refreshBench(builds: Build[], count: number, cpus: number[]): Promise<RefreshFigures[]> {
+  const out: RefreshFigures[] = []
+  for (const entry of LISTS) {
+    for (const cpu of cpus) {
+      // Side by side: the builds take turns for each list and slowdown.
+      for (const build of buildsFor(entry, builds)) {
+        progress(`refresh: ${entry.name}, ${build.label}, ${cpu}x`)
+        const s = await session(build, entry)
+        try {
+          await openList(s, entry)
+          await s.page.waitForTimeout(entry.periodMs + 500)
+          await s.cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
+          const stop = await startTrace(s.cdp)
+          await s.page.waitForTimeout(entry.periodMs * (count + 1) + 300)
+          const events = await stop()
+          await s.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+          const cost = refreshCost(events, '/rpc/wdctl')
+          const xs = cost.perRefresh.slice(0, count)
+          out.push({
+            list: entry.name,
+            build: build.label,
+            cpu,
+            refreshes: xs.length,
+            meanMs: xs.reduce((a, b) => a + b, 0) / xs.length,
+            p90Ms: percentile(xs, 90),
+            longestTaskMs: cost.longestTask,
+          })
+        } finally {
+          await s.close()
+        }
+      }
+    }
+  }
+  return out
+}
+
+export interface OpenFigures {
+  list: string
+  build: string
+  cpu: number
+  medianMs: number
+  maxMs: number
+}
+
+/** Tap to rows painted, `runs` times per list and build, the builds alternating. */
+export async function openBench(builds: Build[], runs: number, cpus: number[]): Promise<OpenFigures[]> {
+  const out: OpenFigures[] = []
+  for (const entry of LISTS) {
+    for (const cpu of cpus) {
+      const these = buildsFor(entry, builds)
+      const sessions = await Promise.all(these.map((b) => session(b, entry)))
+      const times = these.map(() => [] as number[])
+      try {
+        for (let r = 0; r < runs + 1; r++) {
+          for (let i = 0; i < sessions.length; i++) {
+            const s = sessions[i]
+            await s.cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
+            const ms = await openList(s, entry)
+            await s.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+            // The first opening also loads the screen's code: counted apart.
+            if (r > 0) times[i].push(ms)
+            await s.page.waitForTimeout(400)
+            await entry.leave(s.page)
+            await s.page.waitForURL(entry.home)
+            await s.page.waitForTimeout(700)
+          }
+        }
+      } finally {
+        for (const s of sessions) await s.close()
+      }
+      these.forEach((b, i) => out.push({ list: entry.name, build: b.label, cpu, medianMs: median(times[i]), maxMs: Math.max(...times[i]) }))
+    }
+  }
+  return out
+}
+
+export interface MemoryFigures {
+  list: string
+  build: string
+  minutes: number
+  startMb: number
+  endMb: number
+  growthKb: number
+}
+
+async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage')
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
+  return usedSize
+}
+
+/** Heap after garbage collection with the list open, at the start and after `minutes` of polling; all lists at once. */
+export async function memoryBench(builds: Build[], minutes: number): Promise<MemoryFigures[]> {
+  const runs: { entry: ListEntry; build: Build; s: Session; start: number }[] = []
+  for (const entry of LISTS) {
+    for (const build of buildsFor(entry, builds)) {
+      const s = await session(build, entry)
+      await s.cdp.send('HeapProfiler.enable')
+      await openList(s, entry)
+      await s.page.waitForTimeout(entry.periodMs * 2)
+      runs.push({ entry, build, s, start: await heapAfterGc(s.cdp) })
+    }
+  }
+  await new Promise((ok) => setTimeout(ok, minutes * 60_000))
+  const out: MemoryFigures[] = []
+  for (const r of runs) {
+    const end = await heapAfterGc(r.s.cdp)
+    out.push({
+      list: r.entry.name,
+      build: r.build.label,
+      minutes,
+      startMb: r.start / 1e6,
+      endMb: end / 1e6,
+      growthKb: (end - r.start) / 1e3,
+    })
+    await r.s.close()
+  }
+  return out
+}
+
+export interface StartFigures {
+  build: string
+  runs: number
+  medianMs: number
+  p90Ms: number
+}
+
+/**
+ * From navigation to the dashboard showing its figures, logging in by
+ * itself with the saved account, on loopback; the builds alternate.
+ */
+export async function startBench(builds: Build[], runs: number): Promise<StartFigures[]> {
+  const browser = await launch()
+  const sessions = await Promise.all(builds.map((b) => session(b, { router: ROUTER, home: /#\/app\/status$/ }, browser)))
+  const times = builds.map(() => [] as number[])
+  try {
+    for (const s of sessions) {
+      await s.page.addInitScript(() => {
+        const w = window as unknown as { __dashboardAt?: number }
+        const ready = () => {
+          const values = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden) .dial .value')].map((e) => e.textContent?.trim() ?? '')
+          return values.length >= 2 && values.every((v) => v !== '') && /\d/.test(values[1])
+        }
+        new MutationObserver((_, obs) => {
+          if (w.__dashboardAt === undefined && ready()) {
+            w.__dashboardAt = performance.now()
+            obs.disconnect()
+          }
+        }).observe(document, { subtree: true, childList: true, characterData: true })
+      })
+    }
+    for (let r = 0; r < runs + 1; r++) {
+      for (let i = 0; i < sessions.length; i++) {
+        const { page, sim } = sessions[i]
+        await page.goto('about:blank')
+        await page.goto(sim.url)
+        await page.waitForFunction(() => (window as unknown as { __dashboardAt?: number }).__dashboardAt !== undefined, undefined, {
+          timeout: 20_000,
+        })
+        const at = await page.evaluate(() => (window as unknown as { __dashboardAt: number }).__dashboardAt)
+        if (r > 0) times[i].push(at)
+      }
+    }
+  } finally {
+    for (const s of sessions) await s.close()
+    await browser.close()
+  }
+  return builds.map((b, i) => ({ build: b.label, runs: times[i].length, medianMs: median(times[i]), p90Ms: percentile(times[i], 90) }))
+}

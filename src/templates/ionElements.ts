@@ -1,0 +1,32 @@
+/**
+ * Ionic's list elements used as plain custom elements, without their Vue
+ * wrappers: a long list's row then updates as bare DOM, and only a row
+ * whose text changed does any work. A row template writes
+ * `<component :is="ion.item" button :detail="false">` for `<ion-item>`.
+ */
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js'
+import { defineCustomElement as defineItemOption } from '@ionic/core/components/ion-item-option.js'
+import { defineCustomElement as defineItemOptions } from '@ionic/core/components/ion-item-options.js'
+import { defineCustomElement as defineItemSliding } from '@ionic/core/components/ion-item-sliding.js'
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js'
+import { defineCustomElement as defineNote } from '@ionic/core/components/ion-note.js'
+
+/** The tags, for `<component :is>`: a string tag renders the element itself. */
+export const ion = {
+  item: 'ion-item',
+  label: 'ion-label',
+  note: 'ion-note',
+  sliding: 'ion-item-sliding',
+  options: 'ion-item-options',
+  option: 'ion-item-option',
+} as const
+
+let defined = false
+
+/** Defines the elements once; call it in the setup of a row component. */
+export function defineListElements(): void {
+  if (defined) return
+  defined = true
+  for (const define of [defineItem, defineItemOption, defineItemOptions, defineItemSliding, defineLabel, defineNote])
+    define()
+}
