@@ -44,6 +44,15 @@ const checked = (ctrl: AcAplistCtrl) => [...ctrl.rows.online, ...ctrl.rows.offli
 const row = (ctrl: AcAplistCtrl, name: string) => [...ctrl.rows.online, ...ctrl.rows.offline].find((r) => r.name === name)!
 
 describe('the access point list', () => {
+  it('keeps its list through an answer without one', async () => {
+    const { ctrl, t, done } = await apList()
+    t.rpc('wdctl', 'aplist', JSON.stringify({ system: {} }))
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(names(ctrl)).toEqual({ online: ['AP-1', 'beta', 'Alpha'], offline: ['AP-3'] })
+    expect(ctrl.figuresOf('30:5A:3A:80:00:01')).toEqual({ user: '1', tx: '1.00KB/s', rx: '2.00KB/s' })
+    done()
+  })
+
   it('opens with a busy overlay, asks with no params member, refreshes every 3 s until close', async () => {
     const { ctrl, t, ui, done } = await apList()
     expect(ui.shown).toEqual(['busy:2000', 'hide'])
