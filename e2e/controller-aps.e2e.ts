@@ -209,4 +209,19 @@ describe('the controller sheets on a phone', () => {
     const oneLine = await card.getByText('2G 加密方式', { exact: true }).boundingBox()
     expect(name?.height).toBe(oneLine?.height)
   })
+
+  it('keeps each figure of an access point on one line on a narrow phone', async () => {
+    const { page, sim } = await controller()
+    await page.setViewportSize({ width: 360, height: 740 })
+    const ap = sim.model.aps().find((a) => a.type === 'slave' && a.online === true && a.name === '一楼大厅') ?? firstOnlineAp(sim)
+    await go(page, `/ac/ap/${ap.mac}`)
+    const figures = shown(page).locator('.pairs').first()
+    await figures.getByText(/天/).waitFor()
+    const uptime = await figures.getByText(/天/).boundingBox()
+    const cpu = await figures
+      .getByText(/^\d+%$/)
+      .first()
+      .boundingBox()
+    expect(uptime?.height).toBe(cpu?.height)
+  })
 })
