@@ -1,3 +1,4 @@
+import { watchEffect } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, openScreen, pressCancel, pressConfirm, type Script } from '../../tests/fakes'
 import type { ApRecord } from '../records/types'
@@ -139,11 +140,11 @@ describe('the access point list', () => {
     done()
   })
 
-  it('a refresh keeps unchanged rows and figures; new figures leave their row as it is', async () => {
+  it('a refresh keeps unchanged rows; changed figures redraw alone, without their row', async () => {
     const { ctrl, answer, done } = await apList()
     const before = ctrl.rows.online
-    const figures = ctrl.figuresOf(sat(2).mac)
-    const steady = ctrl.figuresOf(sat(1).mac)
+    const drawn: string[] = []
+    const stops = [1, 2].map((i) => watchEffect(() => void drawn.push(`${i}:${ctrl.figuresOf(sat(i).mac).user}`), { flush: 'sync' }))
     await vi.advanceTimersByTimeAsync(3000)
     expect(ctrl.rows.online).toBe(before)
     answer([MASTER, sat(1), sat(2, { name: 'beta', user: 7 }), sat(3, { online: false }), sat(4, { name: 'renamed' })])
@@ -151,12 +152,8 @@ describe('the access point list', () => {
     const after = ctrl.rows.online
     expect(after.map((r, i) => r === before[i])).toEqual([true, true, false])
     expect(after[2].name).toBe('renamed')
-    expect(ctrl.figuresOf(sat(2).mac)).not.toBe(figures)
-    expect(ctrl.figuresOf(sat(2).mac)?.user).toBe('7')
-    expect(ctrl.figuresOf(sat(1).mac)).toBe(steady)
-    answer([MASTER, sat(1)])
-    await vi.advanceTimersByTimeAsync(3000)
-    expect(ctrl.figuresOf(sat(2).mac)).toBeUndefined()
+    expect(drawn).toEqual(['1:1', '2:2', '2:7'])
+    stops.forEach((stop) => stop())
     done()
   })
 
