@@ -68,4 +68,16 @@ export const LISTS: ListEntry[] = [
     rows: 'ion-list.online h2',
     leave: backButton,
   },
+  {
+    name: 'access points (1000)',
+    router: { mode: 'controller', aps: 1000 },
+    periodMs: 3000,
+    home: /#\/ac\/status$/,
+    route: /#\/ac\/aplist$/,
+    tap: { selector: '[role="tab"]', text: 'AP列表' },
+    rows: 'ion-list.online .ap-row .name',
+    leave: async (page) => {
+      await page.getByRole('tab', { name: '运行状态' }).click()
+    },
+  },
 ]

@@ -4,10 +4,13 @@
  */
 import { reactive } from 'vue'
 import { RouterModel } from '../simulator/model'
+import { emptyFilter, filterStep } from '../src/controllers/apFilter'
+import { apRow, apSections, matchAps, mergeAps, sortAps } from '../src/controllers/apListLogic'
 import { mergeClients, prepareClient, sortClients } from '../src/controllers/clientLogic'
+import { RowList } from '../src/controllers/rowList'
 import { connectTime, trafficRate, wanIsConnect } from '../src/filters'
-import { parseClientList } from '../src/records'
-import type { ClientRecord } from '../src/records/types'
+import { parseApList, parseClientList } from '../src/records'
+import type { ApRecord, ClientRecord } from '../src/records/types'
 
 function bench(name: string, runs: number, fn: () => void): void {
   for (let i = 0; i < Math.min(50, runs); i++) fn()
@@ -65,4 +68,25 @@ export function nodeBench(): void {
   })
   bench('simulator: clients answer with 200 clients', 2_000, () => void model.handle(request('clients')))
   bench('simulator: aplist answer', 10_000, () => void model.handle(request('aplist', [])))
+
+  // A controller with a thousand access points: answers three seconds apart, as the list polls them.
+  const clock = { t: Date.now(), now: () => clock.t }
+  const controller = new RouterModel({ mode: 'controller', aps: 1000, trafficWobble: 0.2, clock })
+  const wc = controller.login()
+  const apAnswers = Array.from({ length: 10 }, () => {
+    clock.t += 3000
+    const out = controller.handle({ ...request('aplist'), query: { auth: wc } })
+    return (JSON.parse((out as { body: string }).body) as { result: string }).result
+  })
+  const aps: ApRecord[] = []
+  const rows = { online: new RowList<ReturnType<typeof apRow>>(), offline: new RowList<ReturnType<typeof apRow>>() }
+  let k = 0
+  bench('AP list refresh, 1000 APs (parse, merge, filter, sort, rows)', 500, () => {
+    const parsed = parseApList(apAnswers[k++ % apAnswers.length])
+    if (!parsed.ok) throw new Error(parsed.error)
+    mergeAps(aps, parsed.value.aps)
+    const sections = apSections(sortAps(filterStep(matchAps(aps, ''), emptyFilter()), 'user', false))
+    for (const s of ['online', 'offline'] as const) rows[s].set(sections[s].map((ap) => apRow(ap, s, false)))
+  })
+  bench('simulator: aplist answer with 1000 APs', 200, () => void controller.handle({ ...request('aplist'), query: { auth: wc } }))
 }

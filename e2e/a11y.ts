@@ -41,10 +41,13 @@ function routeWatcher(settleMs: number): void {
   addEventListener('load', changed)
 }
 
-/** One run of axe on the page as it is now, keeping what fails at serious or critical. */
-async function runAxe(page: Page): Promise<A11yFinding[]> {
+/**
+ * One run of axe on the page as it is now: what fails at serious or critical,
+ * or, given rules, what fails of those rules at any impact.
+ */
+export async function runAxe(page: Page, rules?: string[]): Promise<A11yFinding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axe())
-  return page.evaluate(async () => {
+  return page.evaluate(async (only) => {
     const w = window as unknown as {
       axe: {
         run(
@@ -55,9 +58,9 @@ async function runAxe(page: Page): Promise<A11yFinding[]> {
         }>
       }
     }
-    const result = await w.axe.run(document, { resultTypes: ['violations'] })
+    const result = await w.axe.run(document, only ? { runOnly: only } : { resultTypes: ['violations'] })
     return result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .filter((v) => only || v.impact === 'serious' || v.impact === 'critical')
       .map((v) => ({
         screen: location.hash,
         rule: v.id,
@@ -68,7 +71,7 @@ async function runAxe(page: Page): Promise<A11yFinding[]> {
           why: (n.failureSummary ?? '').replace(/\s+/g, ' ').slice(0, 200),
         })),
       }))
-  })
+  }, rules)
 }
 
 /**

@@ -192,4 +192,36 @@ describe('the controller sheets on a phone', () => {
     await key(sheet).waitFor()
     expect(await key(sheet).getAttribute('type')).toBe('password')
   })
+
+  it("shows a network's long SSID whole, beside its row's name on one line", async () => {
+    const { page, sim } = await controller()
+    const ssid = 'W'.repeat(32)
+    for (const t of sim.model.uci.sections('wireless', 'template')) {
+      if (t.options.network === 'lan1') sim.model.uci.throughTset('wireless', t.name, { ssid })
+    }
+    await page.getByRole('tab', { name: '网络设置' }).click()
+    const card = shown(page).locator('ion-list.card', { hasText: ssid }).first()
+    await card.waitFor()
+    const width = page.viewportSize()?.width ?? 390
+    const value = await card.getByText(ssid).first().boundingBox()
+    expect((value?.x ?? 0) + (value?.width ?? 0)).toBeLessThanOrEqual(width)
+    const name = await card.getByText('2G SSID', { exact: true }).boundingBox()
+    const oneLine = await card.getByText('2G 加密方式', { exact: true }).boundingBox()
+    expect(name?.height).toBe(oneLine?.height)
+  })
+
+  it('keeps each figure of an access point on one line on a narrow phone', async () => {
+    const { page, sim } = await controller()
+    await page.setViewportSize({ width: 360, height: 740 })
+    const ap = sim.model.aps().find((a) => a.type === 'slave' && a.online === true && a.name === '一楼大厅') ?? firstOnlineAp(sim)
+    await go(page, `/ac/ap/${ap.mac}`)
+    const figures = shown(page).locator('.pairs').first()
+    await figures.getByText(/天/).waitFor()
+    const uptime = await figures.getByText(/天/).boundingBox()
+    const cpu = await figures
+      .getByText(/^\d+%$/)
+      .first()
+      .boundingBox()
+    expect(uptime?.height).toBe(cpu?.height)
+  })
 })

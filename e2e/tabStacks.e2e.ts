@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
+import { runAxe } from './a11y'
 import { loginAs, openApp, useBrowser, type Simulator } from './harness'
 
 useBrowser()
@@ -158,5 +159,13 @@ describe('the message overlay', () => {
     await page.getByRole('tab', { name: '连接设备' }).click()
     // Hidden at once, before the next failed poll shows it again.
     await lost.waitFor({ state: 'hidden', timeout: 1500 })
+  })
+})
+
+describe('accessibility beyond what every screen is checked for', () => {
+  it('lets the user zoom, and offers the tab bar as a navigation landmark', async () => {
+    const { page } = await loggedIn()
+    expect(await runAxe(page, ['meta-viewport', 'meta-viewport-large'])).toEqual([])
+    await page.getByRole('navigation', { name: '主导航' }).getByRole('tab', { name: '连接设备' }).waitFor()
   })
 })

@@ -1,3 +1,4 @@
+import { watchEffect } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, openScreen, pressCancel, pressConfirm, type Script } from '../../tests/fakes'
 import type { ApRecord } from '../records/types'
@@ -44,6 +45,15 @@ const checked = (ctrl: AcAplistCtrl) => [...ctrl.rows.online, ...ctrl.rows.offli
 const row = (ctrl: AcAplistCtrl, name: string) => [...ctrl.rows.online, ...ctrl.rows.offline].find((r) => r.name === name)!
 
 describe('the access point list', () => {
+  it('keeps its list through an answer without one', async () => {
+    const { ctrl, t, done } = await apList()
+    t.rpc('wdctl', 'aplist', JSON.stringify({ system: {} }))
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(names(ctrl)).toEqual({ online: ['AP-1', 'beta', 'Alpha'], offline: ['AP-3'] })
+    expect(ctrl.figuresOf('30:5A:3A:80:00:01')).toEqual({ user: '1', tx: '1.00KB/s', rx: '2.00KB/s' })
+    done()
+  })
+
   it('opens with a busy overlay, asks with no params member, refreshes every 3 s until close', async () => {
     const { ctrl, t, ui, done } = await apList()
     expect(ui.shown).toEqual(['busy:2000', 'hide'])
@@ -130,11 +140,11 @@ describe('the access point list', () => {
     done()
   })
 
-  it('a refresh keeps unchanged rows and figures; new figures leave their row as it is', async () => {
+  it('a refresh keeps unchanged rows; changed figures redraw alone, without their row', async () => {
     const { ctrl, answer, done } = await apList()
     const before = ctrl.rows.online
-    const figures = ctrl.figuresOf(sat(2).mac)
-    const steady = ctrl.figuresOf(sat(1).mac)
+    const drawn: string[] = []
+    const stops = [1, 2].map((i) => watchEffect(() => void drawn.push(`${i}:${ctrl.figuresOf(sat(i).mac).user}`), { flush: 'sync' }))
     await vi.advanceTimersByTimeAsync(3000)
     expect(ctrl.rows.online).toBe(before)
     answer([MASTER, sat(1), sat(2, { name: 'beta', user: 7 }), sat(3, { online: false }), sat(4, { name: 'renamed' })])
@@ -142,12 +152,8 @@ describe('the access point list', () => {
     const after = ctrl.rows.online
     expect(after.map((r, i) => r === before[i])).toEqual([true, true, false])
     expect(after[2].name).toBe('renamed')
-    expect(ctrl.figuresOf(sat(2).mac)).not.toBe(figures)
-    expect(ctrl.figuresOf(sat(2).mac)?.user).toBe('7')
-    expect(ctrl.figuresOf(sat(1).mac)).toBe(steady)
-    answer([MASTER, sat(1)])
-    await vi.advanceTimersByTimeAsync(3000)
-    expect(ctrl.figuresOf(sat(2).mac)).toBeUndefined()
+    expect(drawn).toEqual(['1:1', '2:2', '2:7'])
+    stops.forEach((stop) => stop())
     done()
   })
 

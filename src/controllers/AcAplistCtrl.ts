@@ -1,4 +1,4 @@
-import { reactive, shallowReactive } from 'vue'
+import { reactive, shallowRef, type ShallowRef } from 'vue'
 import { crossTabHop } from '../app/hop'
 import { confirm } from '../app/ui'
 import { apListGave, parseApList } from '../records/parse'
@@ -6,6 +6,7 @@ import type { ApRecord } from '../records/types'
 import { FilterPanel, filterStep, type Group } from './apFilter'
 import {
   apFigures,
+  apName,
   apPath,
   apRow,
   apSections,
@@ -13,11 +14,11 @@ import {
   mergeAps,
   matchAps,
   pruneMarks,
-  sameFigures,
   sortAps,
   upgradePath,
   type ApFigures,
   type ApRow,
+  type FigureSource,
   type Section,
   type SortKey,
 } from './apListLogic'
@@ -62,15 +63,29 @@ export class AcAplistCtrl extends ScreenCtrl {
   /** The rows of each section; a row that did not change keeps its object and is not drawn again. */
   private readonly rowLists: Record<Section, RowList<ApRow>> = { online: new RowList(), offline: new RowList() }
   private readonly answer = new AnswerMemo()
-  /** Users and rates by MAC; an entry changes only when its figures do, and only its row's figures redraw. */
-  private readonly figures = shallowReactive(new Map<string, ApFigures>())
+  /**
+   * Users and rates by MAC, as received: an entry is replaced only when they
+   * change, and only a row in view formats and redraws them.
+   */
+  private readonly figures = new Map<string, ShallowRef<FigureSource>>()
+  /** The last row made for each MAC, given again while nothing it shows changed. */
+  private readonly rowCache = new Map<string, ApRow>()
 
   get rows(): Record<Section, readonly ApRow[]> {
     return { online: this.rowLists.online.rows, offline: this.rowLists.offline.rows }
   }
 
-  figuresOf(mac: string): ApFigures | undefined {
-    return this.figures.get(mac)
+  figuresOf(mac: string): ApFigures {
+    return apFigures(this.figureRef(mac).value)
+  }
+
+  private figureRef(mac: string): ShallowRef<FigureSource> {
+    let ref = this.figures.get(mac)
+    if (!ref) {
+      ref = shallowRef<FigureSource>({})
+      this.figures.set(mac, ref)
+    }
+    return ref
   }
 
   protected onOpen(): void {
@@ -86,6 +101,7 @@ export class AcAplistCtrl extends ScreenCtrl {
     this.aps.length = 0
     this.marks.clear()
     this.figures.clear()
+    this.rowCache.clear()
     this.answer.forget()
     this.recompute()
     this.refreshAps(() => {
@@ -109,6 +125,8 @@ export class AcAplistCtrl extends ScreenCtrl {
         this.ports.log(`aplist: ${parsed.ok ? 'no aps' : parsed.error}`)
         return
       }
+      // An answer without its list keeps the one shown rather than emptying it.
+      if (!apListGave(parsed.value, 'aps')) return
       mergeAps(this.aps, parsed.value.aps)
       this.answer.keep(r.result)
       this.updateFigures()
@@ -120,10 +138,14 @@ export class AcAplistCtrl extends ScreenCtrl {
     const seen = new Set<string>()
     for (const ap of this.aps) {
       seen.add(ap.mac)
-      const next = apFigures(ap)
-      if (!sameFigures(this.figures.get(ap.mac), next)) this.figures.set(ap.mac, next)
+      const ref = this.figureRef(ap.mac)
+      const was = ref.value
+      if (was.user !== ap.user || was.txRate !== ap.txRate || was.rxRate !== ap.rxRate) {
+        ref.value = { user: ap.user, txRate: ap.txRate, rxRate: ap.rxRate }
+      }
     }
     for (const mac of this.figures.keys()) if (!seen.has(mac)) this.figures.delete(mac)
+    for (const mac of this.rowCache.keys()) if (!seen.has(mac)) this.rowCache.delete(mac)
   }
 
   /** Text match, filter, sort; then the sections, the marks that still hold, and the rows. */
@@ -137,8 +159,24 @@ export class AcAplistCtrl extends ScreenCtrl {
 
   private drawRows(): void {
     for (const s of ['online', 'offline'] as const) {
-      this.rowLists[s].set(this.sections[s].map((ap) => apRow(ap, s, this.marks.get(ap.mac) === s)))
+      const shown = this.rowLists[s].rows
+      let same = shown.length === this.sections[s].length
+      const next = this.sections[s].map((ap, i) => {
+        const row = this.rowOf(ap, s)
+        if (row !== shown[i]) same = false
+        return row
+      })
+      if (!same) this.rowLists[s].set(next)
     }
+  }
+
+  private rowOf(ap: ApRecord, section: Section): ApRow {
+    const checked = this.marks.get(ap.mac) === section
+    const cached = this.rowCache.get(ap.mac)
+    if (cached && cached.section === section && cached.checked === checked && cached.name === apName(ap)) return cached
+    const row = apRow(ap, section, checked)
+    this.rowCache.set(ap.mac, row)
+    return row
   }
 
   // ---- search and sort

@@ -73,6 +73,7 @@ describe('the device screen', () => {
   it.each([
     { title: 'online satellite', ap: SAT, sent: [[SAT.mac, 0]] },
     { title: 'offline satellite, by force', ap: { ...SAT, online: false }, sent: [[SAT.mac, 1]] },
+    { title: 'satellite that says nothing of being online, as an online one', ap: { ...SAT, online: undefined }, sent: [[SAT.mac, 0]] },
   ])('reboots an $title after its confirm', async ({ ap, sent }) => {
     const { ctrl, ui, t, done } = await deviceScreen(ap.mac, () => {}, [ap])
     ui.answers.push(pressCancel(), pressConfirm())

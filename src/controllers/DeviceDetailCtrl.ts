@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { confirm } from '../app/ui'
 import type { ApRecord } from '../records/types'
-import { deviceName, logOutcome } from './DeviceStatusCtrl'
+import { deviceName, isOnline, logOutcome } from './DeviceStatusCtrl'
 import { ScreenCtrl, type CtrlPorts } from './ScreenCtrl'
 
 /** The title of a screen whose device is not in the list. */
@@ -76,7 +76,7 @@ export class DeviceDetailCtrl extends ScreenCtrl {
     if (!ap || !this.canReboot) return
     const ok = await this.live(confirm(this.ui, '确定要重启吗？', '', '确认'))
     if (!ok.open || !ok.value) return
-    void this.ports.rpc.wdctl.rebootAP(ap.mac, ap.online === true ? 0 : 1).then(logOutcome(this.ports.log, 'rebootAP'))
+    void this.ports.rpc.wdctl.rebootAP(ap.mac, isOnline(ap) ? 0 : 1).then(logOutcome(this.ports.log, 'rebootAP'))
   }
 
   async rename(): Promise<void> {

@@ -156,17 +156,16 @@ export function apRow(ap: ApRecord, section: Section, checked: boolean): ApRow {
   return { key: ap.mac, section, name: apName(ap), mac: ap.mac, checked }
 }
 
-/** The users and rates of an online row. */
+/** The users and rates of an online row, as shown. */
 export interface ApFigures {
   user: string
   tx: string
   rx: string
 }
 
-export function apFigures(ap: ApRecord): ApFigures {
-  return { user: countText(ap.user), tx: trafficRate(ap.txRate), rx: trafficRate(ap.rxRate) }
-}
+/** The members they are made from, as received. */
+export type FigureSource = Pick<ApRecord, 'user' | 'txRate' | 'rxRate'>
 
-export function sameFigures(a: ApFigures | undefined, b: ApFigures): boolean {
-  return a !== undefined && a.user === b.user && a.tx === b.tx && a.rx === b.rx
+export function apFigures(ap: FigureSource): ApFigures {
+  return { user: countText(ap.user), tx: trafficRate(ap.txRate), rx: trafficRate(ap.rxRate) }
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nativeTransport } from './nativeTransport'
 import { ABORTED, BAD_ANSWER, fetchTransport, TIMED_OUT } from './transport'
 
 /** A fetch that never answers but ends, as the browser's does, when its signal aborts. */
@@ -70,5 +71,18 @@ describe('the size limit of an answer', () => {
   it('refuses an answer that declares a longer body, whatever arrived of it', async () => {
     const { fetchFn } = streaming([bytes('{}')], { 'Content-Length': '9000' })
     expect(await fetchTransport(fetchFn, 4500).get('http://r/info', 1000)).toEqual({ status: BAD_ANSWER, text: '' })
+  })
+})
+
+describe('the phone transport', () => {
+  it('stops waiting for a call its caller gave up, and for one past its time limit', async () => {
+    const http = nativeTransport({ request: () => new Promise(() => {}) } as unknown as Parameters<typeof nativeTransport>[0])
+    const stop = new AbortController()
+    const given = http.post('http://r/x', '{}', 20_000, stop.signal)
+    const slow = http.get('http://r:81/api/connect_info', 1000)
+    stop.abort()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(await given).toEqual({ status: ABORTED, text: '' })
+    expect(await slow).toEqual({ status: TIMED_OUT, text: '' })
   })
 })

@@ -4,6 +4,7 @@
  * whose text changed does any work. A row template writes
  * `<component :is="ion.item" button :detail="false">` for `<ion-item>`.
  */
+import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js'
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js'
 import { defineCustomElement as defineItemOption } from '@ionic/core/components/ion-item-option.js'
 import { defineCustomElement as defineItemOptions } from '@ionic/core/components/ion-item-options.js'
@@ -19,6 +20,7 @@ export const ion = {
   sliding: 'ion-item-sliding',
   options: 'ion-item-options',
   option: 'ion-item-option',
+  checkbox: 'ion-checkbox',
 } as const
 
 let defined = false
@@ -27,6 +29,14 @@ let defined = false
 export function defineListElements(): void {
   if (defined) return
   defined = true
-  for (const define of [defineItem, defineItemOption, defineItemOptions, defineItemSliding, defineLabel, defineNote])
+  for (const define of [
+    defineItem,
+    defineItemOption,
+    defineItemOptions,
+    defineItemSliding,
+    defineLabel,
+    defineNote,
+    defineCheckbox,
+  ])
     define()
 }
