@@ -1,12 +1,13 @@
 import { resolve } from 'node:path'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { ionicComponents } from './scripts/ionicComponents.mjs'
 import { contentPolicyPlugin } from './scripts/contentPolicy.mjs'
 
 // Three entries: the app, and the two pages the router serves itself.
 export default defineConfig({
   base: './',
-  plugins: [vue(), contentPolicyPlugin()],
+  plugins: [vue(), contentPolicyPlugin(), ionicComponents()],
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 2000,

@@ -56,8 +56,11 @@ async function lighthouseRun(url: string, port: number): Promise<Run> {
   }
 }
 
-/** `ours` is a build whose router addresses come from the page; `reference` the reference app's dist. */
-export async function firstLoadBench(ours: string, reference: string, runs: number): Promise<LoadFigures[]> {
+/**
+ * `ours` is a build whose router addresses come from the page, `reference`
+ * the reference app's dist; `before`, another build of ours, joins the turns.
+ */
+export async function firstLoadBench(ours: string, reference: string, runs: number, before?: string): Promise<LoadFigures[]> {
   const chromePath = findChromium()
   if (!chromePath) throw new Error('no Chromium found')
   const profile = mkdtempSync(join(tmpdir(), 'bench-lh-'))
@@ -68,19 +71,23 @@ export async function firstLoadBench(ours: string, reference: string, runs: numb
   })
   const app: Served = await serve(ours, ROUTER)
   const ref: Served = await serve(reference)
+  const old: Served | undefined = before ? await serve(before, ROUTER) : undefined
   try {
     // Log in once: the saved account then logs in by itself, as on a phone that used the app before.
     const cdp = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`)
     const page = await cdp.contexts()[0].newPage()
     await loginOnce(page, app.url)
+    if (old) await loginOnce(page, old.url)
     await page.close()
     await cdp.close()
 
     const ourRuns: Run[] = []
     const refRuns: Run[] = []
+    const oldRuns: Run[] = []
     for (let i = 0; i < runs; i++) {
       ourRuns.push(await lighthouseRun(app.url, chrome.port))
       refRuns.push(await lighthouseRun(ref.url, chrome.port))
+      if (old) oldRuns.push(await lighthouseRun(old.url, chrome.port))
     }
     const summary = (name: string, xs: Run[]): LoadFigures => ({
       app: name,
@@ -92,10 +99,11 @@ export async function firstLoadBench(ours: string, reference: string, runs: numb
       tbtMs: median(xs.map((x) => x.tbtMs)),
       score: median(xs.map((x) => x.score)),
     })
-    return [summary('ours (dashboard)', ourRuns), summary('reference', refRuns)]
+    return [summary('ours (dashboard)', ourRuns), summary('reference', refRuns), ...(old ? [summary('before (dashboard)', oldRuns)] : [])]
   } finally {
     await app.close()
     await ref.close()
+    await old?.close()
     chrome.kill()
     rmSync(profile, { recursive: true, force: true })
   }

@@ -56,6 +56,22 @@ export async function loginOnce(page: Page, url: string): Promise<void> {
   await page.getByPlaceholder('密码', { exact: true }).fill(PASSWORD)
   await page.getByRole('button', { name: '登录' }).click()
   await page.waitForURL(/#\/(app|ac)\/status$/)
+  // The password reaches the vault after the first screen shows: leaving earlier loses it.
+  await page.waitForFunction(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const req = indexedDB.open('zelmor-vault', 1)
+        req.onsuccess = () => {
+          if (!req.result.objectStoreNames.contains('vault')) return resolve(false)
+          const count = req.result.transaction('vault', 'readonly').objectStore('vault').count()
+          count.onsuccess = () => resolve(count.result > 0)
+          count.onerror = () => resolve(false)
+        }
+        req.onerror = () => resolve(false)
+      }),
+    undefined,
+    { polling: 100 },
+  )
 }
 
 export function median(xs: readonly number[]): number {
@@ -84,5 +100,6 @@ export function table(title: string, head: readonly string[], rows: readonly (re
 
 export function fmt(n: number): string {
   if (!Number.isFinite(n)) return '-'
+  if (Number.isInteger(n)) return String(n)
   return Math.abs(n) >= 100 ? n.toFixed(0) : Math.abs(n) >= 10 ? n.toFixed(1) : n.toFixed(2)
 }

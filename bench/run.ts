@@ -96,16 +96,17 @@ if (only.has('start')) {
   )
 }
 if (only.has('pages')) {
-  const rows = ['portal/index.html', 'firstboot/index.html'].map((p) => pageSize('dist-bench', p))
+  const pages = ['portal/index.html', 'firstboot/index.html']
+  const rows = [ours, ...older].flatMap((b) => pages.map((p) => ({ build: b.label, ...pageSize(b.dir, p) })))
   table(
     'Pages the router serves: everything each loads at once',
-    ['page', 'files', 'raw KiB', 'gzip KiB', 'brotli KiB'],
-    rows.map((r) => [r.page, r.files, r.rawKb, r.gzipKb, r.brotliKb]),
+    ['page', 'build', 'files', 'raw KiB', 'gzip KiB', 'brotli KiB'],
+    rows.map((r) => [r.page, r.build, r.files, r.rawKb, r.gzipKb, r.brotliKb]),
   )
 }
 if (only.has('firstload')) {
-  const figures = await firstLoadBench('dist-bench', reference(), quick ? 1 : 3)
-  const [us, ref] = figures
+  const figures = await firstLoadBench('dist-bench', reference(), quick ? 1 : 3, before ? resolve(before) : undefined)
+  const [us, ref, old] = figures
   const ratio = (a: number, b: number) => (b > 0 ? (a / b).toFixed(2) : '-')
   table(
     'First load (Lighthouse, mobile, simulated throttling), median of the runs',
@@ -123,6 +124,20 @@ if (only.has('firstload')) {
         '',
       ],
       ['JS + CSS', '', ratio(us.jsKb + us.cssKb, ref.jsKb + ref.cssKb), '', '', '', '', ''],
+      ...(old
+        ? [
+            [
+              'before / reference',
+              '',
+              ratio(old.jsKb, ref.jsKb),
+              ratio(old.cssKb, ref.cssKb),
+              ratio(old.fcpMs, ref.fcpMs),
+              ratio(old.lcpMs, ref.lcpMs),
+              ratio(old.tbtMs, ref.tbtMs),
+              '',
+            ],
+          ]
+        : []),
     ],
   )
 }

@@ -195,6 +195,7 @@ describe('RouterModel: state', () => {
     r.call('wdctl', 'kick', ['3C:22:FB:8E:57:A1'])
     const name = r.result('uci', 'add', ['crond', 'reboot']) as string
     r.call('uci', 'tset', ['crond', name, { enable: 1, action: 'once', starttime: '03:00' }])
+    r.call('sys', 'config.commit', [])
     r.call('uci', 'apply', ['crond'])
     const before = r.model.clients().find((c) => c.mac === 'A4:83:E7:2B:19:C0')?.traffic?.downBytes ?? 0
 

@@ -198,10 +198,11 @@ describe('router mode: settings', () => {
     expect(r.call('auth', 'login', ['admin', 'n3w']).body.result).toMatch(/^[0-9a-f]{32}$/)
   })
 
-  it('keeps a scheduled task that is added, set and applied', () => {
+  it('keeps a scheduled task that is added, set and committed', () => {
     const r = loggedIn()
     const name = r.result('uci', 'add', ['crond', 'wifi']) as string
     expect(r.result('uci', 'tset', ['crond', name, { enable: 1, action: '1,3', starttime: '07:00', endtime: '23:00' }])).toBe(true)
+    r.call('sys', 'config.commit', [])
     r.call('uci', 'apply', ['crond'])
     r.call('wdctl', 'reboot', ['all'])
     r.advance(60_000)

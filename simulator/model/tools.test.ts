@@ -17,14 +17,17 @@ const reboots = (r: ReturnType<typeof loggedIn>) =>
   Object.values(r.result('uci', 'get_all', ['crond']) as Record<string, UciSection>).filter((s) => s['.type'] === 'reboot')
 
 describe('the router tools on the simulated router', () => {
-  it('keeps an applied task across a reboot and loses one never applied', () => {
+  it('keeps a committed task across a reboot and loses one never committed', () => {
     const r = loggedIn()
     const before = reboots(r).length
     const kept = r.result('uci', 'add', ['crond', 'reboot']) as string
     expect(kept).toMatch(/^cfg[0-9a-f]{6}$/)
     expect(r.result('uci', 'tset', ['crond', kept, { enable: 1, action: 'everyday', starttime: '03:15' }])).toBe(true)
+    r.call('sys', 'config.commit', [])
     r.call('uci', 'apply', ['crond'])
+    // Applied but not committed: the services saw it, the stored configuration did not.
     const lost = r.result('uci', 'add', ['crond', 'reboot']) as string
+    r.call('uci', 'apply', ['crond'])
     expect(reboots(r)).toHaveLength(before + 2)
 
     r.reboot()

@@ -68,16 +68,11 @@ export const uciHandlers: HandlerTable<UciMethods> = {
     return router.uci.delete(text('delete', args, 0), text('delete', args, 1), option) || null
   },
 
-  /**
-   * Reload the services of a configuration. It also commits that configuration: the
-   * app's scheduled tasks are only ever applied, never committed, and must
-   * still outlive a reboot.
-   */
+  /** Reload the services of a configuration; what is still staged stays staged, as on a router. */
   apply(args, { router }) {
     expectCount('apply', args, 1)
     const config = text('apply', args, 0)
     if (!router.uci.has(config)) return null
-    router.uci.commit(config)
     reload(router, config)
     return true
   },

@@ -197,3 +197,12 @@ describe('leaving and entering the shells', () => {
     expect(take()).toEqual(['forward /app/devices'])
   })
 })
+
+describe('the tab of every screen', () => {
+  // A route whose tab names no tab of its shell would count as outside the shells and drop the stack.
+  const screens = routes.flatMap((r) => (r.children ?? []).filter((c) => c.meta?.tab).map((c) => ({ shell: String(r.name), path: c.path, tab: c.meta!.tab! })))
+  it.each(screens)('$path opens in $tab', ({ shell, path, tab }) => {
+    const place = placeByRoute(router, { app: ROUTER_TABS, ac: CONTROLLER_TABS })(path.replace(/:\w+/g, 'x'))
+    expect(place).toEqual({ shell, tab, root: [...ROUTER_TABS, ...CONTROLLER_TABS].find((t) => t.tab === tab)!.href })
+  })
+})

@@ -31,8 +31,11 @@ export interface DetailRows {
   blackList?: '加入黑名单' | '加入访客黑名单'
 }
 
-/** One client of the router, refreshed every 5 s, with its actions. */
-export class ClientDetailCtrl extends ScreenCtrl {
+/**
+ * One client, taken from the app-wide map at opening and refreshed every 5 s:
+ * what the router-mode and controller-mode details share.
+ */
+export abstract class ClientDetailBase extends ScreenCtrl {
   readonly view = reactive({ client: undefined as ClientRecord | undefined })
 
   constructor(
@@ -59,21 +62,7 @@ export class ClientDetailCtrl extends ScreenCtrl {
     return typeof name === 'string' ? name : ''
   }
 
-  get head(): DetailHead | undefined {
-    return this.view.client && detailHead(this.view.client)
-  }
-
-  get rows(): DetailRows {
-    const c = this.view.client
-    return {
-      up: bps2Bps(c?.tc?.upcir),
-      down: bps2Bps(c?.tc?.downcir),
-      canAdmit: c !== undefined && awaitsAdmission(c),
-      blackList: c?.network === 'lan1' ? '加入黑名单' : c?.network === 'lan2' ? '加入访客黑名单' : undefined,
-    }
-  }
-
-  private get clientMac(): string {
+  protected get clientMac(): string {
     return this.view.client?.mac ?? this.mac
   }
 
@@ -95,6 +84,47 @@ export class ClientDetailCtrl extends ScreenCtrl {
       if (typeof next.ip !== 'string' || next.ip === '') next.ip = '--'
       this.view.client = next
     })
+  }
+
+  /** Kicks the client, then back to the list. */
+  force_offline(): void {
+    this.when(this.ports.rpc.wdctl.kick(this.clientMac), (r) => {
+      if (r.ok) this.ports.nav.back()
+    })
+  }
+
+  /**
+   * The second network's request waits for the first to succeed; then back
+   * to the list. Without a second network, back after the first.
+   */
+  protected blackListChain(c: ClientRecord, network: string | undefined, second: string | undefined): void {
+    this.when(this.ports.rpc.wdctl.addBlackList({ mac: c.mac, network }), (first) => {
+      if (!first.ok) return
+      if (!second) {
+        this.ports.nav.back()
+        return
+      }
+      this.when(this.ports.rpc.wdctl.addBlackList({ mac: c.mac, network: second }), (r) => {
+        if (r.ok) this.ports.nav.back()
+      })
+    })
+  }
+}
+
+/** One client of the router, refreshed every 5 s, with its actions. */
+export class ClientDetailCtrl extends ClientDetailBase {
+  get head(): DetailHead | undefined {
+    return this.view.client && detailHead(this.view.client)
+  }
+
+  get rows(): DetailRows {
+    const c = this.view.client
+    return {
+      up: bps2Bps(c?.tc?.upcir),
+      down: bps2Bps(c?.tc?.downcir),
+      canAdmit: c !== undefined && awaitsAdmission(c),
+      blackList: c?.network === 'lan1' ? '加入黑名单' : c?.network === 'lan2' ? '加入访客黑名单' : undefined,
+    }
   }
 
   /** The rate-limit pop-up, in KB/s; the router takes kilobits. */
@@ -175,12 +205,6 @@ export class ClientDetailCtrl extends ScreenCtrl {
       .then((r) => this.ports.log(r.ok ? 'access_client done' : `access_client failed: ${r.status}`))
   }
 
-  force_offline(): void {
-    this.when(this.ports.rpc.wdctl.kick(this.clientMac), (r) => {
-      if (r.ok) this.ports.nav.back()
-    })
-  }
-
   /** Unlike the list, the second network waits for the first to succeed; then back to the list. */
   async addtoblacklist(): Promise<void> {
     const c = this.view.client
@@ -188,16 +212,6 @@ export class ClientDetailCtrl extends ScreenCtrl {
     const choice = await this.live(this.ui.dialog(blackListDialog(c.network)))
     if (!choice.open || choice.value.role !== 'confirm') return
     const network = ownNetwork(c)
-    const second = secondBlackListNetwork(network, choice.value.values)
-    this.when(this.ports.rpc.wdctl.addBlackList({ mac: c.mac, network }), (first) => {
-      if (!first.ok) return
-      if (!second) {
-        this.ports.nav.back()
-        return
-      }
-      this.when(this.ports.rpc.wdctl.addBlackList({ mac: c.mac, network: second }), (r) => {
-        if (r.ok) this.ports.nav.back()
-      })
-    })
+    this.blackListChain(c, network, secondBlackListNetwork(network, choice.value.values))
   }
 }

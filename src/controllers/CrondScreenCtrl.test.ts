@@ -11,12 +11,14 @@ const CROND = {
   cfg03bb: { '.name': 'cfg03bb', '.type': 'reboot', '.index': 2, enable: '0', action: '2,4', starttime: '04:00' },
 }
 
-const methods = (t: Script) => t.calls('uci').map((c) => (c.body as { method: string }).method)
+// The commit travels on its own endpoint; it stands in the list where it was sent.
+const methods = (t: Script) => t.sent.filter((c) => /\/rpc\/(uci|sys)/.test(c.url)).map((c) => (c.body as { method: string }).method)
 const params = (t: Script, method: string) => t.calls('uci', method).map((c) => (c.body as { params: unknown[] }).params)
 
 function router(t: Script, extra: (t: Script) => void = () => {}) {
   t.rpc('uci', 'get_all', CROND)
   t.rpc('uci', 'apply', true)
+  t.rpc('sys', 'config.commit', true)
   t.rpc('uci', 'add', 'cfg04cc')
   t.rpc('uci', 'tset', true)
   t.rpc('uci', 'delete', true)
@@ -69,7 +71,7 @@ describe('the scheduled tasks', () => {
     s.ctrl.save()
     expect(s.ctrl.entrySheet.isOpen).toBe(false)
     await flush()
-    expect(methods(s.t)).toEqual(['get_all', 'add', 'tset', 'apply', 'get_all'])
+    expect(methods(s.t)).toEqual(['get_all', 'add', 'tset', 'config.commit', 'get_all', 'apply'])
     expect(params(s.t, 'add')).toEqual([['crond', 'wifi']])
     expect(params(s.t, 'tset')).toEqual([['crond', 'cfg04cc', { enable: 1, action: 'everyday', starttime: '06:30', endtime: '22:00' }]])
     s.done()
@@ -84,7 +86,7 @@ describe('the scheduled tasks', () => {
     s.ctrl.save()
     await flush()
     expect(params(s.t, 'tset')).toEqual([['crond', 'cfg03bb', { enable: 1, action: '2,4', starttime: '04:00' }]])
-    expect(methods(s.t).slice(-2)).toEqual(['apply', 'get_all'])
+    expect(methods(s.t).slice(-3)).toEqual(['config.commit', 'get_all', 'apply'])
     s.done()
   })
 
@@ -172,7 +174,7 @@ describe('the scheduled tasks', () => {
     await s.ctrl.remove()
     await flush()
     expect(params(s.t, 'delete')).toEqual([['crond', 'cfg03bb']])
-    expect(methods(s.t).slice(-2)).toEqual(['apply', 'get_all'])
+    expect(methods(s.t).slice(-3)).toEqual(['config.commit', 'get_all', 'apply'])
     expect(s.ctrl.entrySheet.isOpen).toBe(false)
     s.done()
   })

@@ -184,9 +184,13 @@ export abstract class CrondScreenCtrl extends ScreenCtrl {
     })
   }
 
-  /** The router took the change: apply it and read the list again, side by side. */
+  /**
+   * The router took the change: commit it, so it outlives the router's next
+   * reboot, then apply it; the list is read again meanwhile.
+   */
   private applied(): void {
-    void this.ports.rpc.uci.apply(CONFIG)
+    const { rpc } = this.ports
+    void rpc.sys['config.commit']().then(() => rpc.uci.apply(CONFIG))
     this.load()
   }
 
