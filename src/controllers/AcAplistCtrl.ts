@@ -48,6 +48,8 @@ export class AcAplistCtrl extends ScreenCtrl {
     checkbox_s: false,
     /** bumped when the list should scroll to its top */
     scrollTop: 0,
+    /** answers merged so far */
+    answers: 0,
   })
 
   readonly filter = new FilterPanel()
@@ -129,6 +131,7 @@ export class AcAplistCtrl extends ScreenCtrl {
       if (!apListGave(parsed.value, 'aps')) return
       mergeAps(this.aps, parsed.value.aps)
       this.answer.keep(r.result)
+      this.view.answers += 1
       this.updateFigures()
       this.recompute()
     })
