@@ -14,20 +14,101 @@ import {
   type ClientRow,
 } from './clientLogic'
 import { AnswerMemo, RowList } from './rowList'
+import type { CallResult } from '../services/resources'
 import { ScreenCtrl } from './ScreenCtrl'
 
 export const CLIENTS_PERIOD_MS = 3000
 export const REFRESH_BUSY_MS = 2000
 export const REMOVE_BUSY_MS = 5000
 
-/** The client list of router mode: every client the router knows, online ones first. */
-export class ClientsCtrl extends ScreenCtrl {
+/**
+ * What the client lists of both modes share: the shown records, updated in
+ * place; their rows, computed once per answer; and the handling of an answer,
+ * which also fills the app-wide map and count (even after the screen closed).
+ */
+export abstract class ClientListBase<Online extends ClientRow = ClientRow> extends ScreenCtrl {
   /** The shown list: plain records, updated in place; the rows are what the screen renders. */
   readonly view = { list: [] as ClientRecord[] }
-  private readonly online = new RowList<ClientRow>(['client'])
+  private readonly online = new RowList<Online>(['client'])
   private readonly offline = new RowList<ClientRow>(['client'])
-  private readonly answer = new AnswerMemo()
+  protected readonly answer = new AnswerMemo()
 
+  /** Computed once per change of the list, not per render. */
+  get rows(): { online: readonly Online[]; offline: readonly ClientRow[] } {
+    return { online: this.online.rows, offline: this.offline.rows }
+  }
+
+  /** What an online row shows beyond the common row. */
+  protected abstract onlineRow(row: ClientRow): Online
+
+  /** The order of the shown list after a merge. */
+  protected abstract order(list: ClientRecord[]): void
+
+  protected showRows(): void {
+    const { online, offline } = groupRows(this.view.list)
+    this.online.set(online.map((r) => this.onlineRow(r)))
+    this.offline.set(offline)
+  }
+
+  /** Empties the shown list; the next answer counts in full. */
+  protected emptyList(): void {
+    this.view.list.splice(0)
+    this.answer.forget()
+    this.showRows()
+  }
+
+  /**
+   * Handles a client-list answer. `onAnswer` and `onFailure` run only while
+   * the screen is open.
+   */
+  protected take(r: CallResult<unknown>, label: string, onAnswer?: () => void, onFailure?: () => void): void {
+    const open = this.isOpen
+    if (!r.ok) {
+      if (open) onFailure?.()
+      return
+    }
+    if (open) onAnswer?.()
+    // The same text under the same names changes nothing, here or in the app state.
+    const names = JSON.stringify(this.ports.store.clientlist)
+    if (open && this.answer.same(r.result, names)) return
+    const parsed = parseClientList(r.result)
+    if (!parsed.ok) {
+      this.ports.log(`${label}: ${parsed.error}`)
+      return
+    }
+    const notes = this.ports.store.clientlist
+    const incoming = parsed.value.map((c) => prepareClient(c, notes))
+    // The app-wide map and count outlive the screen; the shown list does not.
+    storeClients(this.app.state, incoming)
+    if (!open) return
+    // Own copies, so the list never edits the records of the app-wide map.
+    mergeClients(
+      this.view.list,
+      incoming.map((c) => ({ ...c })),
+    )
+    this.order(this.view.list)
+    this.answer.keep(r.result, names)
+    this.showRows()
+  }
+
+  force_offline(mac: string): void {
+    void this.ports.rpc.wdctl.kick(mac).then((r) => this.ports.log(r.ok ? 'kick done' : `kick failed: ${r.status}`))
+  }
+
+  /** Lets a guest held by the portal through. */
+  accessGuest(ip: unknown): void {
+    if (typeof ip !== 'string' || ip === '') {
+      this.ports.log('access_client: no ip')
+      return
+    }
+    void this.ports.rpc.wdctl
+      .access_client(ip)
+      .then((r) => this.ports.log(r.ok ? 'access_client done' : `access_client failed: ${r.status}`))
+  }
+}
+
+/** The client list of router mode: every client the router knows, online ones first. */
+export class ClientsCtrl extends ClientListBase {
   protected onOpen(): void {
     if (this.app.state.demo) {
       // The demo sample, in its own order; copies, so the sample in the app state stays as it is.
@@ -44,15 +125,13 @@ export class ClientsCtrl extends ScreenCtrl {
     return `在线用户(${this.app.state.onlineCnt ?? ''})`
   }
 
-  /** Computed once per change of the list, not per render. */
-  get rows(): { online: readonly ClientRow[]; offline: readonly ClientRow[] } {
-    return { online: this.online.rows, offline: this.offline.rows }
+  protected onlineRow(row: ClientRow): ClientRow {
+    return row
   }
 
-  private showRows(): void {
-    const { online, offline } = groupRows(this.view.list)
-    this.online.set(online)
-    this.offline.set(offline)
+  protected order(list: ClientRecord[]): void {
+    const userMac = this.app.deviceInfo.userMac
+    sortClients(list, typeof userMac === 'string' ? userMac : undefined)
   }
 
   /**
@@ -61,11 +140,7 @@ export class ClientsCtrl extends ScreenCtrl {
    */
   doRefresh(done?: () => void): void {
     this.ui.busy(REFRESH_BUSY_MS)
-    if (!this.app.state.demo) {
-      this.view.list.splice(0)
-      this.answer.forget()
-      this.showRows()
-    }
+    if (!this.app.state.demo) this.emptyList()
     this.refreshClinets(() => {
       done?.()
       this.ui.hide()
@@ -73,55 +148,12 @@ export class ClientsCtrl extends ScreenCtrl {
   }
 
   refreshClinets(onAnswer?: () => void, onFailure?: () => void): void {
-    void this.ports.rpc.wdctl.clients().then((r) => {
-      const open = this.isOpen
-      if (!r.ok) {
-        if (open) onFailure?.()
-        return
-      }
-      if (open) onAnswer?.()
-      // The same text under the same names changes nothing, here or in the app state.
-      const names = JSON.stringify(this.ports.store.clientlist)
-      if (open && this.answer.same(r.result, names)) return
-      const parsed = parseClientList(r.result)
-      if (!parsed.ok) {
-        this.ports.log(`clients: ${parsed.error}`)
-        return
-      }
-      const notes = this.ports.store.clientlist
-      const incoming = parsed.value.map((c) => prepareClient(c, notes))
-      // The app-wide map and count outlive the screen; the shown list does not.
-      storeClients(this.app.state, incoming)
-      if (!open) return
-      // Own copies, so the list never edits the records of the app-wide map.
-      mergeClients(
-        this.view.list,
-        incoming.map((c) => ({ ...c })),
-      )
-      const userMac = this.app.deviceInfo.userMac
-      sortClients(this.view.list, typeof userMac === 'string' ? userMac : undefined)
-      this.answer.keep(r.result, names)
-      this.showRows()
-    })
+    void this.ports.rpc.wdctl.clients().then((r) => this.take(r, 'clients', onAnswer, onFailure))
   }
 
   /** A tap on an online row. */
   open_client(row: ClientRow): void {
     if (row.client.online === true) this.ports.nav.go(clientPath(row.client.mac))
-  }
-
-  force_offline(mac: string): void {
-    void this.ports.rpc.wdctl.kick(mac).then((r) => this.ports.log(r.ok ? 'kick done' : `kick failed: ${r.status}`))
-  }
-
-  accessGuest(ip: unknown): void {
-    if (typeof ip !== 'string' || ip === '') {
-      this.ports.log('access_client: no ip')
-      return
-    }
-    void this.ports.rpc.wdctl
-      .access_client(ip)
-      .then((r) => this.ports.log(r.ok ? 'access_client done' : `access_client failed: ${r.status}`))
   }
 
   /** Asks first; the second network's request goes out at once, without waiting for the first. */
