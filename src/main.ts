@@ -20,7 +20,7 @@ import { settings } from './app/settings'
 import { placeByRoute, TAB_STACKS, TabStacks } from './app/tabStacks'
 import { indexedDbShelf, memoryShelf, nativeVault, WebCryptoVault, type CredentialVault } from './app/vault'
 import { filtersPlugin } from './filters'
-import { fetchTransport } from './services/transport'
+import { fetchTransport, workerTransport } from './services/transport'
 import { nativeTransport } from './services/nativeTransport'
 
 async function main(): Promise<void> {
@@ -78,8 +78,9 @@ async function main(): Promise<void> {
     ? await nativeVault()
     : new WebCryptoVault(typeof indexedDB === 'undefined' ? memoryShelf() : indexedDbShelf())
   const log = consoleLog()
+  const http = native ? undefined : workerTransport(fetchTransport())
   const app = await RouterApp.start({
-    transport: native ? nativeTransport() : fetchTransport(),
+    transport: http ?? nativeTransport(),
     kv: preferencesKeyValue(),
     vault,
     nav,
@@ -96,6 +97,10 @@ async function main(): Promise<void> {
   void preparePhone()
   await router.isReady()
   vue.mount('#app')
+  // The browser's exchanges move to a worker once the app is up: the first calls go from here, and so does every
+  // call if the worker cannot start.
+  if (http && typeof Worker !== 'undefined')
+    http.useWorker(() => new Worker(new URL('./services/transport.worker.ts', import.meta.url), { type: 'module' }))
 }
 
 void main()
