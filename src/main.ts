@@ -23,6 +23,9 @@ import { filtersPlugin } from './filters'
 import { fetchTransport, workerTransport } from './services/transport'
 import { nativeTransport } from './services/nativeTransport'
 
+/** How long after the app is mounted its exchanges move to a worker. */
+const WORKER_START_MS = 2000
+
 async function main(): Promise<void> {
   // Whatever address the app was opened at, it starts on the loading screen:
   // no screen is built before the connection watch has led on to a login.
@@ -97,10 +100,16 @@ async function main(): Promise<void> {
   void preparePhone()
   await router.isReady()
   vue.mount('#app')
-  // The browser's exchanges move to a worker once the app is up: the first calls go from here, and so does every
-  // call if the worker cannot start.
+  // The browser's exchanges move to a worker once the first screen is up, so that its script is no part of the first
+  // load; until it listens, and for good if it cannot start, calls go from here.
   if (http && typeof Worker !== 'undefined')
-    http.useWorker(() => new Worker(new URL('./services/transport.worker.ts', import.meta.url), { type: 'module' }))
+    setTimeout(
+      () =>
+        http.useWorker(
+          () => new Worker(new URL('./services/transport.worker.ts', import.meta.url), { type: 'module' }),
+        ),
+      WORKER_START_MS,
+    )
 }
 
 void main()
