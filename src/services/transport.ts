@@ -151,6 +151,7 @@ export const WORKER_GRACE_MS = 5000
  */
 export function workerTransport(direct: Transport): Transport & { useWorker(start: () => WorkerPort): void } {
   let worker: WorkerPort | undefined
+  let started = false
   let failed = false
   let lastId = 0
   const waiting = new Map<number, (reply: HttpReply) => void>()
@@ -194,7 +195,8 @@ export function workerTransport(direct: Transport): Transport & { useWorker(star
     post: (url, body, timeoutMs, signal) => send({ method: 'POST', url, body, timeoutMs }, signal),
     get: (url, timeoutMs, signal) => send({ method: 'GET', url, timeoutMs }, signal),
     useWorker(start) {
-      if (worker || failed) return
+      if (started) return
+      started = true
       let w: WorkerPort
       try {
         w = start()
