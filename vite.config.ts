@@ -2,12 +2,13 @@ import { resolve } from 'node:path'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { ionicComponents } from './scripts/ionicComponents.mjs'
+import { ionicIcons } from './scripts/ionicIcons.mjs'
 import { contentPolicyPlugin } from './scripts/contentPolicy.mjs'
 
 // Three entries: the app, and the two pages the router serves itself.
 export default defineConfig({
   base: './',
-  plugins: [vue(), contentPolicyPlugin(), ionicComponents()],
+  plugins: [vue(), contentPolicyPlugin(), ionicComponents(), ionicIcons()],
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 2000,
