@@ -15,7 +15,8 @@ export default defineConfig({
     rollupOptions: {
       treeshake: {
         // Ionic's per-component modules only define their element when asked: an unused one can go.
-        moduleSideEffects: (id) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/.test(id),
+        // So can its shared helpers (animations, gestures, overlays, menus): each loads with the chunks that use it.
+        moduleSideEffects: (id) => !/[\\/]@ionic[\\/]core[\\/]components[\\/](ion|p)-[\w-]+\.js$/.test(id),
       },
       input: {
         app: resolve(import.meta.dirname, 'index.html'),
