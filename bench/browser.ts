@@ -87,6 +87,8 @@ export interface RefreshFigures {
   refreshes: number
   meanMs: number
   p90Ms: number
+  /** the mean less the tasks of the page's other exchanges (the connection watch) */
+  listMeanMs: number
   longestTaskMs: number
 }
 
@@ -116,6 +118,7 @@ export async function refreshBench(builds: Build[], count: number, cpus: number[
             refreshes: xs.length,
             meanMs: xs.reduce((a, b) => a + b, 0) / xs.length,
             p90Ms: percentile(xs, 90),
+            listMeanMs: cost.listPerRefresh.slice(0, count).reduce((a, b) => a + b, 0) / xs.length,
             longestTaskMs: cost.longestTask,
           })
         } finally {

@@ -12,7 +12,7 @@ interface TraceEvent {
   dur?: number
   pid: number
   tid: number
-  args?: { name?: string; data?: { url?: string; requestMethod?: string } }
+  args?: { name?: string; data?: { url?: string; requestMethod?: string; requestId?: string } }
 }
 
 export async function startTrace(cdp: CDPSession): Promise<() => Promise<TraceEvent[]>> {
@@ -33,21 +33,30 @@ export async function startTrace(cdp: CDPSession): Promise<() => Promise<TraceEv
 }
 
 export interface RefreshCost {
-  /** main-thread milliseconds of each refresh */
+  /** main-thread milliseconds of each refresh: every task of the page's main thread in its window */
   perRefresh: number[]
+  /** the same less the tasks that posted or took in the page's other exchanges (the connection watch) */
+  listPerRefresh: number[]
   /** the longest single task, ms */
   longestTask: number
 }
 
+const isSend = (e: TraceEvent) => e.name === 'ResourceSendRequest' && e.args?.data?.requestMethod !== 'OPTIONS'
+
 /**
- * Splits the renderer's main thread at each request to `urlPart` and adds up
- * the tasks between one request and the next: the work of one refresh.
- * The first and last partial windows are dropped.
+ * Splits the page's main thread at each request to `urlPart` and adds up the
+ * tasks between one request and the next: the work of one refresh. The
+ * requests may start on a worker's thread; the tasks counted are those of the
+ * renderer's main thread all the same. The first and last partial windows are
+ * dropped.
  */
 export function refreshCost(events: readonly TraceEvent[], urlPart: string): RefreshCost {
-  const sends = events.filter((e) => e.name === 'ResourceSendRequest' && e.args?.data?.url?.includes(urlPart) && e.args.data.requestMethod !== 'OPTIONS')
-  if (sends.length < 2) return { perRefresh: [], longestTask: NaN }
-  const { pid, tid } = sends[0]
+  const sends = events.filter((e) => isSend(e) && e.args?.data?.url?.includes(urlPart))
+  if (sends.length < 2) return { perRefresh: [], listPerRefresh: [], longestTask: NaN }
+  const { pid } = sends[0]
+  const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.pid === pid && e.args?.name === 'CrRendererMain')
+  if (!main) throw new Error('the trace names no main thread of the page')
+  const { tid } = main
   const tasks = events
     .filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask'))
     .sort((a, b) => a.ts - b.ts)
@@ -58,18 +67,43 @@ export function refreshCost(events: readonly TraceEvent[], urlPart: string): Ref
     if (last && t.ts < last.ts + (last.dur ?? 0)) continue
     top.push(t)
   }
-  const startOf = (ts: number) => top.find((t) => t.ts <= ts && ts <= t.ts + (t.dur ?? 0))?.ts ?? ts
-  const bounds = sends.filter((s) => s.pid === pid).map((s) => startOf(s.ts))
+  // The main-thread task that sent a request, or posted it to the worker that sent it: the last one begun before it.
+  const taskBefore = (ts: number) => {
+    let found: TraceEvent | undefined
+    for (const t of top) {
+      if (t.ts > ts) break
+      found = t
+    }
+    return found
+  }
+  const bounds = sends.filter((s) => s.pid === pid).map((s) => taskBefore(s.ts)?.ts ?? s.ts)
+  // Each other exchange's own tasks (roughly): the one that began it, and the one that took in its answer (the one
+  // its end lies in on the main thread, the first one after it when a worker fetched it).
+  const ids = new Set(sends.map((s) => s.args?.data?.requestId))
+  const others = new Set<TraceEvent>()
+  for (const e of events) {
+    if (e.pid !== pid || !isSend(e) || ids.has(e.args?.data?.requestId)) continue
+    const began = taskBefore(e.ts)
+    if (began) others.add(began)
+    const id = e.args?.data?.requestId
+    const end = events.find((f) => f.name === 'ResourceFinish' && f.args?.data?.requestId === id)
+    const took = end && (end.tid === tid ? taskBefore(end.ts) : top.find((t) => t.ts >= end.ts))
+    if (took) others.add(took)
+  }
   const perRefresh: number[] = []
+  const listPerRefresh: number[] = []
   let longest = 0
   for (let i = 0; i + 1 < bounds.length; i++) {
     let busy = 0
+    let other = 0
     for (const t of top) {
       if (t.ts < bounds[i] || t.ts >= bounds[i + 1]) continue
       busy += t.dur ?? 0
+      if (others.has(t)) other += t.dur ?? 0
       longest = Math.max(longest, t.dur ?? 0)
     }
     perRefresh.push(busy / 1000)
+    listPerRefresh.push((busy - other) / 1000)
   }
-  return { perRefresh, longestTask: longest / 1000 }
+  return { perRefresh, listPerRefresh, longestTask: longest / 1000 }
 }

@@ -18,8 +18,35 @@ function portSource(value, fallback) {
   return `http://*:${Number.isInteger(n) && n > 0 && n < 65536 ? n : fallback}`
 }
 
+/** The sources of `connect-src`: the router's two ports. */
+export function connectSources(env) {
+  return [...new Set([portSource(env.VITE_RPC_PORT, 80), portSource(env.VITE_INFO_PORT, 81)])]
+}
+
+/**
+ * Whether `url` is one of `sources` (as `connectSources` writes them), for a
+ * page or worker at `origin`. A worker is held to no policy of the page's, so
+ * the transport's worker asks this before each fetch.
+ */
+export function connectAllowed(sources, url, origin) {
+  let u
+  try {
+    u = new URL(url, origin)
+  } catch {
+    return false
+  }
+  const scheme = u.protocol.slice(0, -1)
+  const port = u.port || (scheme === 'https' ? '443' : '80')
+  return sources.some((s) => {
+    if (s === "'self'") return u.origin === origin
+    const m = /^(https?):\/\/\*:(\d+|\*)$/.exec(s)
+    if (!m || (scheme !== m[1] && !(m[1] === 'http' && scheme === 'https'))) return false
+    return m[2] === '*' || m[2] === port
+  })
+}
+
 export function contentPolicy(env) {
-  const connect = [...new Set([portSource(env.VITE_RPC_PORT, 80), portSource(env.VITE_INFO_PORT, 81)])]
+  const connect = connectSources(env)
   return [
     "default-src 'self'",
     // Only the app's own bundles: no inline script, no eval.

@@ -5,8 +5,9 @@
  *
  * `@ionic/vue` defines every component wrapper in its one module, which puts
  * the code of every component the app uses anywhere into the entry. The
- * plugin exposes that module's `defineContainer`, makes one small module per
- * wrapper with the very same definition, and points the app's imports at them.
+ * plugin exposes that module's `defineContainer` (and `defineOverlayContainer`,
+ * for the modal), makes one small module per wrapper with the very same
+ * definition, and points the app's imports at them.
  * Exact versions of `@ionic/vue` are pinned: a build that finds no wrapper to
  * split fails, so a changed layout cannot pass unnoticed.
  */
@@ -15,7 +16,7 @@ import { resolve } from 'node:path'
 
 const PREFIX = '\0ionic-component:'
 
-/** @typedef {{ tag: string, define: string, args: string }} Wrapper */
+/** @typedef {{ factory: string, tag: string, define: string, args: string }} Wrapper */
 
 /** @param {string} source @returns {Map<string, Wrapper>} */
 function wrappersOf(source) {
@@ -24,9 +25,11 @@ function wrappersOf(source) {
     paths.set(m[1] ?? 'defineCustomElement', m[2])
   }
   const out = new Map()
-  for (const m of source.matchAll(/^const (Ion\w+) = \/\*@__PURE__\*\/ defineContainer\('([\w-]+)', (defineCustomElement(?:\$\w+)?)(.*?)\);$/gms)) {
-    const path = paths.get(m[3])
-    if (path) out.set(m[1], { tag: m[2], define: path, args: m[4] })
+  for (const m of source.matchAll(
+    /^const (Ion\w+) = \/\*@__PURE__\*\/ (defineContainer|defineOverlayContainer)\('([\w-]+)', (defineCustomElement(?:\$\w+)?)(.*?)\);$/gms,
+  )) {
+    const path = paths.get(m[4])
+    if (path) out.set(m[1], { factory: m[2], tag: m[3], define: path, args: m[5] })
   }
   return out
 }
@@ -50,13 +53,17 @@ export function ionicComponents() {
       const name = id.slice(PREFIX.length)
       const w = wrappers.get(name)
       return [
-        `import { __defineContainer as defineContainer } from '@ionic/vue';`,
+        `import { __${w.factory} as ${w.factory} } from '@ionic/vue';`,
         `import { defineCustomElement } from '${w.define}';`,
-        `export const ${name} = /*@__PURE__*/ defineContainer('${w.tag}', defineCustomElement${w.args});`,
+        `export const ${name} = /*@__PURE__*/ ${w.factory}('${w.tag}', defineCustomElement${w.args});`,
       ].join('\n')
     },
     transform(code, id) {
-      if (isIonicVue(id)) return { code: `${code}\nexport { defineContainer as __defineContainer };\n`, map: null }
+      if (isIonicVue(id))
+        return {
+          code: `${code}\nexport { defineContainer as __defineContainer, defineOverlayContainer as __defineOverlayContainer };\n`,
+          map: null,
+        }
       if (id.includes('node_modules') || id.startsWith('\0') || !code.includes('@ionic/vue')) return undefined
       let changed = false
       const next = code.replace(/import\s*\{([^}]*)\}\s*from\s*(['"])@ionic\/vue\2;?/g, (whole, list) => {

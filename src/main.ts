@@ -20,8 +20,11 @@ import { settings } from './app/settings'
 import { placeByRoute, TAB_STACKS, TabStacks } from './app/tabStacks'
 import { indexedDbShelf, memoryShelf, nativeVault, WebCryptoVault, type CredentialVault } from './app/vault'
 import { filtersPlugin } from './filters'
-import { fetchTransport } from './services/transport'
+import { fetchTransport, workerTransport } from './services/transport'
 import { nativeTransport } from './services/nativeTransport'
+
+/** How long after the app is mounted its exchanges move to a worker. */
+const WORKER_START_MS = 2000
 
 async function main(): Promise<void> {
   // Whatever address the app was opened at, it starts on the loading screen:
@@ -78,8 +81,9 @@ async function main(): Promise<void> {
     ? await nativeVault()
     : new WebCryptoVault(typeof indexedDB === 'undefined' ? memoryShelf() : indexedDbShelf())
   const log = consoleLog()
+  const http = native ? undefined : workerTransport(fetchTransport())
   const app = await RouterApp.start({
-    transport: native ? nativeTransport() : fetchTransport(),
+    transport: http ?? nativeTransport(),
     kv: preferencesKeyValue(),
     vault,
     nav,
@@ -96,6 +100,16 @@ async function main(): Promise<void> {
   void preparePhone()
   await router.isReady()
   vue.mount('#app')
+  // The browser's exchanges move to a worker once the first screen is up, so that its script is no part of the first
+  // load; until it listens, and for good if it cannot start, calls go from here.
+  if (http && typeof Worker !== 'undefined')
+    setTimeout(
+      () =>
+        http.useWorker(
+          () => new Worker(new URL('./services/transport.worker.ts', import.meta.url), { type: 'module' }),
+        ),
+      WORKER_START_MS,
+    )
 }
 
 void main()

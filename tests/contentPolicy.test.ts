@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { contentPolicy } from '../scripts/contentPolicy.mjs'
+import { connectAllowed, connectSources, contentPolicy } from '../scripts/contentPolicy.mjs'
 
 const directive = (policy: string, name: string) => policy.split('; ').find((d) => d.startsWith(`${name} `))
 
@@ -19,5 +19,24 @@ describe('the content policy of the pages', () => {
     expect(directive(policy, 'object-src')).toBe("object-src 'none'")
     expect(directive(policy, 'base-uri')).toBe("base-uri 'none'")
     expect(policy).not.toMatch(/unsafe-eval|\*;|https?:;/)
+  })
+})
+
+describe("the transport worker's own check of connect-src", () => {
+  const production = connectSources({ VITE_RPC_PORT: '80', VITE_INFO_PORT: '81' })
+  const fromPage = connectSources({ VITE_RPC_PORT: '@page', VITE_INFO_PORT: '@page+1' })
+  const page = 'http://192.168.10.1'
+  it.each([
+    { sources: production, url: 'http://192.168.10.1/rpc/wdctl', allowed: true },
+    { sources: production, url: 'http://zelmor.lan:81/api/connect_info', allowed: true },
+    { sources: production, url: 'http://10.0.0.1:80/rpc/uci', allowed: true },
+    { sources: production, url: 'http://evil.example:8080/x', allowed: false },
+    { sources: production, url: 'ftp://192.168.10.1:81/x', allowed: false },
+    { sources: production, url: 'https://192.168.10.1:8443/x', allowed: false },
+    { sources: fromPage, url: 'http://192.168.10.1/rpc/wdctl', allowed: true },
+    { sources: fromPage, url: 'http://192.168.10.1:81/api/connect_info', allowed: true },
+    { sources: fromPage, url: 'ftp://192.168.10.1/x', allowed: false },
+  ])('$url is allowed: $allowed', ({ sources, url, allowed }) => {
+    expect(connectAllowed(sources, url, page)).toBe(allowed)
   })
 })

@@ -49,6 +49,21 @@ describe('sheets', () => {
     ui.dismissAll()
     expect(sb.isOpen).toBe(false)
   })
+
+  it('close with the dialogs and action sheets of their own screen only', async () => {
+    const ui = new ScreenUi()
+    const a = ui.scoped()
+    const b = ui.scoped()
+    const da = a.dialog({ title: 'a', buttons: [{ text: '确定' }] })
+    void b.dialog({ title: 'b', buttons: [{ text: '确定' }] })
+    const sa = a.actionSheet({ buttons: [{ text: '删除' }] })
+    void b.actionSheet({ buttons: [{ text: '删除' }] })
+    a.dismissAll()
+    await expect(da).resolves.toMatchObject({ button: -1, role: 'cancel' })
+    await expect(sa).resolves.toBe(-1)
+    expect(ui.dialogs.map((d) => d.options.title)).toEqual(['b'])
+    expect(ui.sheets.length).toBe(1)
+  })
 })
 
 describe('dialogs with checked fields', () => {

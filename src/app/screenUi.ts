@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { markRaw, reactive } from 'vue'
 import type { ActionSheetOptions, DialogOptions, DialogResult, Sheet, Ui } from './ui'
 
 export type Overlay =
@@ -154,7 +154,8 @@ export class ScreenUi implements Ui {
   }
 
   scoped(): Ui {
-    const owner = {}
+    // Kept raw: read back from the reactive lists, a plain owner would come as a proxy and match nothing.
+    const owner = markRaw({})
     return {
       toast: (text, ms, options) => this.toast(text, ms, options),
       busy: (ms) => this.busy(ms),

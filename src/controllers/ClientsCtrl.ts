@@ -81,11 +81,7 @@ export abstract class ClientListBase<Online extends ClientRow = ClientRow> exten
     // The app-wide map and count outlive the screen; the shown list does not.
     storeClients(this.app.state, incoming)
     if (!open) return
-    // Own copies, so the list never edits the records of the app-wide map.
-    mergeClients(
-      this.view.list,
-      incoming.map((c) => ({ ...c })),
-    )
+    mergeClients(this.view.list, incoming)
     this.order(this.view.list)
     this.answer.keep(r.result, names)
     this.showRows()

@@ -167,10 +167,14 @@ describe('merging an answer into the shown list', () => {
     const stay = rec('A', { hostname: 'a', ip: '10.0.0.2', online: true, traffic: { downBytes: 1 } })
     const leave = rec('B', { hostname: 'b' })
     const shown = [leave, stay]
-    const merged = mergeClients(shown, [rec('C', { hostname: 'c' }), rec('A', { online: false, traffic: { downBytes: 9 } }), rec('D')])
+    const fresh = rec('C', { hostname: 'c' })
+    const merged = mergeClients(shown, [fresh, rec('A', { online: false, traffic: { downBytes: 9 } }), rec('D')])
     expect(merged).toBe(shown)
     expect(merged.map((c) => c.mac)).toEqual(['A', 'C', 'D'])
     expect(merged[0]).toBe(stay)
+    // a new entry is the list's own copy: the answer's record (the app-wide map's) stays as it was
+    expect(merged[1]).not.toBe(fresh)
+    expect(merged[1]).toEqual(fresh)
     // a field that the new record lacks keeps its old value
     expect(stay).toMatchObject({ hostname: 'a', ip: '10.0.0.2', online: false, traffic: { downBytes: 9 } })
   })

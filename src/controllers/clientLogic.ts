@@ -3,6 +3,7 @@
  * guessing, display names, the merge and sort of the shown list, what a row
  * shows, the black-list pop-up and the rate-limit conversions.
  */
+import { toRaw } from 'vue'
 import type { AppState } from '../app/state'
 import type { DialogOptions } from '../app/ui'
 import { connectAp, connectTime, connectType, signalDbm, toNumber, traffic, trafficRate } from '../filters'
@@ -65,10 +66,12 @@ export function ownEntry<T>(map: Readonly<Record<string, T>>, key: string): T | 
  */
 export function storeClients(state: AppState, records: readonly ClientRecord[]): void {
   let online = 0
+  // The map is read when a screen opens, never watched: written raw, a poll costs no reactive writes.
+  const map = toRaw(state.clients)
   for (const r of records) {
     if (r.online === true) online += 1
     // "__proto__" from the network would replace the map's prototype instead of adding an entry.
-    if (r.mac !== '__proto__') state.clients[r.mac] = r
+    if (r.mac !== '__proto__') map[r.mac] = r
   }
   state.onlineCnt = online
 }
@@ -76,7 +79,8 @@ export function storeClients(state: AppState, records: readonly ClientRecord[]):
 /**
  * Merges a new answer into the shown list, in place: an entry whose MAC is in
  * the answer is updated field by field and stays the same object; entries
- * the answer lacks leave; records left over are appended in answer order.
+ * the answer lacks leave; copies of the records left over are appended in
+ * answer order.
  */
 export function mergeClients(shown: ClientRecord[], incoming: readonly ClientRecord[]): ClientRecord[] {
   // Untaken records per MAC, in answer order, so repeated MACs pair up one to one.
@@ -96,8 +100,9 @@ export function mergeClients(shown: ClientRecord[], incoming: readonly ClientRec
     shown[kept++] = entry
   }
   shown.splice(kept)
+  // Own copies of the new ones, so the list never edits the records the answer gave (the app-wide map's).
   incoming.forEach((r, i) => {
-    if (!taken.has(i)) shown.push(r)
+    if (!taken.has(i)) shown.push({ ...r })
   })
   return shown
 }

@@ -1,6 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nativeTransport } from './nativeTransport'
-import { ABORTED, BAD_ANSWER, fetchTransport, TIMED_OUT } from './transport'
+import {
+  ABORTED,
+  BAD_ANSWER,
+  exchangeHandler,
+  fetchTransport,
+  NO_ANSWER,
+  TIMED_OUT,
+  WORKER_GRACE_MS,
+  WORKER_READY,
+  workerTransport,
+  type ExchangeCancel,
+  type ExchangeRequest,
+  type Transport,
+  type WorkerPort,
+} from './transport'
 
 /** A fetch that never answers but ends, as the browser's does, when its signal aborts. */
 const silentFetch = ((_url: string, init?: RequestInit) =>
@@ -15,9 +29,53 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-describe('the browser transport', () => {
+/**
+ * A worker over the real message handler, called directly; messages go each
+ * way a microtask later, as between threads. It listens once `ready()` is called.
+ */
+function fakeWorker(fetchFn: typeof fetch, maxBytes?: number) {
+  const listeners: Record<string, ((ev: Event) => void)[]> = {}
+  const emit = (type: string, ev: object) => listeners[type]?.forEach((l) => l(ev as Event))
+  const posted: (ExchangeRequest | ExchangeCancel)[] = []
+  let terminated = false
+  const handle = exchangeHandler((answer) => queueMicrotask(() => terminated || emit('message', { data: answer })), fetchFn, maxBytes)
+  const port: WorkerPort = {
+    postMessage(message) {
+      posted.push(message)
+      queueMicrotask(() => terminated || handle(message))
+    },
+    terminate: () => void (terminated = true),
+    addEventListener: (type, listener) => void (listeners[type] ??= []).push(listener),
+  }
+  return {
+    port,
+    posted,
+    ready: () => emit('message', { data: WORKER_READY }),
+    crash: () => emit('error', new Event('error')),
+    get terminated() {
+      return terminated
+    },
+  }
+}
+
+/** The page's transport, and the same through a worker that listens. */
+const ways: [string, (fetchFn: typeof fetch, maxBytes?: number) => Transport][] = [
+  ['on the page', (fetchFn, maxBytes) => fetchTransport(fetchFn, maxBytes)],
+  [
+    'in a worker',
+    (fetchFn, maxBytes) => {
+      const http = workerTransport(fetchTransport(() => Promise.reject(new Error('not the worker'))))
+      const worker = fakeWorker(fetchFn, maxBytes)
+      http.useWorker(() => worker.port)
+      worker.ready()
+      return http
+    },
+  ],
+]
+
+describe.each(ways)('the browser transport %s', (_way, transport) => {
   it('tells a call its caller gave up from one that ran out of time', async () => {
-    const http = fetchTransport(silentFetch)
+    const http = transport(silentFetch)
     const stop = new AbortController()
     const given = http.post('http://r/x', '{}', 20_000, stop.signal)
     const slow = http.get('http://r:81/api/connect_info', 1000)
@@ -51,18 +109,18 @@ function streaming(chunks: Uint8Array[], headers: Record<string, string> = {}) {
 
 const bytes = (text: string) => new TextEncoder().encode(text)
 
-describe('the size limit of an answer', () => {
+describe.each(ways)('the size limit of an answer %s', (_way, transport) => {
   it('reads an answer up to the limit whole, characters split across chunks included', async () => {
     const all = bytes('{"result":"在线用户"}')
     const { fetchFn } = streaming([all.slice(0, 13), all.slice(13, 15), all.slice(15)])
-    const reply = await fetchTransport(fetchFn, all.length).post('http://r/rpc', '{}', 1000)
+    const reply = await transport(fetchFn, all.length).post('http://r/rpc', '{}', 1000)
     expect(reply).toEqual({ status: 200, text: '{"result":"在线用户"}' })
   })
 
   it('refuses a longer answer like an unparsable one, and stops reading it', async () => {
     const chunk = new Uint8Array(1000).fill(0x20)
     const { fetchFn, seen } = streaming(Array.from({ length: 50 }, () => chunk))
-    const reply = await fetchTransport(fetchFn, 4500).post('http://r/rpc', '{}', 1000)
+    const reply = await transport(fetchFn, 4500).post('http://r/rpc', '{}', 1000)
     expect(reply).toEqual({ status: BAD_ANSWER, text: '' })
     expect(seen.pulled).toBeLessThan(10)
     expect(seen.cancelled).toBe(true)
@@ -70,7 +128,104 @@ describe('the size limit of an answer', () => {
 
   it('refuses an answer that declares a longer body, whatever arrived of it', async () => {
     const { fetchFn } = streaming([bytes('{}')], { 'Content-Length': '9000' })
-    expect(await fetchTransport(fetchFn, 4500).get('http://r/info', 1000)).toEqual({ status: BAD_ANSWER, text: '' })
+    expect(await transport(fetchFn, 4500).get('http://r/info', 1000)).toEqual({ status: BAD_ANSWER, text: '' })
+  })
+})
+
+/** A fetch that answers each URL with its own text (after `delays[url]` ms if given), recording what it was sent. */
+function answering(delays: Record<string, number>) {
+  const sent: { url: string; method?: string; body?: unknown; signal?: AbortSignal | null }[] = []
+  const fetchFn = ((url: string, init?: RequestInit) => {
+    sent.push({ url, method: init?.method, body: init?.body, signal: init?.signal })
+    const answer = () => new Response(`answer of ${url}`)
+    const ms = delays[url]
+    return ms === undefined ? Promise.resolve(answer()) : new Promise<Response>((resolve) => setTimeout(() => resolve(answer()), ms))
+  }) as unknown as typeof fetch
+  return { fetchFn, sent }
+}
+
+describe('the exchanges in a worker', () => {
+  it('gives each call its own answer, whatever order they come in, and sends what the page asked', async () => {
+    const { fetchFn, sent } = answering({ 'http://r/slow': 300, 'http://r/fast': 10 })
+    const http = workerTransport(fetchTransport(silentFetch))
+    const worker = fakeWorker(fetchFn)
+    http.useWorker(() => worker.port)
+    worker.ready()
+    const slow = http.post('http://r/slow', '{"id":1}', 1000)
+    const fast = http.get('http://r/fast', 1000)
+    await vi.advanceTimersByTimeAsync(300)
+    expect([await slow, await fast]).toEqual([
+      { status: 200, text: 'answer of http://r/slow' },
+      { status: 200, text: 'answer of http://r/fast' },
+    ])
+    expect(sent.map(({ url, method, body }) => ({ url, method, body }))).toEqual([
+      { url: 'http://r/slow', method: 'POST', body: '{"id":1}' },
+      { url: 'http://r/fast', method: 'GET', body: undefined },
+    ])
+  })
+
+  it("tells the worker of a call its caller gave up, which ends the worker's fetch", async () => {
+    const { fetchFn, sent } = answering({ 'http://r/x': 5000 })
+    const http = workerTransport(fetchTransport(silentFetch))
+    const worker = fakeWorker(fetchFn)
+    http.useWorker(() => worker.port)
+    worker.ready()
+    const stop = new AbortController()
+    const given = http.post('http://r/x', '{}', 20_000, stop.signal)
+    await vi.advanceTimersByTimeAsync(10)
+    stop.abort()
+    expect(await given).toEqual({ status: ABORTED, text: '' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(worker.posted.at(-1)).toEqual({ id: 1, cancel: true })
+    expect(sent[0].signal?.aborted).toBe(true)
+  })
+
+  it.each([
+    { case: 'no Worker at all', start: 'throws' },
+    { case: 'a worker that fails before it listens', start: 'fails' },
+    { case: 'a worker that has not said it listens yet', start: 'starts' },
+  ])('sends every call from the page with $case', async ({ start }) => {
+    const { fetchFn: page, sent } = answering({})
+    const http = workerTransport(fetchTransport(page))
+    const worker = fakeWorker(silentFetch)
+    http.useWorker(() => {
+      if (start === 'throws') throw new ReferenceError('Worker is not defined')
+      return worker.port
+    })
+    if (start === 'fails') worker.crash()
+    const reply = http.get('http://r/info', 1000)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(await reply).toEqual({ status: 200, text: 'answer of http://r/info' })
+    expect(sent).toHaveLength(1)
+    expect(worker.posted).toEqual([])
+    if (start === 'starts') return
+    // Once failed, a worker that says it listens after all gets no call.
+    worker.ready()
+    await http.get('http://r/info', 1000)
+    expect(worker.posted).toEqual([])
+  })
+
+  it.each([
+    { case: 'fails', end: (w: ReturnType<typeof fakeWorker>) => w.crash(), after: 0 },
+    { case: 'stays silent past its own time limit', end: () => undefined, after: 1000 + WORKER_GRACE_MS },
+  ])('ends the calls it holds as unanswered when the worker $case, and sends later ones from the page', async ({ end, after }) => {
+    const { fetchFn: page, sent } = answering({})
+    const http = workerTransport(fetchTransport(page))
+    // A worker whose fetch never settles, not even at its time limit.
+    const worker = fakeWorker((() => new Promise(() => {})) as unknown as typeof fetch)
+    http.useWorker(() => worker.port)
+    worker.ready()
+    const held = [http.post('http://r/a', '{}', 1000), http.get('http://r/b', 1000)]
+    await vi.advanceTimersByTimeAsync(10)
+    end(worker)
+    await vi.advanceTimersByTimeAsync(after)
+    expect(await Promise.all(held)).toEqual([
+      { status: NO_ANSWER, text: '' },
+      { status: NO_ANSWER, text: '' },
+    ])
+    expect(worker.terminated).toBe(true)
+    expect(await http.get('http://r/c', 1000)).toEqual({ status: 200, text: 'answer of http://r/c' })
+    expect(sent.map((s) => s.url)).toEqual(['http://r/c'])
   })
 })
 

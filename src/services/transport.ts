@@ -32,40 +32,187 @@ export interface Transport {
   get(url: string, timeoutMs: number, signal?: AbortSignal): Promise<HttpReply>
 }
 
+/** One exchange as the worker is asked for it; `body` only on a POST. */
+export interface ExchangeRequest {
+  id: number
+  method: 'GET' | 'POST'
+  url: string
+  body?: string
+  timeoutMs: number
+}
+
+/** The caller gave up on exchange `id`: its answer is no longer awaited. */
+export interface ExchangeCancel {
+  id: number
+  cancel: true
+}
+
+/** The worker's answer to exchange `id`. */
+export interface ExchangeAnswer extends HttpReply {
+  id: number
+}
+
+/** What the worker posts once it listens: calls go to it from then on. */
+export const WORKER_READY = 'ready'
+
+/** One HTTP exchange: fetch with a time limit and the caller's abort, the body read up to `maxBytes`. */
+async function exchange(
+  fetchFn: typeof fetch,
+  maxBytes: number,
+  call: Omit<ExchangeRequest, 'id'>,
+  signal?: AbortSignal,
+): Promise<HttpReply> {
+  if (signal?.aborted) return { status: ABORTED, text: '' }
+  const abort = new AbortController()
+  let timedOut = false
+  const timer = setTimeout(() => {
+    timedOut = true
+    abort.abort()
+  }, call.timeoutMs)
+  const stop = () => abort.abort()
+  signal?.addEventListener('abort', stop)
+  const init: RequestInit =
+    call.method === 'POST'
+      ? { method: 'POST', body: call.body, headers: { 'Content-Type': 'application/json' } }
+      : { method: 'GET' }
+  try {
+    const res = await fetchFn(call.url, { ...init, signal: abort.signal, cache: 'no-store', credentials: 'omit' })
+    const text = await readLimited(res, maxBytes)
+    if (text === undefined) {
+      abort.abort()
+      return { status: BAD_ANSWER, text: '' }
+    }
+    return { status: res.status, text }
+  } catch {
+    return { status: signal?.aborted ? ABORTED : timedOut ? TIMED_OUT : NO_ANSWER, text: '' }
+  } finally {
+    clearTimeout(timer)
+    signal?.removeEventListener('abort', stop)
+  }
+}
+
 /** The browser's fetch. A real router's RPC endpoints send no CORS headers, so this serves pages the router itself served. */
 export function fetchTransport(
   fetchFn: typeof fetch = globalThis.fetch.bind(globalThis),
   maxBytes: number = MAX_ANSWER_BYTES,
 ): Transport {
-  async function send(url: string, init: RequestInit, timeoutMs: number, signal?: AbortSignal): Promise<HttpReply> {
-    if (signal?.aborted) return { status: ABORTED, text: '' }
-    const abort = new AbortController()
-    let timedOut = false
-    const timer = setTimeout(() => {
-      timedOut = true
-      abort.abort()
-    }, timeoutMs)
-    const stop = () => abort.abort()
-    signal?.addEventListener('abort', stop)
-    try {
-      const res = await fetchFn(url, { ...init, signal: abort.signal, cache: 'no-store', credentials: 'omit' })
-      const text = await readLimited(res, maxBytes)
-      if (text === undefined) {
-        abort.abort()
-        return { status: BAD_ANSWER, text: '' }
-      }
-      return { status: res.status, text }
-    } catch {
-      return { status: signal?.aborted ? ABORTED : timedOut ? TIMED_OUT : NO_ANSWER, text: '' }
-    } finally {
-      clearTimeout(timer)
-      signal?.removeEventListener('abort', stop)
-    }
-  }
   return {
     post: (url, body, timeoutMs, signal) =>
-      send(url, { method: 'POST', body, headers: { 'Content-Type': 'application/json' } }, timeoutMs, signal),
-    get: (url, timeoutMs, signal) => send(url, { method: 'GET' }, timeoutMs, signal),
+      exchange(fetchFn, maxBytes, { method: 'POST', url, body, timeoutMs }, signal),
+    get: (url, timeoutMs, signal) => exchange(fetchFn, maxBytes, { method: 'GET', url, timeoutMs }, signal),
+  }
+}
+
+/**
+ * The worker's side: runs each exchange it is sent and posts its answer; a
+ * cancel aborts the exchange it names, whose answer is then not posted.
+ */
+export function exchangeHandler(
+  reply: (answer: ExchangeAnswer) => void,
+  fetchFn: typeof fetch = globalThis.fetch.bind(globalThis),
+  maxBytes: number = MAX_ANSWER_BYTES,
+): (message: ExchangeRequest | ExchangeCancel) => void {
+  const running = new Map<number, AbortController>()
+  return (message) => {
+    if ('cancel' in message) {
+      running.get(message.id)?.abort()
+      running.delete(message.id)
+      return
+    }
+    const { id, ...call } = message
+    const abort = new AbortController()
+    running.set(id, abort)
+    void exchange(fetchFn, maxBytes, call, abort.signal).then((r) => {
+      if (running.delete(id)) reply({ id, status: r.status, text: r.text })
+    })
+  }
+}
+
+/** What the main side needs of a Worker. */
+export interface WorkerPort {
+  postMessage(message: ExchangeRequest | ExchangeCancel): void
+  terminate(): void
+  addEventListener(type: 'message' | 'messageerror' | 'error', listener: (ev: Event) => void): void
+}
+
+/**
+ * How long past a call's own time limit the worker may stay silent before it
+ * is taken for dead (it answers TIMED_OUT itself at the limit).
+ */
+export const WORKER_GRACE_MS = 5000
+
+/**
+ * A transport whose exchanges run in a worker, so that starting a fetch and
+ * reading the answer's stream cost the page's thread nothing but one message
+ * each way. Until `useWorker` has been called and the worker has said it
+ * listens, calls go to `direct`; so does every call after the worker failed
+ * (an error before or after it listened, or an answer missing past its time
+ * limit), and the calls it held then end as NO_ANSWER.
+ */
+export function workerTransport(direct: Transport): Transport & { useWorker(start: () => WorkerPort): void } {
+  let worker: WorkerPort | undefined
+  let started = false
+  let failed = false
+  let lastId = 0
+  const waiting = new Map<number, (reply: HttpReply) => void>()
+
+  function fail(w: WorkerPort): void {
+    if (failed) return
+    failed = true
+    worker = undefined
+    w.terminate()
+    for (const done of [...waiting.values()]) done({ status: NO_ANSWER, text: '' })
+  }
+
+  function send(call: Omit<ExchangeRequest, 'id'>, signal?: AbortSignal): Promise<HttpReply> {
+    const w = worker
+    if (!w) {
+      return call.method === 'POST'
+        ? direct.post(call.url, call.body ?? '', call.timeoutMs, signal)
+        : direct.get(call.url, call.timeoutMs, signal)
+    }
+    if (signal?.aborted) return Promise.resolve({ status: ABORTED, text: '' })
+    const id = ++lastId
+    return new Promise<HttpReply>((resolve) => {
+      const giveUp = () => {
+        if (worker === w) w.postMessage({ id, cancel: true })
+        done({ status: ABORTED, text: '' })
+      }
+      const silent = setTimeout(() => fail(w), call.timeoutMs + WORKER_GRACE_MS)
+      const done = (reply: HttpReply) => {
+        waiting.delete(id)
+        clearTimeout(silent)
+        signal?.removeEventListener('abort', giveUp)
+        resolve(reply)
+      }
+      waiting.set(id, done)
+      signal?.addEventListener('abort', giveUp)
+      w.postMessage({ id, ...call })
+    })
+  }
+
+  return {
+    post: (url, body, timeoutMs, signal) => send({ method: 'POST', url, body, timeoutMs }, signal),
+    get: (url, timeoutMs, signal) => send({ method: 'GET', url, timeoutMs }, signal),
+    useWorker(start) {
+      if (started) return
+      started = true
+      let w: WorkerPort
+      try {
+        w = start()
+      } catch {
+        failed = true
+        return
+      }
+      w.addEventListener('message', (ev) => {
+        const data = (ev as MessageEvent<ExchangeAnswer | typeof WORKER_READY>).data
+        if (data === WORKER_READY) {
+          if (!failed) worker = w
+        } else waiting.get(data.id)?.({ status: data.status, text: data.text })
+      })
+      w.addEventListener('error', () => fail(w))
+      w.addEventListener('messageerror', () => fail(w))
+    },
   }
 }
 

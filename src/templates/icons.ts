@@ -1,36 +1,15 @@
-import {
-  cloudUpload,
-  construct,
-  create,
-  ellipse,
-  flash,
-  gitNetwork,
-  leaf,
-  list,
-  locate,
-  people,
-  phonePortrait,
-  power,
-  pulse,
-  settings,
-  shieldCheckmark,
-  time,
-} from 'ionicons/icons'
+import { cloudUpload, create, ellipse, flash, leaf, locate, people, power, shieldCheckmark, time } from 'ionicons/icons'
+import { TAB_ICONS } from './tabIcons'
 
 const ICONS: Record<string, string> = {
+  ...TAB_ICONS,
   'cloud-upload': cloudUpload,
-  construct,
   create,
   flash,
-  'git-network': gitNetwork,
   leaf,
-  list,
   locate,
   people,
-  'phone-portrait': phonePortrait,
   power,
-  pulse,
-  settings,
   'shield-checkmark': shieldCheckmark,
   time,
 }
