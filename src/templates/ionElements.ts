@@ -10,12 +10,14 @@ import { defineCustomElement as defineItemOption } from '@ionic/core/components/
 import { defineCustomElement as defineItemOptions } from '@ionic/core/components/ion-item-options.js'
 import { defineCustomElement as defineItemSliding } from '@ionic/core/components/ion-item-sliding.js'
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js'
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js'
 import { defineCustomElement as defineNote } from '@ionic/core/components/ion-note.js'
 
 /** The tags, for `<component :is>`: a string tag renders the element itself. */
 export const ion = {
   item: 'ion-item',
   label: 'ion-label',
+  list: 'ion-list',
   note: 'ion-note',
   sliding: 'ion-item-sliding',
   options: 'ion-item-options',
@@ -35,6 +37,7 @@ export function defineListElements(): void {
     defineItemOptions,
     defineItemSliding,
     defineLabel,
+    defineList,
     defineNote,
     defineCheckbox,
   ])
