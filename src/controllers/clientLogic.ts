@@ -83,27 +83,34 @@ export function storeClients(state: AppState, records: readonly ClientRecord[]):
  * answer order.
  */
 export function mergeClients(shown: ClientRecord[], incoming: readonly ClientRecord[]): ClientRecord[] {
-  // Untaken records per MAC, in answer order, so repeated MACs pair up one to one.
-  const byMac = new Map<string, number[]>()
-  incoming.forEach((r, i) => {
-    const queue = byMac.get(r.mac)
-    if (queue) queue.push(i)
-    else byMac.set(r.mac, [i])
-  })
-  const taken = new Set<number>()
+  // Untaken records per MAC, in answer order, so repeated MACs pair up one to one. A MAC comes
+  // once in all but odd answers: its first record needs no queue of its own.
+  const first = new Map<string, number>()
+  let more: Map<string, number[]> | undefined
+  for (let i = 0; i < incoming.length; i++) {
+    const mac = incoming[i].mac
+    if (!first.has(mac)) first.set(mac, i)
+    else {
+      more ??= new Map()
+      const queue = more.get(mac)
+      if (queue) queue.push(i)
+      else more.set(mac, [i])
+    }
+  }
+  const taken = new Uint8Array(incoming.length)
   let kept = 0
   for (const entry of shown) {
-    const i = byMac.get(entry.mac)?.shift()
+    let i = first.get(entry.mac)
+    if (i !== undefined) first.delete(entry.mac)
+    else i = more?.get(entry.mac)?.shift()
     if (i === undefined) continue
     Object.assign(entry, incoming[i])
-    taken.add(i)
+    taken[i] = 1
     shown[kept++] = entry
   }
   shown.splice(kept)
   // Own copies of the new ones, so the list never edits the records the answer gave (the app-wide map's).
-  incoming.forEach((r, i) => {
-    if (!taken.has(i)) shown.push({ ...r })
-  })
+  for (let i = 0; i < incoming.length; i++) if (!taken[i]) shown.push({ ...incoming[i] })
   return shown
 }
 

@@ -1,6 +1,6 @@
 import type { DeviceInfo } from '../records/types'
 import { DEVICE_INFO_PATH, RPC_PATHS, type RpcAnswer, type RpcRequest } from './catalogue'
-import { ABORTED, BAD_ANSWER, type Transport } from './transport'
+import { ABORTED, BAD_ANSWER, type HttpReply, type Transport } from './transport'
 
 /** What every call resolves to; nothing is thrown to a caller. */
 export type CallResult<T> = { ok: true; result: T; answer: RpcAnswer } | { ok: false; status: number }
@@ -25,9 +25,11 @@ function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
-function parseObject(text: string): Record<string, unknown> | undefined {
+/** The reply's body as a JSON object: as the transport parsed it, or parsed here. */
+function parseObject(reply: HttpReply): Record<string, unknown> | undefined {
+  if (reply.json !== undefined) return isObject(reply.json) ? reply.json : undefined
   try {
-    const v: unknown = JSON.parse(text)
+    const v: unknown = JSON.parse(reply.text)
     return isObject(v) ? v : undefined
   } catch {
     return undefined
@@ -63,10 +65,10 @@ export class DeviceInfoResource {
   ) {}
 
   async get(): Promise<CallResult<DeviceInfo>> {
-    const reply = await this.transport.get(this.url, INFO_TIMEOUT_MS)
+    const reply = await this.transport.get(this.url, INFO_TIMEOUT_MS, undefined, true)
     let status = reply.status
     if (status >= 200 && status < 300) {
-      const info = parseObject(reply.text)
+      const info = parseObject(reply)
       if (info) {
         this.hook.answer({ resource: 'info', url: this.url, answer: info })
         return { ok: true, result: info, answer: info }
@@ -97,11 +99,11 @@ export class RpcResource {
   /** `signal` lets the caller give up; a call given up reaches neither the hook nor the router's answer. */
   async save(request: RpcRequest, signal?: AbortSignal): Promise<CallResult<unknown>> {
     const url = this.urlNow()
-    const reply = await this.transport.post(url, JSON.stringify(request), RPC_TIMEOUT_MS, signal)
+    const reply = await this.transport.post(url, JSON.stringify(request), RPC_TIMEOUT_MS, signal, true)
     if (reply.status === ABORTED) return { ok: false, status: ABORTED }
     let status = reply.status
     if (status >= 200 && status < 300) {
-      const answer = parseObject(reply.text)
+      const answer = parseObject(reply)
       if (answer) {
         this.hook.answer({ resource: this.name, url, request, answer })
         return { ok: true, result: answer.result, answer }

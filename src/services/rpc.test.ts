@@ -110,6 +110,13 @@ describe('answers and failures', () => {
     expect(seen).toEqual(['answer:wdctl', 'caller'])
   })
 
+  it('takes an answer the transport parsed (off the page) as the envelope', async () => {
+    const { t, rpc, seen } = setup()
+    t.on('wdctl', () => ({ status: 200, text: '', json: { id: 1, result: '{"mac":"aa"}', error: null } }))
+    expect(await rpc.wdctl.client('aa')).toMatchObject({ ok: true, result: '{"mac":"aa"}' })
+    expect(seen).toEqual(['answer:wdctl'])
+  })
+
   it.each([
     { name: 'an HTML page with status 200', reply: { status: 200, text: '<html><body>oops</body></html>' }, status: BAD_ANSWER },
     { name: 'a JSON array', reply: { status: 200, text: '[1,2]' }, status: BAD_ANSWER },

@@ -6,6 +6,7 @@ import {
   exchangeHandler,
   fetchTransport,
   NO_ANSWER,
+  parsedReply,
   TIMED_OUT,
   WORKER_GRACE_MS,
   WORKER_READY,
@@ -239,5 +240,25 @@ describe('the phone transport', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(await given).toEqual({ status: ABORTED, text: '' })
     expect(await slow).toEqual({ status: TIMED_OUT, text: '' })
+  })
+})
+
+describe('an answer asked for parsed', () => {
+  const long = 'x'.repeat(70 * 1024)
+  it.each([
+    { case: 'an envelope whose result is a long JSON text', text: JSON.stringify({ id: 1, result: `[${long}]`, error: null }), parsed: true },
+    { case: 'a small object with nested members', text: '{"result":{"lan":{"ipaddr":"10.0.0.1"}}}', parsed: true },
+    { case: 'a long object with nested members', text: JSON.stringify({ result: { a: long } }), parsed: false },
+    { case: 'an array', text: '[1,2]', parsed: false },
+    { case: 'a text that is no JSON', text: 'oops', parsed: false },
+  ])('$case comes parsed: $parsed', ({ text, parsed }) => {
+    expect(parsedReply(200, text)).toEqual(parsed ? { status: 200, text: '', json: JSON.parse(text) } : { status: 200, text })
+  })
+
+  it.each(ways)('comes parsed %s, and only when asked', async (_way, transport) => {
+    const envelope = '{"id":1,"result":"[]","error":null}'
+    const http = transport((() => Promise.resolve(new Response(envelope))) as unknown as typeof fetch)
+    expect(await http.post('http://r/rpc', '{}', 1000, undefined, true)).toEqual({ status: 200, text: '', json: { id: 1, result: '[]', error: null } })
+    expect(await http.post('http://r/rpc', '{}', 1000)).toEqual({ status: 200, text: envelope })
   })
 })

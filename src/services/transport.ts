@@ -4,8 +4,13 @@
 export interface HttpReply {
   /** HTTP status, or one of the negative or zero codes below */
   status: number
-  /** the body as text ('' when none arrived) */
+  /** the body as text ('' when none arrived, or when it came as `json`) */
   text: string
+  /**
+   * The body parsed, when the caller asked for it and it is a JSON object: a
+   * transport that works off the page's thread parses it there. `text` is then ''.
+   */
+  json?: Record<string, unknown>
 }
 
 /** No answer arrived: connection refused, reset, or the stack gave up. */
@@ -26,10 +31,13 @@ export const ABORTED = -3
 export const MAX_ANSWER_BYTES = 8 * 1024 * 1024
 
 export interface Transport {
-  /** POST a JSON text body; resolves with the reply, never rejects; `signal` ends it early with ABORTED */
-  post(url: string, body: string, timeoutMs: number, signal?: AbortSignal): Promise<HttpReply>
-  /** GET with a time limit; resolves with the reply, never rejects */
-  get(url: string, timeoutMs: number, signal?: AbortSignal): Promise<HttpReply>
+  /**
+   * POST a JSON text body; resolves with the reply, never rejects; `signal` ends it early with ABORTED.
+   * With `json`, an answer that is a JSON object may come parsed (`HttpReply.json`).
+   */
+  post(url: string, body: string, timeoutMs: number, signal?: AbortSignal, json?: boolean): Promise<HttpReply>
+  /** GET with a time limit; resolves with the reply, never rejects; `json` as for `post` */
+  get(url: string, timeoutMs: number, signal?: AbortSignal, json?: boolean): Promise<HttpReply>
 }
 
 /** One exchange as the worker is asked for it; `body` only on a POST. */
@@ -39,6 +47,8 @@ export interface ExchangeRequest {
   url: string
   body?: string
   timeoutMs: number
+  /** the answer parsed where it fits (see `parsedReply`) */
+  json?: boolean
 }
 
 /** The caller gave up on exchange `id`: its answer is no longer awaited. */
@@ -82,7 +92,7 @@ async function exchange(
       abort.abort()
       return { status: BAD_ANSWER, text: '' }
     }
-    return { status: res.status, text }
+    return call.json ? parsedReply(res.status, text) : { status: res.status, text }
   } catch {
     return { status: signal?.aborted ? ABORTED : timedOut ? TIMED_OUT : NO_ANSWER, text: '' }
   } finally {
@@ -91,15 +101,36 @@ async function exchange(
   }
 }
 
+/** Members that are texts or figures: a copy to another thread costs next to nothing beyond the texts. */
+const flat = (o: Record<string, unknown>) => Object.values(o).every((v) => typeof v !== 'object' || v === null)
+
+/**
+ * The reply with its body parsed, when that is a JSON object that is cheaper
+ * to hand over than to parse again: an RPC envelope, whose result is a text
+ * (a long list comes as JSON text inside it), or any small object. Anything
+ * else keeps its text, for the caller to judge.
+ */
+export function parsedReply(status: number, text: string): HttpReply {
+  let value: unknown
+  try {
+    value = JSON.parse(text)
+  } catch {
+    return { status, text }
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return { status, text }
+  const json = value as Record<string, unknown>
+  return text.length <= 64 * 1024 || flat(json) ? { status, text: '', json } : { status, text }
+}
+
 /** The browser's fetch. A real router's RPC endpoints send no CORS headers, so this serves pages the router itself served. */
 export function fetchTransport(
   fetchFn: typeof fetch = globalThis.fetch.bind(globalThis),
   maxBytes: number = MAX_ANSWER_BYTES,
 ): Transport {
   return {
-    post: (url, body, timeoutMs, signal) =>
-      exchange(fetchFn, maxBytes, { method: 'POST', url, body, timeoutMs }, signal),
-    get: (url, timeoutMs, signal) => exchange(fetchFn, maxBytes, { method: 'GET', url, timeoutMs }, signal),
+    post: (url, body, timeoutMs, signal, json) =>
+      exchange(fetchFn, maxBytes, { method: 'POST', url, body, timeoutMs, json }, signal),
+    get: (url, timeoutMs, signal, json) => exchange(fetchFn, maxBytes, { method: 'GET', url, timeoutMs, json }, signal),
   }
 }
 
@@ -123,7 +154,7 @@ export function exchangeHandler(
     const abort = new AbortController()
     running.set(id, abort)
     void exchange(fetchFn, maxBytes, call, abort.signal).then((r) => {
-      if (running.delete(id)) reply({ id, status: r.status, text: r.text })
+      if (running.delete(id)) reply({ id, ...r })
     })
   }
 }
@@ -168,8 +199,8 @@ export function workerTransport(direct: Transport): Transport & { useWorker(star
     const w = worker
     if (!w) {
       return call.method === 'POST'
-        ? direct.post(call.url, call.body ?? '', call.timeoutMs, signal)
-        : direct.get(call.url, call.timeoutMs, signal)
+        ? direct.post(call.url, call.body ?? '', call.timeoutMs, signal, call.json)
+        : direct.get(call.url, call.timeoutMs, signal, call.json)
     }
     if (signal?.aborted) return Promise.resolve({ status: ABORTED, text: '' })
     const id = ++lastId
@@ -192,8 +223,8 @@ export function workerTransport(direct: Transport): Transport & { useWorker(star
   }
 
   return {
-    post: (url, body, timeoutMs, signal) => send({ method: 'POST', url, body, timeoutMs }, signal),
-    get: (url, timeoutMs, signal) => send({ method: 'GET', url, timeoutMs }, signal),
+    post: (url, body, timeoutMs, signal, json) => send({ method: 'POST', url, body, timeoutMs, json }, signal),
+    get: (url, timeoutMs, signal, json) => send({ method: 'GET', url, timeoutMs, json }, signal),
     useWorker(start) {
       if (started) return
       started = true
@@ -208,7 +239,10 @@ export function workerTransport(direct: Transport): Transport & { useWorker(star
         const data = (ev as MessageEvent<ExchangeAnswer | typeof WORKER_READY>).data
         if (data === WORKER_READY) {
           if (!failed) worker = w
-        } else waiting.get(data.id)?.({ status: data.status, text: data.text })
+        } else {
+          const { id, ...reply } = data
+          waiting.get(id)?.(reply)
+        }
       })
       w.addEventListener('error', () => fail(w))
       w.addEventListener('messageerror', () => fail(w))
