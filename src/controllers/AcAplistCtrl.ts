@@ -127,8 +127,6 @@ export class AcAplistCtrl extends ScreenCtrl {
         this.ports.log(`aplist: ${parsed.ok ? 'no aps' : parsed.error}`)
         return
       }
-      // An answer without its list keeps the one shown rather than emptying it.
-      if (!apListGave(parsed.value, 'aps')) return
       mergeAps(this.aps, parsed.value.aps)
       this.answer.keep(r.result)
       this.view.answers += 1
