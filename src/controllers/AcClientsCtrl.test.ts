@@ -23,6 +23,9 @@ function answers(t: Script, lists: ClientRecord[][]): void {
   )
 }
 
+// The rows sent to the screen; a short list is sent whole.
+const given = <R>(rows: readonly (R | undefined)[]): R[] => rows.filter((r): r is R => r !== undefined)
+
 beforeEach(() => void vi.useFakeTimers())
 afterEach(() => void vi.useRealTimers())
 
@@ -35,11 +38,11 @@ describe('the controller client list', () => {
       (t) => answers(t, [first, second]),
     )
     expect(sentParams(t.calls('wdctl', 'clientsByAp'))).toEqual([[AP]])
-    expect(ctrl.rows.online.map((r) => r.client.mac)).toEqual(['AA:00:00:00:00:02', 'AA:00:00:00:00:01'])
+    expect(given(ctrl.rows.online).map((r) => r.client.mac)).toEqual(['AA:00:00:00:00:02', 'AA:00:00:00:00:01'])
     expect(ctrl.title).toBe('用户列表(2)')
     vi.advanceTimersByTime(3000)
     await flush()
-    expect(ctrl.rows.online.map((r) => r.client.mac.slice(-1))).toEqual(['2', '1', '3'])
+    expect(given(ctrl.rows.online).map((r) => r.client.mac.slice(-1))).toEqual(['2', '1', '3'])
     expect(app.state.onlineCnt).toBe(3)
     done()
   })
@@ -50,7 +53,7 @@ describe('the controller client list', () => {
       (p) => new AcClientsCtrl(p, AP),
       (t) => answers(t, [[guest]]),
     )
-    const [row] = ctrl.rows.online
+    const [row] = given(ctrl.rows.online)
     expect([row.up, row.down, row.guest, row.waiting]).toEqual(['2.00KB/s', '5.00KB/s', false, true])
     ctrl.accessGuest(row.client.ip)
     expect(sentParams(t.calls('wdctl', 'access_client'))).toEqual([['192.168.2.9']])
@@ -66,7 +69,7 @@ describe('the controller client list', () => {
       (t) => answers(t, [[record]]),
     )
     ui.answers.push(pressConfirm())
-    await ctrl.addtoblacklist(ctrl.rows.online[0].client)
+    await ctrl.addtoblacklist(given(ctrl.rows.online)[0].client)
     expect(ui.dialogs[0]).toMatchObject({ title: '确定拉黑此设备？', message: '拉黑后设备将无法接入当前网络' })
     expect(ui.dialogs[0].inputs).toBeUndefined()
     expect(sentParams(t.calls('wdctl', 'addBlackList'))).toEqual([[sent]])
@@ -81,7 +84,7 @@ describe('the controller client list', () => {
     t.status('wdctl', 500, 'clientsByAp')
     let ended = 0
     ctrl.doRefresh(() => (ended += 1))
-    expect(ctrl.view.list).toEqual([])
+    expect(given(ctrl.rows.online)).toEqual([])
     await flush()
     expect(ended).toBe(1)
     done()

@@ -1,9 +1,9 @@
 import { confirm } from '../app/ui'
-import { trafficRate } from '../filters'
+import type { AcClientRow } from '../lists/clientModel'
 import type { ClientRecord } from '../records/types'
 import { macPath } from './AcApCtrl'
 import { ClientListBase } from './ClientsCtrl'
-import { awaitsAdmission, ownNetwork, type ClientRow } from './clientLogic'
+import { ownNetwork, type ClientRow } from './clientLogic'
 import type { CtrlPorts } from './ScreenCtrl'
 
 export const AC_CLIENTS_PERIOD_MS = 3000
@@ -11,22 +11,7 @@ export const AC_REFRESH_BUSY_MS = 2000
 export const AC_BLACK_TITLE = '确定拉黑此设备？'
 export const AC_BLACK_TEXT = '拉黑后设备将无法接入当前网络'
 
-export interface AcClientRow extends ClientRow {
-  up: string
-  down: string
-}
-
-/** What a controller-mode row adds: both rates, always; no guest label. */
-export function acRow(row: ClientRow): AcClientRow {
-  const t = row.client.traffic
-  return {
-    ...row,
-    guest: false,
-    up: trafficRate(t?.upRate),
-    down: trafficRate(t?.downRate),
-    waiting: awaitsAdmission(row.client),
-  }
-}
+export { acRow, type AcClientRow } from '../lists/clientModel'
 
 /** The clients of one access point of a controller, in the order the router first gave them. */
 export class AcClientsCtrl extends ClientListBase<AcClientRow> {
@@ -34,7 +19,7 @@ export class AcClientsCtrl extends ClientListBase<AcClientRow> {
     ports: CtrlPorts,
     readonly apMac: string,
   ) {
-    super(ports)
+    super(ports, 'acClients')
   }
 
   protected onOpen(): void {
@@ -45,13 +30,6 @@ export class AcClientsCtrl extends ClientListBase<AcClientRow> {
   get title(): string {
     return `用户列表(${this.app.state.onlineCnt ?? ''})`
   }
-
-  protected onlineRow(row: ClientRow): AcClientRow {
-    return acRow(row)
-  }
-
-  /** No sort: a client keeps its place, newcomers come last. */
-  protected order(): void {}
 
   /** Pull refresh: the list is always emptied first. `done` ends the pull indicator, also on failure. */
   doRefresh(done?: () => void): void {
@@ -64,7 +42,8 @@ export class AcClientsCtrl extends ClientListBase<AcClientRow> {
   }
 
   refreshClinets(onAnswer?: () => void, onFailure?: () => void): void {
-    void this.ports.rpc.wdctl.clientsByAp(this.apMac).then((r) => this.take(r, 'clientsByAp', onAnswer, onFailure))
+    // No sort: a client keeps its place, newcomers come last.
+    this.poll((feed) => this.ports.rpc.wdctl.clientsByAp(this.apMac, feed), 'clientsByAp', onAnswer, onFailure)
   }
 
   open_client(row: ClientRow): void {

@@ -39,10 +39,13 @@ async function clientsScreen() {
   return { ...env, t, ctrl, answer, done }
 }
 
+// The rows sent to the screen; a short list is sent whole.
+const given = <R>(rows: readonly (R | undefined)[]): R[] => rows.filter((r): r is R => r !== undefined)
 const names = (ctrl: ClientsCtrl) => ({
-  online: ctrl.rows.online.map((r) => r.name),
-  offline: ctrl.rows.offline.map((r) => r.name),
+  online: given(ctrl.rows.online).map((r) => r.name),
+  offline: given(ctrl.rows.offline).map((r) => r.name),
 })
+const hostnames = (ctrl: ClientsCtrl) => [...given(ctrl.rows.online), ...given(ctrl.rows.offline)].map((r) => r.client.hostname)
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -63,14 +66,14 @@ describe('the client list', () => {
     expect(ui.shown).toEqual(['busy:2000', 'hide'])
     expect(ctrl.title).toBe('在线用户(4)')
     expect(names(ctrl)).toEqual({ online: ['my-phone', 'Alice', 'bob', '5C:00:00:00:00:05'], offline: ['old-pad'] })
-    expect(ctrl.rows.online[3].picture).toBe('unknown')
+    expect(ctrl.rows.online[3]?.picture).toBe('unknown')
 
-    const alice = ctrl.view.list.find((c) => c.mac === ALICE.mac)
+    const alice = ctrl.rows.online[1]?.client
     answer([PHONE, { ...ALICE, traffic: { downBytes: 900 } }, rec('5C:00:00:00:00:06', 'Johns-iPhone', 600)])
     await vi.advanceTimersByTimeAsync(3000)
     expect(t.calls('wdctl', 'clients')).toHaveLength(2)
     expect(names(ctrl)).toEqual({ online: ['my-phone', 'Alice', 'Johns-iPhone'], offline: [] })
-    expect(ctrl.view.list.find((c) => c.mac === ALICE.mac)).toBe(alice)
+    expect(ctrl.rows.online[1]?.client).toBe(alice)
     expect(ctrl.title).toBe('在线用户(3)')
     // the app-wide map keeps the clients that left
     expect(Object.keys(app.state.clients)).toHaveLength(6)
@@ -105,11 +108,11 @@ describe('the client list', () => {
     ui.shown.splice(0)
     const ended = vi.fn()
     ctrl.doRefresh(ended)
-    expect(ctrl.view.list).toHaveLength(0)
+    expect(hostnames(ctrl)).toHaveLength(0)
     await flush()
     expect(ended).toHaveBeenCalledOnce()
     expect(ui.shown).toEqual(shown)
-    expect(ctrl.view.list).toHaveLength(rows)
+    expect(hostnames(ctrl)).toHaveLength(rows)
     done()
   })
 
@@ -118,13 +121,13 @@ describe('the client list', () => {
     answer([BOB, ALICE])
     ctrl.open()
     await flush()
-    const [alice, bob] = ctrl.rows.online
+    const [alice, bob] = given(ctrl.rows.online)
     const shown = ctrl.rows.online
     answer([{ ...BOB, traffic: { downBytes: 500, downRate: 9000 } }, ALICE])
     await vi.advanceTimersByTimeAsync(3000)
     expect(ctrl.rows.online[0]).toBe(alice)
     expect(ctrl.rows.online[1]).not.toBe(bob)
-    expect(ctrl.rows.online[1].rate).not.toBe(bob.rate)
+    expect(ctrl.rows.online[1]?.rate).not.toBe(bob.rate)
     const now = ctrl.rows.online
     expect(now).not.toBe(shown)
     app.state.onlineCnt = 99
@@ -150,7 +153,7 @@ describe('the client list', () => {
     expect(app.state.onlineCnt).toBe(2)
     expect(app.state.clients[BOB.mac].hostname).toBe('bob')
     expect(app.state.clients[PHONE.mac]).toBeUndefined()
-    expect(ctrl.view.list.map((c) => c.hostname)).toEqual(['Alice', 'bob'])
+    expect(hostnames(ctrl)).toEqual(['Alice', 'bob'])
     expect(ui.shown).toEqual(shownBefore)
     await vi.advanceTimersByTimeAsync(9000)
     expect(t.calls('wdctl', 'clients')).toHaveLength(2)
@@ -163,10 +166,10 @@ describe('the client list', () => {
     answer([guest, GONE])
     ctrl.open()
     await flush()
-    const [row] = ctrl.rows.online
+    const [row] = given(ctrl.rows.online)
     expect(row).toMatchObject({ rate: undefined, waiting: true, guest: true })
     ctrl.open_client(row)
-    ctrl.open_client(ctrl.rows.offline[0])
+    ctrl.open_client(given(ctrl.rows.offline)[0])
     expect(nav.history).toEqual(['/app/client/5C:00:00:00:00:07'])
     ctrl.force_offline(row.client.mac)
     ctrl.accessGuest(row.client.ip)
@@ -226,7 +229,7 @@ describe('the client list', () => {
     expect(ui.dialogs.at(-1)).toMatchObject({ title: '提示', message: '确定删除此设备？' })
     expect(sentParams(t.calls('wdctl', 'removeClient'))).toEqual([[GONE.mac]])
     await flush()
-    expect(ctrl.view.list.map((c) => c.hostname)).toEqual(left)
+    expect(hostnames(ctrl)).toEqual(left)
     expect(ui.shown).toEqual(hides ? ['busy:5000', 'hide'] : ['busy:5000'])
     expect(app.state.clients[GONE.mac]).toBeDefined()
     done()

@@ -1,90 +1,114 @@
+import { toRaw } from 'vue'
 import { confirm } from '../app/ui'
-import { parseClientList } from '../records/parse'
+import type { ClientContext, ClientListOut, ClientSection } from '../lists/clientModel'
+import type { Feed, ListKind } from '../lists/listModel'
+import { isStale, ListHandle } from '../lists/pageLists'
 import type { ClientRecord } from '../records/types'
-import {
-  blackListDialog,
-  clientPath,
-  groupRows,
-  mergeClients,
-  ownNetwork,
-  prepareClient,
-  secondBlackListNetwork,
-  sortClients,
-  storeClients,
-  type ClientRow,
-} from './clientLogic'
-import { AnswerMemo, RowList } from './rowList'
+import { blackListDialog, clientPath, ownNetwork, secondBlackListNetwork, type ClientRow } from './clientLogic'
 import type { CallResult } from '../services/resources'
-import { ScreenCtrl } from './ScreenCtrl'
+import { ScreenCtrl, type CtrlPorts } from './ScreenCtrl'
+import { SliceRows } from './sliceRows'
 
 export const CLIENTS_PERIOD_MS = 3000
 export const REFRESH_BUSY_MS = 2000
 export const REMOVE_BUSY_MS = 5000
 
 /**
- * What the client lists of both modes share: the shown records, updated in
- * place; their rows, computed once per answer; and the handling of an answer,
- * which also fills the app-wide map and count (even after the screen closed).
+ * What the client lists of both modes share. The records and their rows are
+ * kept by the list's model beside the transport (src/lists/clientModel.ts),
+ * which takes each answer; the screen holds only the rows around its view,
+ * and writes the records it was sent into the app-wide map (a detail opened
+ * from a row reads its record there) and the online count into the app state.
  */
 export abstract class ClientListBase<Online extends ClientRow = ClientRow> extends ScreenCtrl {
-  /** The shown list: plain records, updated in place; the rows are what the screen renders. */
-  readonly view = { list: [] as ClientRecord[] }
-  private readonly online = new RowList<Online>(['client'])
-  private readonly offline = new RowList<ClientRow>(['client'])
-  protected readonly answer = new AnswerMemo()
+  private readonly online = new SliceRows<Online>(['client'])
+  private readonly offline = new SliceRows<ClientRow>(['client'])
+  protected readonly list: ListHandle
+  private readonly windows: Partial<Record<ClientSection, { start: number; end: number }>> = {}
 
-  /** Computed once per change of the list, not per render. */
-  get rows(): { online: readonly Online[]; offline: readonly ClientRow[] } {
+  constructor(ports: CtrlPorts, kind: ListKind) {
+    super(ports)
+    this.list = new ListHandle(kind, ports.app.ports.transport.lists)
+  }
+
+  /** Each section's rows by index; a row not sent yet is a hole. The same arrays until a row changes. */
+  get rows(): { online: readonly (Online | undefined)[]; offline: readonly (ClientRow | undefined)[] } {
     return { online: this.online.rows, offline: this.offline.rows }
   }
 
-  /** What an online row shows beyond the common row. */
-  protected abstract onlineRow(row: ClientRow): Online
-
-  /** The order of the shown list after a merge. */
-  protected abstract order(list: ClientRecord[]): void
-
-  protected showRows(): void {
-    const { online, offline } = groupRows(this.view.list)
-    this.online.set(online.map((r) => this.onlineRow(r)))
-    this.offline.set(offline)
+  protected override onClose(): void {
+    this.list.close()
   }
 
-  /** Empties the shown list; the next answer counts in full. */
+  /** What the rows are made from besides the answer. */
+  protected context(): ClientContext {
+    const userMac = this.app.deviceInfo.userMac
+    return {
+      notes: toRaw(this.ports.store.clientlist),
+      userMac: typeof userMac === 'string' ? userMac : undefined,
+      windows: { ...this.windows },
+    }
+  }
+
+  /** The rows of `section` in view changed; those not sent yet are asked for. */
+  showRange(section: string, start: number, end: number): void {
+    if (section !== 'online' && section !== 'offline') return
+    this.windows[section] = { start, end }
+    const rows = section === 'online' ? this.online : this.offline
+    if (!rows.covers({ start, end })) this.askList('window', { ...this.windows })
+  }
+
+  protected askList(op: string, arg?: unknown, label = 'clients'): void {
+    void this.list.ask(op, arg).then((out) => {
+      if (this.isOpen) this.show(out, label)
+    })
+  }
+
+  /** Empties the shown list, here at once and in the model; the next answer counts in full. */
   protected emptyList(): void {
-    this.view.list.splice(0)
-    this.answer.forget()
-    this.showRows()
+    this.online.take({ length: 0, start: 0, rows: [] })
+    this.offline.take({ length: 0, start: 0, rows: [] })
+    this.askList('forget')
   }
 
-  /**
-   * Handles a client-list answer. `onAnswer` and `onFailure` run only while
-   * the screen is open.
-   */
-  protected take(r: CallResult<unknown>, label: string, onAnswer?: () => void, onFailure?: () => void): void {
-    const open = this.isOpen
-    if (!r.ok) {
-      if (open) onFailure?.()
+  /** Shows what the list's model sent. */
+  protected show(value: unknown, label: string): void {
+    if (typeof value !== 'object' || value === null || isStale(value)) return
+    const out = value as ClientListOut<Online>
+    if (typeof out.error === 'string') {
+      this.ports.log(`${label}: ${out.error}`)
       return
     }
-    if (open) onAnswer?.()
-    // The same text under the same names changes nothing, here or in the app state.
-    const names = JSON.stringify(this.ports.store.clientlist)
-    if (open && this.answer.same(r.result, names)) return
-    const parsed = parseClientList(r.result)
-    if (!parsed.ok) {
-      this.ports.log(`${label}: ${parsed.error}`)
-      return
+    if (out.same) return
+    if (typeof out.onlineCnt === 'number') this.app.state.onlineCnt = out.onlineCnt
+    // The map is read when a screen opens, never watched: written raw, a poll costs no reactive writes.
+    const map = toRaw(this.app.state.clients)
+    for (const slice of [out.online, out.offline]) {
+      if (!slice) continue
+      // "__proto__" from the network would replace the map's prototype instead of adding an entry.
+      for (const row of slice.rows) if (row.client.mac !== '__proto__') map[row.client.mac] = row.client
     }
-    const notes = this.ports.store.clientlist
-    const incoming = parsed.value.map((c) => prepareClient(c, notes))
-    // The app-wide map and count outlive the screen; the shown list does not.
-    storeClients(this.app.state, incoming)
-    if (!open) return
-    mergeClients(this.view.list, incoming)
-    this.order(this.view.list)
-    this.answer.keep(r.result, names)
-    this.showRows()
+    if (out.online) this.online.take(out.online)
+    if (out.offline) this.offline.take(out.offline)
+  }
+
+  /** A poll of the list: its answer is fed to the list's model, wherever that lives. */
+  protected poll(
+    call: (feed: Feed) => Promise<CallResult<unknown>>,
+    label: string,
+    onAnswer?: () => void,
+    onFailure?: () => void,
+  ): void {
+    const feed = this.list.feed(this.context())
+    void call(feed).then((r) => {
+      if (!this.isOpen) return
+      if (!r.ok) {
+        onFailure?.()
+        return
+      }
+      onAnswer?.()
+      this.show(this.list.output(r, feed), label)
+    })
   }
 
   force_offline(mac: string): void {
@@ -105,12 +129,15 @@ export abstract class ClientListBase<Online extends ClientRow = ClientRow> exten
 
 /** The client list of router mode: every client the router knows, online ones first. */
 export class ClientsCtrl extends ClientListBase {
+  constructor(ports: CtrlPorts) {
+    super(ports, 'clients')
+  }
+
   protected onOpen(): void {
     if (this.app.state.demo) {
       // The demo sample, in its own order; copies, so the sample in the app state stays as it is.
-      const notes = this.ports.store.clientlist
-      this.view.list = Object.values(this.app.state.clients).map((c) => prepareClient({ ...c }, notes))
-      this.showRows()
+      const records = Object.values(toRaw(this.app.state.clients)).map((c) => ({ ...c }))
+      this.askList('seed', { records, notes: toRaw(this.ports.store.clientlist) })
     }
     this.doRefresh()
     this.every(CLIENTS_PERIOD_MS, () => this.refreshClinets())
@@ -119,15 +146,6 @@ export class ClientsCtrl extends ClientListBase {
   /** "在线用户(5)"; the count stays empty until the first client list arrived. */
   get title(): string {
     return `在线用户(${this.app.state.onlineCnt ?? ''})`
-  }
-
-  protected onlineRow(row: ClientRow): ClientRow {
-    return row
-  }
-
-  protected order(list: ClientRecord[]): void {
-    const userMac = this.app.deviceInfo.userMac
-    sortClients(list, typeof userMac === 'string' ? userMac : undefined)
   }
 
   /**
@@ -144,7 +162,7 @@ export class ClientsCtrl extends ClientListBase {
   }
 
   refreshClinets(onAnswer?: () => void, onFailure?: () => void): void {
-    void this.ports.rpc.wdctl.clients().then((r) => this.take(r, 'clients', onAnswer, onFailure))
+    this.poll((feed) => this.ports.rpc.wdctl.clients(feed), 'clients', onAnswer, onFailure)
   }
 
   /** A tap on an online row. */
@@ -177,10 +195,7 @@ export class ClientsCtrl extends ClientListBase {
     this.ui.busy(REMOVE_BUSY_MS)
     this.when(this.ports.rpc.wdctl.removeClient(mac), (r) => {
       if (!r.ok) return
-      const list = this.view.list
-      for (let i = list.length - 1; i >= 0; i--) if (list[i].mac === mac) list.splice(i, 1)
-      this.answer.forget()
-      this.showRows()
+      this.askList('remove', mac)
       this.ui.hide()
     })
   }

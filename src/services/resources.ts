@@ -1,9 +1,18 @@
 import type { DeviceInfo } from '../records/types'
 import { DEVICE_INFO_PATH, RPC_PATHS, type RpcAnswer, type RpcRequest } from './catalogue'
+import type { Feed } from '../lists/listModel'
 import { ABORTED, BAD_ANSWER, type HttpReply, type Transport } from './transport'
 
 /** What every call resolves to; nothing is thrown to a caller. */
-export type CallResult<T> = { ok: true; result: T; answer: RpcAnswer } | { ok: false; status: number }
+export type CallResult<T> =
+  | {
+      ok: true
+      result: T
+      answer: RpcAnswer
+      /** the call's feed was applied where the answer arrived: `result` is the list's output */
+      fed?: true
+    }
+  | { ok: false; status: number }
 
 export type ResourceName = 'info' | 'auth' | 'wdctl' | 'uci' | 'sys'
 
@@ -96,17 +105,22 @@ export class RpcResource {
     return `${this.baseUrl}?auth=${encodeURIComponent(this.token() ?? '')}`
   }
 
-  /** `signal` lets the caller give up; a call given up reaches neither the hook nor the router's answer. */
-  async save(request: RpcRequest, signal?: AbortSignal): Promise<CallResult<unknown>> {
+  /**
+   * `signal` lets the caller give up; a call given up reaches neither the hook nor the router's answer.
+   * `feed` names the list the answer's result is for (see src/lists).
+   */
+  async save(request: RpcRequest, signal?: AbortSignal, feed?: Feed): Promise<CallResult<unknown>> {
     const url = this.urlNow()
-    const reply = await this.transport.post(url, JSON.stringify(request), RPC_TIMEOUT_MS, signal, true)
+    const reply = await this.transport.post(url, JSON.stringify(request), RPC_TIMEOUT_MS, signal, true, feed)
     if (reply.status === ABORTED) return { ok: false, status: ABORTED }
     let status = reply.status
     if (status >= 200 && status < 300) {
       const answer = parseObject(reply)
       if (answer) {
         this.hook.answer({ resource: this.name, url, request, answer })
-        return { ok: true, result: answer.result, answer }
+        return reply.fed
+          ? { ok: true, result: answer.result, answer, fed: true }
+          : { ok: true, result: answer.result, answer }
       }
       status = BAD_ANSWER
     }

@@ -1,5 +1,6 @@
 import type { RadioCommonConfig, RadioEntry, UciSection, WanStatus } from '../records/types'
 import type { AuthMethods, Catalogue, JsonText, RpcRequest, SysMethods, UciMethods, WdctlMethods } from './catalogue'
+import type { Feed } from '../lists/listModel'
 import type { CallResult, ResourceName, Resources } from './resources'
 import { ABORTED } from './transport'
 
@@ -24,14 +25,15 @@ function target(t: DeviceTarget): string {
 
 /** What a client needs of an endpoint: one call at a time. */
 export interface Saver {
-  save(request: RpcRequest): Promise<CallResult<unknown>>
+  /** `feed`: the list the answer's result is for; its result is then the list's output */
+  save(request: RpcRequest, signal?: AbortSignal, feed?: Feed): Promise<CallResult<unknown>>
 }
 
 function caller<E extends keyof Catalogue>(resource: Saver) {
   /** `params` undefined sends `method` alone. */
-  return <M extends keyof Catalogue[E] & string>(method: M, params: unknown[] | undefined) => {
+  return <M extends keyof Catalogue[E] & string>(method: M, params: unknown[] | undefined, feed?: Feed) => {
     const request: RpcRequest = params === undefined ? { method } : { method, params }
-    return resource.save(request) as Promise<CallResult<Result<E, M>>>
+    return resource.save(request, undefined, feed) as Promise<CallResult<Result<E, M>>>
   }
 }
 
@@ -61,10 +63,10 @@ export function wdctlClient(r: Saver) {
   return {
     wan_status: () => call('wan_status', []) as Promise<CallResult<WanStatus>>,
     /** the dashboard sends an empty list, the access point list no `params` member */
-    aplist: (form: 'empty' | 'none' = 'empty') => call('aplist', form === 'empty' ? [] : undefined),
+    aplist: (form: 'empty' | 'none' = 'empty', feed?: Feed) => call('aplist', form === 'empty' ? [] : undefined, feed),
     ap: (mac: string) => call('ap', [jsonText(mac)]),
-    clients: () => call('clients', undefined),
-    clientsByAp: (apMac: string) => call('clientsByAp', [apMac]),
+    clients: (feed?: Feed) => call('clients', undefined, feed),
+    clientsByAp: (apMac: string, feed?: Feed) => call('clientsByAp', [apMac], feed),
     client: (mac: string) => call('client', [mac]),
     kick: (mac: string) => call('kick', [mac]),
     access_client: (ip: string) => call('access_client', [ip]),
@@ -191,16 +193,16 @@ function screenSavers(resources: Resources, signal: AbortSignal): Record<keyof R
   let seq = 0
   const overlaps = new Map<string, Overlap>()
   const saver = (name: keyof RpcEndpoints): Saver => ({
-    async save(request) {
+    async save(request, _signal, feed) {
       const resource = resources[name]
-      if (!READS[name].has(request.method)) return resource.save(request)
+      if (!READS[name].has(request.method)) return resource.save(request, undefined, feed)
       if (signal.aborted) return { ok: false, status: ABORTED }
       const key = `${name} ${JSON.stringify(request)}`
       const mine = ++seq
       let o = overlaps.get(key)
       if (!o) overlaps.set(key, (o = { out: 0 }))
       o.out += 1
-      const result = await resource.save(request, signal)
+      const result = await resource.save(request, signal, feed)
       o.out -= 1
       // An older call that answers after a newer one takes the newer answer, so the screen never steps back.
       let shown = result

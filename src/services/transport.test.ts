@@ -12,6 +12,8 @@ import {
   WORKER_READY,
   workerTransport,
   type ExchangeCancel,
+  type FeedSink,
+  type ListAsk,
   type ExchangeRequest,
   type Transport,
   type WorkerPort,
@@ -34,12 +36,12 @@ afterEach(() => {
  * A worker over the real message handler, called directly; messages go each
  * way a microtask later, as between threads. It listens once `ready()` is called.
  */
-function fakeWorker(fetchFn: typeof fetch, maxBytes?: number) {
+function fakeWorker(fetchFn: typeof fetch, maxBytes?: number, sink?: FeedSink) {
   const listeners: Record<string, ((ev: Event) => void)[]> = {}
   const emit = (type: string, ev: object) => listeners[type]?.forEach((l) => l(ev as Event))
-  const posted: (ExchangeRequest | ExchangeCancel)[] = []
+  const posted: (ExchangeRequest | ExchangeCancel | ListAsk)[] = []
   let terminated = false
-  const handle = exchangeHandler((answer) => queueMicrotask(() => terminated || emit('message', { data: answer })), fetchFn, maxBytes)
+  const handle = exchangeHandler((answer) => queueMicrotask(() => terminated || emit('message', { data: answer })), fetchFn, maxBytes, sink)
   const port: WorkerPort = {
     postMessage(message) {
       posted.push(message)

@@ -1,3 +1,5 @@
+import type { Feed, ListRequest } from '../lists/listModel'
+
 /**
  * The HTTP port. Adapters never reject: a failure is a status.
  */
@@ -11,6 +13,8 @@ export interface HttpReply {
    * transport that works off the page's thread parses it there. `text` is then ''.
    */
   json?: Record<string, unknown>
+  /** the call's feed was applied where the answer arrived: `json.result` is the list's output */
+  fed?: true
 }
 
 /** No answer arrived: connection refused, reset, or the stack gave up. */
@@ -35,9 +39,32 @@ export interface Transport {
    * POST a JSON text body; resolves with the reply, never rejects; `signal` ends it early with ABORTED.
    * With `json`, an answer that is a JSON object may come parsed (`HttpReply.json`).
    */
-  post(url: string, body: string, timeoutMs: number, signal?: AbortSignal, json?: boolean): Promise<HttpReply>
+  post(
+    url: string,
+    body: string,
+    timeoutMs: number,
+    signal?: AbortSignal,
+    json?: boolean,
+    feed?: Feed,
+  ): Promise<HttpReply>
   /** GET with a time limit; resolves with the reply, never rejects; `json` as for `post` */
   get(url: string, timeoutMs: number, signal?: AbortSignal, json?: boolean): Promise<HttpReply>
+  /** A transport that keeps long lists beside it (its worker) offers them here. */
+  readonly lists?: ListPort
+}
+
+/** The lists kept by a transport's worker. */
+export interface ListPort {
+  /** whether a list opened now lives in the worker */
+  ready(): boolean
+  /** a request to a list in the worker; undefined when the worker is gone */
+  ask(request: ListRequest): Promise<unknown>
+}
+
+/** Applies a feed to an answer's result where the answer arrived. */
+export interface FeedSink {
+  answer(feed: Feed, result: unknown): unknown
+  ask(request: ListRequest): unknown
 }
 
 /** One exchange as the worker is asked for it; `body` only on a POST. */
@@ -49,6 +76,8 @@ export interface ExchangeRequest {
   timeoutMs: number
   /** the answer parsed where it fits (see `parsedReply`) */
   json?: boolean
+  /** the list the answer's result is fed to, where it arrives */
+  feed?: Feed
 }
 
 /** The caller gave up on exchange `id`: its answer is no longer awaited. */
@@ -62,6 +91,16 @@ export interface ExchangeAnswer extends HttpReply {
   id: number
 }
 
+/** A request to a list in the worker, and its answer. */
+export interface ListAsk {
+  ask: number
+  request: ListRequest
+}
+export interface ListAnswer {
+  ask: number
+  value: unknown
+}
+
 /** What the worker posts once it listens: calls go to it from then on. */
 export const WORKER_READY = 'ready'
 
@@ -71,6 +110,7 @@ async function exchange(
   maxBytes: number,
   call: Omit<ExchangeRequest, 'id'>,
   signal?: AbortSignal,
+  sink?: FeedSink,
 ): Promise<HttpReply> {
   if (signal?.aborted) return { status: ABORTED, text: '' }
   const abort = new AbortController()
@@ -92,6 +132,7 @@ async function exchange(
       abort.abort()
       return { status: BAD_ANSWER, text: '' }
     }
+    if (call.feed && sink && res.status >= 200 && res.status < 300) return fedReply(res.status, text, call.feed, sink)
     return call.json ? parsedReply(res.status, text) : { status: res.status, text }
   } catch {
     return { status: signal?.aborted ? ABORTED : timedOut ? TIMED_OUT : NO_ANSWER, text: '' }
@@ -122,6 +163,25 @@ export function parsedReply(status: number, text: string): HttpReply {
   return text.length <= 64 * 1024 || flat(json) ? { status, text: '', json } : { status, text }
 }
 
+/**
+ * An answer whose result is fed to a list where it arrived: the envelope goes
+ * on parsed, its result replaced by the list's output (small: what the page
+ * shows). An answer that is no envelope goes on as text, unfed.
+ */
+export function fedReply(status: number, text: string, feed: Feed, sink: FeedSink): HttpReply {
+  let value: unknown
+  try {
+    value = JSON.parse(text)
+  } catch {
+    return { status, text }
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value) || !('result' in value))
+    return { status, text }
+  const json = value as Record<string, unknown>
+  json.result = sink.answer(feed, json.result)
+  return { status, text: '', json, fed: true }
+}
+
 /** The browser's fetch. A real router's RPC endpoints send no CORS headers, so this serves pages the router itself served. */
 export function fetchTransport(
   fetchFn: typeof fetch = globalThis.fetch.bind(globalThis),
@@ -139,12 +199,17 @@ export function fetchTransport(
  * cancel aborts the exchange it names, whose answer is then not posted.
  */
 export function exchangeHandler(
-  reply: (answer: ExchangeAnswer) => void,
+  reply: (answer: ExchangeAnswer | ListAnswer) => void,
   fetchFn: typeof fetch = globalThis.fetch.bind(globalThis),
   maxBytes: number = MAX_ANSWER_BYTES,
-): (message: ExchangeRequest | ExchangeCancel) => void {
+  sink?: FeedSink,
+): (message: ExchangeRequest | ExchangeCancel | ListAsk) => void {
   const running = new Map<number, AbortController>()
   return (message) => {
+    if ('ask' in message) {
+      reply({ ask: message.ask, value: sink?.ask(message.request) })
+      return
+    }
     if ('cancel' in message) {
       running.get(message.id)?.abort()
       running.delete(message.id)
@@ -153,7 +218,7 @@ export function exchangeHandler(
     const { id, ...call } = message
     const abort = new AbortController()
     running.set(id, abort)
-    void exchange(fetchFn, maxBytes, call, abort.signal).then((r) => {
+    void exchange(fetchFn, maxBytes, call, abort.signal, sink).then((r) => {
       if (running.delete(id)) reply({ id, ...r })
     })
   }
@@ -161,7 +226,7 @@ export function exchangeHandler(
 
 /** What the main side needs of a Worker. */
 export interface WorkerPort {
-  postMessage(message: ExchangeRequest | ExchangeCancel): void
+  postMessage(message: ExchangeRequest | ExchangeCancel | ListAsk): void
   terminate(): void
   addEventListener(type: 'message' | 'messageerror' | 'error', listener: (ev: Event) => void): void
 }
@@ -180,12 +245,16 @@ export const WORKER_GRACE_MS = 5000
  * (an error before or after it listened, or an answer missing past its time
  * limit), and the calls it held then end as NO_ANSWER.
  */
-export function workerTransport(direct: Transport): Transport & { useWorker(start: () => WorkerPort): void } {
+export function workerTransport(direct: Transport): Transport & {
+  useWorker(start: () => WorkerPort): void
+  readonly lists: ListPort
+} {
   let worker: WorkerPort | undefined
   let started = false
   let failed = false
   let lastId = 0
   const waiting = new Map<number, (reply: HttpReply) => void>()
+  const asked = new Map<number, (value: unknown) => void>()
 
   function fail(w: WorkerPort): void {
     if (failed) return
@@ -193,6 +262,8 @@ export function workerTransport(direct: Transport): Transport & { useWorker(star
     worker = undefined
     w.terminate()
     for (const done of [...waiting.values()]) done({ status: NO_ANSWER, text: '' })
+    for (const done of [...asked.values()]) done(undefined)
+    asked.clear()
   }
 
   function send(call: Omit<ExchangeRequest, 'id'>, signal?: AbortSignal): Promise<HttpReply> {
@@ -202,6 +273,8 @@ export function workerTransport(direct: Transport): Transport & { useWorker(star
         ? direct.post(call.url, call.body ?? '', call.timeoutMs, signal, call.json)
         : direct.get(call.url, call.timeoutMs, signal, call.json)
     }
+    // A list that lives on the page takes its answers there.
+    const sent = call.feed && call.feed.where !== 'worker' ? { ...call, feed: undefined } : call
     if (signal?.aborted) return Promise.resolve({ status: ABORTED, text: '' })
     const id = ++lastId
     return new Promise<HttpReply>((resolve) => {
@@ -218,13 +291,29 @@ export function workerTransport(direct: Transport): Transport & { useWorker(star
       }
       waiting.set(id, done)
       signal?.addEventListener('abort', giveUp)
-      w.postMessage({ id, ...call })
+      w.postMessage({ id, ...sent })
     })
   }
 
+  let lastAsk = 0
+  const lists: ListPort = {
+    ready: () => worker !== undefined,
+    ask(request) {
+      const w = worker
+      if (!w) return Promise.resolve(undefined)
+      const ask = ++lastAsk
+      return new Promise((resolve) => {
+        asked.set(ask, resolve)
+        w.postMessage({ ask, request })
+      })
+    },
+  }
+
   return {
-    post: (url, body, timeoutMs, signal, json) => send({ method: 'POST', url, body, timeoutMs, json }, signal),
+    post: (url, body, timeoutMs, signal, json, feed) =>
+      send({ method: 'POST', url, body, timeoutMs, json, feed }, signal),
     get: (url, timeoutMs, signal, json) => send({ method: 'GET', url, timeoutMs, json }, signal),
+    lists,
     useWorker(start) {
       if (started) return
       started = true
@@ -236,9 +325,12 @@ export function workerTransport(direct: Transport): Transport & { useWorker(star
         return
       }
       w.addEventListener('message', (ev) => {
-        const data = (ev as MessageEvent<ExchangeAnswer | typeof WORKER_READY>).data
+        const data = (ev as MessageEvent<ExchangeAnswer | ListAnswer | typeof WORKER_READY>).data
         if (data === WORKER_READY) {
           if (!failed) worker = w
+        } else if ('ask' in data) {
+          asked.get(data.ask)?.(data.value)
+          asked.delete(data.ask)
         } else {
           const { id, ...reply } = data
           waiting.get(id)?.(reply)

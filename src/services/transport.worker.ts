@@ -3,7 +3,9 @@
  * an exchange to run, or a cancel; each answer goes back as a message.
  */
 import { connectAllowed, connectSources } from '../../scripts/contentPolicy.mjs'
-import { exchangeHandler, WORKER_READY, type ExchangeAnswer } from './transport'
+import { ListHost } from '../lists/listHost'
+import { LIST_MODELS } from '../lists/models'
+import { exchangeHandler, WORKER_READY, type ExchangeAnswer, type ListAnswer } from './transport'
 
 // The page's Content-Security-Policy does not reach a worker, so it keeps to the page's connect-src itself.
 const sources = connectSources({
@@ -22,6 +24,13 @@ const guarded: typeof fetch = (input, init) => {
 }
 
 const scope = self as unknown as { postMessage(message: unknown): void }
-const handle = exchangeHandler((answer: ExchangeAnswer) => scope.postMessage(answer), guarded)
+// The long lists live here, beside the answers that feed them.
+const lists = new ListHost(LIST_MODELS)
+const handle = exchangeHandler(
+  (answer: ExchangeAnswer | ListAnswer) => scope.postMessage(answer),
+  guarded,
+  undefined,
+  lists,
+)
 self.addEventListener('message', (ev) => handle((ev as MessageEvent).data))
 scope.postMessage(WORKER_READY)

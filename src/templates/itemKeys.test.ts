@@ -15,7 +15,7 @@ describe('itemKeys', () => {
 
   it('gives the keys before while every row keeps its place, whatever the rows hold', () => {
     const before = itemKeys(list(['a', 'b'], ['c'], true))
-    const next = list(['a', 'b'], ['c'], true).map((s) => ({ ...s, rows: s.rows.map((r) => ({ ...r, rate: '1.00MB/s' })) }))
+    const next = list(['a', 'b'], ['c'], true).map((s) => ({ ...s, rows: s.rows.map((r) => r && { ...r, rate: '1.00MB/s' }) }))
     expect(itemKeys(next, before)).toBe(before)
   })
 
@@ -32,5 +32,14 @@ describe('itemKeys', () => {
     const keys = itemKeys(next, before)
     expect(keys).not.toBe(before)
     expect(keys).toEqual(itemKeys(next))
+  })
+
+  it('keys a row not sent yet by its place, apart from every row key, and anew once it comes', () => {
+    const holey: KeyedSection[] = [{ key: 'online', rows: [{ key: 'a' }, undefined, { key: 'online#1' }] }]
+    const keys = itemKeys(holey)
+    expect(keys).toEqual(['online/a', 'online#1', 'online/online#1'])
+    expect(itemKeys(holey, keys)).toBe(keys)
+    const filled = itemKeys([{ key: 'online', rows: [{ key: 'a' }, { key: 'b' }, { key: 'online#1' }] }], keys)
+    expect(filled).toEqual(['online/a', 'online/b', 'online/online#1'])
   })
 })

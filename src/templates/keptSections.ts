@@ -3,7 +3,7 @@ import { computed, type ComputedRef } from 'vue'
 /** What `VirtualRows` takes as one section. */
 export interface ListSection<R> {
   key: string
-  rows: readonly R[]
+  rows: readonly (R | undefined)[]
   class?: string
   header?: boolean
 }

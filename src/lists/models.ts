@@ -1,0 +1,8 @@
+import { acRow, ClientListModel } from './clientModel'
+import type { ListKind, ListModel } from './listModel'
+
+/** Every list's model, by kind: the worker and the page make them alike. */
+export const LIST_MODELS: Readonly<Partial<Record<ListKind, () => ListModel>>> = {
+  clients: () => new ClientListModel(true, (row) => row),
+  acClients: () => new ClientListModel(false, acRow),
+}

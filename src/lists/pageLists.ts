@@ -1,0 +1,64 @@
+/**
+ * The page's side of the long lists: the lists kept on the page itself, and
+ * the handle a screen holds on its list wherever it lives.
+ */
+import type { CallResult } from '../services/resources'
+import type { ListPort } from '../services/transport'
+import { DROP, ListHost, STALE } from './listHost'
+import type { Feed, ListKind } from './listModel'
+import { LIST_MODELS } from './models'
+
+/** The lists that live on the page: opened before the worker listened, or without one. */
+export const pageLists = new ListHost(LIST_MODELS)
+
+let lastId = 0
+
+/** Whether a list's output is one an older answer gave after a newer one: it changes nothing. */
+export function isStale(out: unknown): boolean {
+  return typeof out === 'object' && out !== null && (out as { stale?: unknown }).stale === STALE.stale
+}
+
+/**
+ * One screen's list. It lives in the transport's worker when that listens at
+ * opening, else on the page, and stays there; should the worker fail, the
+ * page takes over with an empty list that the next answer fills.
+ */
+export class ListHandle {
+  readonly id = ++lastId
+  private seq = 0
+  private readonly where: 'worker' | 'page'
+
+  constructor(
+    readonly kind: ListKind,
+    private readonly port?: ListPort,
+  ) {
+    this.where = port?.ready() ? 'worker' : 'page'
+  }
+
+  private get inWorker(): boolean {
+    return this.where === 'worker' && this.port?.ready() === true
+  }
+
+  /** What the next poll carries, with what else the rows are made from. */
+  feed(ctx: unknown): Feed {
+    return { kind: this.kind, id: this.id, seq: ++this.seq, ctx, where: this.where }
+  }
+
+  /** The list's output for a successful answer: fed where it arrived, or fed here. */
+  output(r: CallResult<unknown> & { ok: true }, feed: Feed): unknown {
+    return r.fed ? r.result : pageLists.answer({ ...feed, where: 'page' }, r.result)
+  }
+
+  /** Any other request to the list; undefined when it is gone. */
+  ask(op: string, arg?: unknown): Promise<unknown> {
+    const request = { kind: this.kind, id: this.id, op, arg }
+    return this.inWorker && this.port ? this.port.ask(request) : Promise.resolve(pageLists.ask(request))
+  }
+
+  /** Lets the list go, wherever it lives. */
+  close(): void {
+    const request = { kind: this.kind, id: this.id, op: DROP }
+    pageLists.ask(request)
+    if (this.port?.ready()) void this.port.ask(request)
+  }
+}
