@@ -97,7 +97,7 @@ export class ClientListModel<R extends ClientRow = ClientRow> implements ListMod
     return { onlineCnt, ...this.slices() }
   }
 
-  ask(op: string, arg: unknown): ClientListOut<R> | undefined {
+  ask(op: string, arg: unknown): unknown {
     switch (op) {
       case 'window':
         this.setWindows(arg as ClientContext['windows'])
@@ -113,6 +113,18 @@ export class ClientListModel<R extends ClientRow = ClientRow> implements ListMod
         this.lastText = undefined
         this.makeRows()
         return this.slices()
+      }
+      case 'export':
+        return { records: this.list, lastText: this.lastText, lastNotes: this.lastNotes, windows: this.windows }
+      case 'import': {
+        const st = arg as { records?: unknown; lastText?: unknown; lastNotes?: unknown; windows?: unknown }
+        if (!Array.isArray(st?.records)) return undefined
+        this.list = st.records as ClientRecord[]
+        this.lastText = typeof st.lastText === 'string' ? st.lastText : undefined
+        this.lastNotes = typeof st.lastNotes === 'string' ? st.lastNotes : ''
+        this.setWindows(st.windows as ClientContext['windows'])
+        this.makeRows()
+        return undefined
       }
       case 'seed': {
         // Shown as given (the demo sample, in its own order).

@@ -3,8 +3,10 @@ import type { Feed, ListKind, ListModel, ListRequest } from './listModel'
 /** What a feed's answer gives when it is older than one already fed: the page keeps what it shows. */
 export const STALE = { stale: true } as const
 
-/** Ops every list takes. */
+/** Ops every list takes: let go; its state as it stands (to move it); that state taken in. */
 export const DROP = 'drop'
+export const EXPORT = 'export'
+export const IMPORT = 'import'
 
 /**
  * The open lists of one thread (the worker's, or the page's): a model per
@@ -40,7 +42,16 @@ export class ListHost {
       this.lists.delete(request.id)
       return undefined
     }
+    if (request.op === EXPORT) {
+      const e = this.lists.get(request.id)
+      return e && guarded(() => ({ seq: e.seq, state: e.model.ask(EXPORT, undefined) }))
+    }
     const e = this.entry(request.kind, request.id)
+    if (e && request.op === IMPORT) {
+      const { seq, state } = (request.arg ?? {}) as { seq?: unknown; state?: unknown }
+      if (typeof seq === 'number') e.seq = Math.max(e.seq, seq)
+      return guarded(() => e.model.ask(IMPORT, state))
+    }
     return e && guarded(() => e.model.ask(request.op, request.arg))
   }
 

@@ -53,7 +53,7 @@ export interface Slice<R> {
 }
 
 /** Rows sent beyond each edge of the window, so a short scroll needs no request. */
-export const SLICE_MARGIN = 12
+export const SLICE_MARGIN = 4
 
 /** The first rows a list shows before the page tells its window. */
 export const FIRST_WINDOW: RowWindow = { start: 0, end: 60 }

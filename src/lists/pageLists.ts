@@ -4,7 +4,7 @@
  */
 import type { CallResult } from '../services/resources'
 import type { ListPort } from '../services/transport'
-import { DROP, ListHost, STALE } from './listHost'
+import { DROP, EXPORT, IMPORT, ListHost, STALE } from './listHost'
 import type { Feed, ListKind } from './listModel'
 import { LIST_MODELS } from './models'
 
@@ -26,7 +26,7 @@ export function isStale(out: unknown): boolean {
 export class ListHandle {
   readonly id = ++lastId
   private seq = 0
-  private readonly where: 'worker' | 'page'
+  private where: 'worker' | 'page'
 
   constructor(
     readonly kind: ListKind,
@@ -41,7 +41,21 @@ export class ListHandle {
 
   /** What the next poll carries, with what else the rows are made from. */
   feed(ctx: unknown): Feed {
+    this.move()
     return { kind: this.kind, id: this.id, seq: ++this.seq, ctx, where: this.where }
+  }
+
+  /**
+   * A list opened before the worker listened moves there once it does, with
+   * its records as they stand (their order included), so nothing on screen
+   * changes. Messages keep their order: the records arrive before the next answer.
+   */
+  private move(): void {
+    if (this.where !== 'page' || !this.port?.ready()) return
+    const state = pageLists.ask({ kind: this.kind, id: this.id, op: EXPORT })
+    pageLists.ask({ kind: this.kind, id: this.id, op: DROP })
+    this.where = 'worker'
+    if (state !== undefined) void this.port.ask({ kind: this.kind, id: this.id, op: IMPORT, arg: state })
   }
 
   /** The list's output for a successful answer: fed where it arrived, or fed here. */
