@@ -1,3 +1,4 @@
+import { ApListModel } from './apListModel'
 import { acRow, ClientListModel } from './clientModel'
 import type { ListKind, ListModel } from './listModel'
 
@@ -5,4 +6,5 @@ import type { ListKind, ListModel } from './listModel'
 export const LIST_MODELS: Readonly<Partial<Record<ListKind, () => ListModel>>> = {
   clients: () => new ClientListModel(true, (row) => row),
   acClients: () => new ClientListModel(false, acRow),
+  aplist: () => new ApListModel(),
 }
