@@ -1,7 +1,9 @@
+import { toRaw } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, openScreen, pressCancel, pressConfirm, type Script } from '../../tests/fakes'
 import type { ApRecord, SystemStatus } from '../records/types'
 import type { HttpReply } from '../services/transport'
+import { DeviceDetailCtrl } from './DeviceDetailCtrl'
 import { devicePath, deviceRows, DeviceStatusCtrl, loadLines, rowButtons } from './DeviceStatusCtrl'
 
 const MASTER: ApRecord = { mac: '00:11:22:00:00:01', name: 'R6-0001', type: 'master', model: 'ZM-R6', online: true, user: 3 }
@@ -89,19 +91,32 @@ describe('rows of the device list', () => {
   })
 })
 
+// The rows sent to the screen; a short list is sent whole.
+const given = <R>(rows: readonly (R | undefined)[]): R[] => rows.filter((r): r is R => r !== undefined)
+const allRows = (ctrl: DeviceStatusCtrl) => [...given(ctrl.rows.online), ...given(ctrl.rows.offline)]
+const macs = (aps: readonly ApRecord[]) => aps.map((a) => a.mac)
+const reply = (list: unknown): HttpReply => ({ status: 200, text: JSON.stringify({ id: null, result: JSON.stringify(list), error: null }) })
+
 describe('the device list', () => {
-  it('shows the app state list until its first answer, then replaces it there too, every 5 s until close', async () => {
+  it('shows the app state list until its first answer, then the answer, every 5 s until close', async () => {
     let answer!: (r: HttpReply) => void
-    const { ctrl, app, t, done } = await deviceList((t) => t.on('wdctl', () => new Promise<HttpReply>((resolve) => (answer = resolve)), 'aplist'))
+    const { ctrl, app, t, done } = await openScreen(
+      (p) => {
+        p.app.state.aps = [copy(MASTER)]
+        return new DeviceStatusCtrl(p)
+      },
+      (t) => t.on('wdctl', () => new Promise<HttpReply>((resolve) => (answer = resolve)), 'aplist'),
+    )
     expect(t.calls('wdctl', 'aplist')[0].body).toMatchObject({ method: 'aplist', params: [] })
-    expect(ctrl.aps).toEqual([])
-    app.state.aps = [copy(MASTER)]
-    expect(ctrl.rows.online.map((r) => r.name)).toEqual(['R6-0001'])
-    answer({ status: 200, text: JSON.stringify({ id: null, result: JSON.stringify(LIST), error: null }) })
+    expect(given(ctrl.rows.online).map((r) => r.name)).toEqual(['R6-0001'])
+    answer(reply(LIST))
     await flush()
-    expect(ctrl.rows.online.map((r) => r.name)).toEqual(['R6-0001', 'S3-0002'])
+    expect(given(ctrl.rows.online).map((r) => r.name)).toEqual(['R6-0001', 'S3-0002'])
+    expect(given(ctrl.rows.offline).map((r) => r.name)).toEqual(['S3-0003'])
     expect(ctrl.load[0]).toBe('CPU : 9%')
-    expect(app.state.aps[0]).toBe(ctrl.aps[0])
+    // The records of the rows, in answer order, for the device screen.
+    expect(macs(app.state.aps)).toEqual(macs(LIST.aps))
+    expect(toRaw(app.state.aps[1])).toBe(given(ctrl.rows.online)[0].ap)
 
     await vi.advanceTimersByTimeAsync(25000)
     expect(t.calls('wdctl', 'aplist')).toHaveLength(6)
@@ -120,13 +135,13 @@ describe('the device list', () => {
     ]) {
       broken()
       await vi.advanceTimersByTimeAsync(5000)
-      expect(ctrl.aps.map((a) => a.mac)).toEqual(LIST.aps.map((a) => a.mac))
+      expect(allRows(ctrl).map((r) => r.ap.mac)).toEqual([MASTER.mac, SAT_ON.mac, SAT_OFF.mac])
       expect(app.state.aps).toHaveLength(3)
       expect(ctrl.load[0]).toBe('CPU : 9%')
     }
     t.rpc('wdctl', 'aplist', JSON.stringify({ aps: [MASTER] }))
     await vi.advanceTimersByTimeAsync(5000)
-    expect([ctrl.aps.length, app.state.aps.length, ctrl.load[0]]).toEqual([1, 1, 'CPU : 9%'])
+    expect([allRows(ctrl).length, app.state.aps.length, ctrl.load[0]]).toEqual([1, 1, 'CPU : 9%'])
     done()
   })
 
@@ -134,10 +149,41 @@ describe('the device list', () => {
     let answer!: (r: HttpReply) => void
     const { ctrl, app, done } = await deviceList((t) => t.on('wdctl', () => new Promise<HttpReply>((resolve) => (answer = resolve)), 'aplist'))
     ctrl.close()
-    answer({ status: 200, text: JSON.stringify({ id: null, result: JSON.stringify(LIST), error: null }) })
+    answer(reply(LIST))
     await flush()
-    expect(ctrl.view).toEqual({ system: undefined, aps: undefined })
+    expect(ctrl.view).toEqual({ system: undefined })
+    expect(ctrl.rows).toEqual({ online: [], offline: [] })
     expect(app.state.aps).toEqual([])
+    done()
+  })
+
+  it('holds the rows around the view; a device opened from one finds its record, and the next visit starts from the whole list', async () => {
+    const many: ApRecord[] = Array.from({ length: 120 }, (_, i) => ({
+      mac: `00:11:22:00:01:${String(i).padStart(2, '0')}`,
+      name: `S3-${i}`,
+      type: i === 0 ? 'master' : 'slave',
+      online: i % 10 !== 9,
+      user: i,
+    }))
+    const { ctrl, app, nav, ctrlPorts, done } = await deviceList((t) => t.rpc('wdctl', 'aplist', JSON.stringify({ system: {}, aps: many })))
+    expect([ctrl.rows.online.length, ctrl.rows.offline.length]).toEqual([108, 12])
+    expect(given(ctrl.rows.online).length).toBeLessThan(108)
+    expect(app.state.aps.length).toBe(allRows(ctrl).length)
+
+    ctrl.showRange('online', 90, 100)
+    await flush()
+    const row = ctrl.rows.online[95]!
+    expect(row.name).toBe('S3-105')
+    ctrl.openDevice(row)
+    expect(nav.history).toEqual([devicePath(row.ap.mac)])
+    ctrl.close()
+    const detail = new DeviceDetailCtrl(ctrlPorts, row.ap.mac)
+    expect(toRaw(detail.ap)).toBe(row.ap)
+    await flush()
+    expect(macs(app.state.aps)).toEqual(macs(many))
+    // The record the device screen holds (a rename changes it) is the one the next visit shows.
+    expect(toRaw(app.state.aps[105])).toBe(row.ap)
+    detail.close()
     done()
   })
 
@@ -147,7 +193,7 @@ describe('the device list', () => {
     { title: 'remove an offline one', ap: SAT_OFF, button: 1, message: '确定删除该子路由？', sent: ['removeAP', [SAT_OFF.mac]] },
   ] as const)('asks before it sends: $title', async ({ ap, button, message, sent }) => {
     const { ctrl, ui, t, done } = await deviceList((t) => t.rpc('wdctl', 'aplist', JSON.stringify(LIST)))
-    const row = [...ctrl.rows.online, ...ctrl.rows.offline].find((r) => r.ap.mac === ap.mac)!
+    const row = allRows(ctrl).find((r) => r.ap.mac === ap.mac)!
     const [method, params] = sent
 
     ui.answers.push(pressCancel())
@@ -171,7 +217,7 @@ describe('the device list', () => {
 
   it('opens the device screen from an online row only', async () => {
     const { ctrl, nav, done } = await deviceList((t) => t.rpc('wdctl', 'aplist', JSON.stringify(LIST)))
-    for (const row of [...ctrl.rows.offline, ...ctrl.rows.online]) ctrl.openDevice(row)
+    for (const row of [...given(ctrl.rows.offline), ...given(ctrl.rows.online)]) ctrl.openDevice(row)
     expect(nav.history).toEqual([`/app/device/${MASTER.mac}`, `/app/device/${SAT_ON.mac}`])
     done()
   })
@@ -180,7 +226,7 @@ describe('the device list', () => {
     const { ctrl, t, nav, done } = await deviceList((t) => t.status('wdctl', 403), { demo: true })
     await vi.advanceTimersByTimeAsync(10000)
     expect(t.calls('wdctl', 'aplist')).toHaveLength(3)
-    expect(ctrl.rows.online.map((r) => r.sub)).toEqual(['主路由ZM-R6', '星路由ZM-S3', '星路由ZM-S3'])
+    expect(given(ctrl.rows.online).map((r) => r.sub)).toEqual(['主路由ZM-R6', '星路由ZM-S3', '星路由ZM-S3'])
     expect(ctrl.rows.offline).toEqual([])
     expect(ctrl.load).toEqual(['CPU : 25%', '内存 : 47%', '上行 : 562.3KB/s', '下行 : 1.16MB/s', '运行时间 : 13 天 0 时 39 分 '])
     expect(nav.history).toEqual([])

@@ -1,81 +1,24 @@
-import { computed, reactive, toRaw } from 'vue'
+import { reactive, toRaw } from 'vue'
 import { confirm } from '../app/ui'
-import { apType, countText, figure, percent, trafficRate, uptime } from '../filters'
-import { apListGave, parseApList } from '../records/parse'
+import { figure, percent, trafficRate, uptime } from '../filters'
+import { isStale, ListHandle } from '../lists/pageLists'
+import {
+  answerIndex,
+  isOnline,
+  type DeviceContext,
+  type DeviceListOut,
+  type DeviceRow,
+  type DeviceSection,
+  type RowButton,
+} from '../lists/satelliteModel'
 import type { ApRecord, SystemStatus } from '../records/types'
 import type { CallResult } from '../services/resources'
-import { AnswerMemo, keepRows } from './rowList'
-import { ScreenCtrl } from './ScreenCtrl'
+import { ScreenCtrl, type CtrlPorts } from './ScreenCtrl'
+import { SliceRows } from './sliceRows'
+
+export { deviceName, deviceRows, isOnline, rowButtons, type DeviceRow, type RowButton } from '../lists/satelliteModel'
 
 export const REFRESH_MS = 5000
-
-export interface RowButton {
-  text: '重启' | '删除'
-  action: 'reboot' | 'remove'
-  /** for a reboot: 1 forces it (the device does not answer), 0 asks it */
-  force: 0 | 1
-}
-
-export interface DeviceRow {
-  /** unique in the list, also when the router lists a MAC twice */
-  key: string
-  ap: ApRecord
-  name: string
-  /** the small line under the name */
-  sub: string
-  /** the text at the right */
-  side: string
-  buttons: RowButton[]
-}
-
-/** The name a device goes by; its MAC when the router gave it none. */
-export function deviceName(ap: ApRecord): string {
-  const name = ap.name
-  if (typeof name === 'string' && name !== '') return name
-  if (typeof name === 'number' && Number.isFinite(name)) return String(name)
-  return ap.mac
-}
-
-const text = (v: unknown): string =>
-  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
-
-/**
- * The swipe buttons of a row. The router itself is never rebooted from
- * here; a device that does not answer can only be rebooted by force, and
- * only a device that does not answer can be removed.
- */
-export function rowButtons(ap: ApRecord): RowButton[] {
-  const buttons: RowButton[] = []
-  const online = isOnline(ap)
-  if (ap.type === 'slave') buttons.push({ text: '重启', action: 'reboot', force: online ? 0 : 1 })
-  if (!online) buttons.push({ text: '删除', action: 'remove', force: 0 })
-  return buttons
-}
-
-/** Only a device the router reports as not online is offline; one it says nothing of is listed as online. */
-export function isOnline(ap: ApRecord): boolean {
-  return ap.online !== false
-}
-
-function rowOf(ap: ApRecord, index: number): DeviceRow {
-  const online = isOnline(ap)
-  return {
-    key: `${index}:${ap.mac}`,
-    ap,
-    name: deviceName(ap),
-    sub: online ? apType(ap.type) + text(ap.model) : text(ap.model),
-    side: online ? `用户数 ${countText(ap.user)}` : '故障',
-    buttons: rowButtons(ap),
-  }
-}
-
-/** Online and offline rows, each in answer order. */
-export function deviceRows(aps: readonly ApRecord[]): { online: DeviceRow[]; offline: DeviceRow[] } {
-  const online: DeviceRow[] = []
-  const offline: DeviceRow[] = []
-  aps.forEach((ap, i) => (isOnline(ap) ? online : offline).push(rowOf(ap, i)))
-  return { online, offline }
-}
 
 /** A rate the router sent; none (not the formatter's "0.00KB/s") for one it did not send or that cannot be real. */
 const rateText = (v: unknown): string => (figure(v) === undefined ? '' : trafficRate(v))
@@ -104,43 +47,44 @@ export function logOutcome(log: (line: string) => void, method: string): (r: Cal
   return (r) => log(r.ok ? `${method}: answered` : `${method}: failed (${r.status})`)
 }
 
-const AP_HANDLE: ReadonlySet<string> = new Set(['ap'])
-
 interface DeviceListView {
-  /** none until this screen's first answer */
+  /** none until this screen's first answer that gave it */
   system: SystemStatus | undefined
-  aps: ApRecord[] | undefined
 }
 
-/** The satellite devices: the router's load, online and offline devices, reboot and removal. */
+/**
+ * The satellite devices: the router's load, online and offline devices,
+ * reboot and removal. The records and their rows are kept by the list's
+ * model beside the transport (src/lists/satelliteModel.ts), which takes each
+ * answer; the screen holds the rows around its view.
+ *
+ * `app.state.aps` is what a device screen opened from a row looks its record
+ * up in, and what the next visit shows until its first answer: while the
+ * list is open it holds the records of the rows sent here, in answer order;
+ * when it closes, the whole last list.
+ */
 export class DeviceStatusCtrl extends ScreenCtrl {
-  readonly view = reactive<DeviceListView>({ system: undefined, aps: undefined })
-  private readonly answer = new AnswerMemo()
+  readonly view = reactive<DeviceListView>({ system: undefined })
+  private readonly online = new SliceRows<DeviceRow>(['ap'])
+  private readonly offline = new SliceRows<DeviceRow>(['ap'])
+  private readonly list: ListHandle
+  private readonly windows: Partial<Record<DeviceSection, { start: number; end: number }>> = {}
+  /** the list this screen last wrote into the app state */
+  private written: ApRecord[] | undefined
 
-  /** Until the first answer, what the app state holds (the last visit's list, or the demo). */
+  constructor(ports: CtrlPorts) {
+    super(ports)
+    this.list = new ListHandle('satellites', ports.app.ports.transport.lists)
+  }
+
+  /** Until the first answer, what the app state holds (the last visit's figures, or the demo). */
   get system(): SystemStatus {
     return this.view.system ?? this.app.state.system
   }
 
-  get aps(): ApRecord[] {
-    return this.view.aps ?? this.app.state.aps
-  }
-
-  /**
-   * Computed once per answer: the list is replaced whole, so its property is
-   * all there is to watch. A row whose text and buttons are unchanged keeps its
-   * object, and with it its rendering.
-   */
-  private readonly shownRows = computed<{ online: readonly DeviceRow[]; offline: readonly DeviceRow[] }>((before) => {
-    const next = deviceRows(toRaw(this.aps))
-    return {
-      online: keepRows(before?.online, next.online, AP_HANDLE),
-      offline: keepRows(before?.offline, next.offline, AP_HANDLE),
-    }
-  })
-
-  get rows(): { online: readonly DeviceRow[]; offline: readonly DeviceRow[] } {
-    return this.shownRows.value
+  /** Each section's rows by index; a row not sent yet is a hole. The same arrays until a row changes. */
+  get rows(): { online: readonly (DeviceRow | undefined)[]; offline: readonly (DeviceRow | undefined)[] } {
+    return { online: this.online.rows, offline: this.offline.rows }
   }
 
   get load(): string[] {
@@ -148,32 +92,76 @@ export class DeviceStatusCtrl extends ScreenCtrl {
   }
 
   protected onOpen(): void {
+    // Until the first answer: the last visit's list, or the demo sample.
+    const shown = toRaw(this.app.state.aps)
+    if (shown.length > 0)
+      this.askList(
+        'seed',
+        shown.map((ap) => ({ ...toRaw(ap) })),
+      )
     this.refresh()
     this.every(REFRESH_MS, () => this.refresh())
   }
 
+  protected override onClose(): void {
+    // Asked before the list is let go, so it still has them; unless another visit wrote the app state since.
+    const state = this.app.state
+    const held = this.heldRows()
+    const written = this.written
+    void this.list.ask('records').then((records) => {
+      if (written === undefined || toRaw(state.aps) !== written || !Array.isArray(records)) return
+      state.aps = withHeld(records as ApRecord[], held)
+    })
+    this.list.close()
+  }
+
+  /** The rows of `section` in view changed; those not sent yet are asked for. */
+  showRange(section: string, start: number, end: number): void {
+    if (section !== 'online' && section !== 'offline') return
+    this.windows[section] = { start, end }
+    const rows = section === 'online' ? this.online : this.offline
+    if (!rows.covers({ start, end })) this.askList('window', { ...this.windows })
+  }
+
+  private context(): DeviceContext {
+    return { windows: { ...this.windows } }
+  }
+
+  private askList(op: string, arg?: unknown): void {
+    void this.list.ask(op, arg).then((out) => {
+      if (this.isOpen) this.show(out)
+    })
+  }
+
   refresh(): void {
-    const { app, log } = this.ports
-    // The app state's list outlives this screen, so a late answer still lands there.
-    const answer = this.ports.rpc.wdctl.aplist().then((r) => {
-      if (!r.ok) return undefined
-      // The same text again: the list and the app state already hold it.
-      if (this.isOpen && this.answer.same(r.result)) return undefined
-      const parsed = parseApList(r.result)
-      if (!parsed.ok) {
-        log(`aplist: ${parsed.error}`)
-        return undefined
-      }
-      // A part the answer lacks keeps what was shown rather than dropping to nothing.
-      if (apListGave(parsed.value, 'aps')) app.state.aps = parsed.value.aps
-      this.answer.keep(r.result)
-      return parsed.value
+    const feed = this.list.feed(this.context())
+    void this.ports.rpc.wdctl.aplist('empty', feed).then((r) => {
+      if (!this.isOpen || !r.ok) return
+      this.show(this.list.output(r, feed))
     })
-    this.when(answer, (list) => {
-      if (!list) return
-      if (apListGave(list, 'system')) this.view.system = list.system
-      if (apListGave(list, 'aps')) this.view.aps = list.aps
-    })
+  }
+
+  /** Shows what the list's model sent. */
+  private show(value: unknown): void {
+    if (typeof value !== 'object' || value === null || isStale(value)) return
+    const out = value as DeviceListOut
+    if (typeof out.error === 'string') {
+      this.ports.log(`aplist: ${out.error}`)
+      return
+    }
+    if (out.same) return
+    if (out.system) this.view.system = out.system
+    if (out.online) this.online.take(out.online)
+    if (out.offline) this.offline.take(out.offline)
+    // A device screen opened from a row finds its record there.
+    if (out.online || out.offline) this.app.state.aps = this.written = this.heldRows().map((r) => r.ap)
+  }
+
+  /** The rows held here, in answer order. */
+  private heldRows(): DeviceRow[] {
+    const rows: DeviceRow[] = []
+    for (const section of [this.online.rows, this.offline.rows]) for (const r of section) if (r) rows.push(r)
+    return rows.sort((a, b) => answerIndex(a) - answerIndex(b))
   }
 
   openDevice(row: DeviceRow): void {
@@ -195,4 +183,18 @@ export class DeviceStatusCtrl extends ScreenCtrl {
       void rpc.wdctl.removeAP(mac).then(logOutcome(log, 'removeAP'))
     }
   }
+}
+
+/**
+ * The whole list, with the records held on the page in their places: a
+ * device screen may hold one of them (a rename changes it), and the next
+ * visit should show that.
+ */
+function withHeld(records: ApRecord[], held: readonly DeviceRow[]): ApRecord[] {
+  const all = records.slice()
+  for (const row of held) {
+    const i = answerIndex(row)
+    if (all[i]?.mac === row.ap.mac) all[i] = row.ap
+  }
+  return all
 }

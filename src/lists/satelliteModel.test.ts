@@ -1,0 +1,95 @@
+import { describe, expect, it } from 'vitest'
+import type { ApRecord } from '../records/types'
+import { SatelliteListModel, type DeviceListOut, type DeviceRow } from './satelliteModel'
+
+// 100 devices, every tenth offline: 90 online rows, 10 offline.
+const MANY: ApRecord[] = Array.from({ length: 100 }, (_, i) => ({
+  mac: `00:11:22:00:01:${String(i).padStart(2, '0')}`,
+  name: `S3-${i}`,
+  type: i === 0 ? 'master' : 'slave',
+  model: 'ZM-S3',
+  online: i % 10 !== 9,
+  user: i,
+}))
+const SYSTEM = { cpuUtil: 9, memUtil: 30 }
+const text = (v: unknown) => JSON.stringify(v)
+// What the window and seed requests give: both sections.
+type Sent = Required<Pick<DeviceListOut, 'online' | 'offline'>>
+
+const span = (s: { start: number; rows: DeviceRow[] } | undefined) => s && [s.start, s.rows.length, s.rows[0]?.name]
+
+function answered(list: unknown = { system: SYSTEM, aps: MANY }, ctx: unknown = {}) {
+  const model = new SatelliteListModel()
+  const out = model.answer(text(list), ctx)
+  return { model, out }
+}
+
+describe('the satellite list model', () => {
+  it('sends the banner figures and each section around its window, with the margin', () => {
+    const { model, out } = answered({ system: SYSTEM, aps: MANY }, { windows: { online: { start: 40, end: 50 } } })
+    expect(out.system).toEqual(SYSTEM)
+    expect([out.online?.length, out.offline?.length]).toEqual([90, 10])
+    expect(span(out.online)).toEqual([36, 18, 'S3-40'])
+    expect(span(out.offline)).toEqual([0, 10, 'S3-9'])
+    // A later window, asked for alone; one out of range gives what is there.
+    const moved = model.ask('window', { online: { start: 86, end: 200 }, offline: { start: -1, end: 3 } }) as DeviceListOut
+    expect(span(moved.online)).toEqual([82, 8, 'S3-91'])
+    expect(span(moved.offline)).toEqual([0, 10, 'S3-9'])
+  })
+
+  it('skips an answer equal to the last, and keeps the window it brings for the next', () => {
+    const { model } = answered()
+    expect(model.answer(text({ system: SYSTEM, aps: MANY }), { windows: { online: { start: 70, end: 80 } } })).toEqual({ same: true })
+    const next = model.answer(text({ system: SYSTEM, aps: MANY.slice(1) }), {}) as DeviceListOut
+    expect(span(next.online)).toEqual([66, 18, 'S3-74'])
+  })
+
+  it.each([
+    { title: 'no list of devices', list: { system: { cpuUtil: 50 } }, system: { cpuUtil: 50 } },
+    { title: 'no system figures', list: { aps: MANY.slice(0, 3) }, rows: 3 },
+    { title: 'a list of devices that is no list', list: { system: SYSTEM, aps: 'x' }, system: SYSTEM },
+  ])('an answer with $title leaves out what it lacks, and the model keeps it', ({ list, system, rows }) => {
+    const { model } = answered()
+    const out = model.answer(text(list), {}) as DeviceListOut
+    expect(out.system).toEqual(system)
+    expect(out.online?.length).toBe(rows)
+    const now = model.ask('window', {}) as Sent
+    expect(now.online.length + now.offline.length).toBe(rows ?? 100)
+  })
+
+  it.each(['nonsense', text([1, 2]), 42])('refuses an unparsable answer (%s) and keeps its rows', (result) => {
+    const { model } = answered()
+    expect(model.answer(result, {})).toEqual({ error: expect.any(String) })
+    expect((model.ask('window', {}) as Sent).online.length).toBe(90)
+  })
+
+  it('gives repeated MACs rows of their own', () => {
+    const twice = [MANY[1], MANY[0], MANY[1], { ...MANY[1], online: false }]
+    const out = answered({ aps: twice }).out as Sent
+    const keys = [...out.online.rows, ...out.offline.rows].map((r) => r.key)
+    expect(new Set(keys).size).toBe(4)
+    expect(out.online.rows.map((r) => r.name)).toEqual(['S3-1', 'S3-0', 'S3-1'])
+  })
+
+  it('seeds copies of a shown list, and gives the whole list in answer order', () => {
+    const model = new SatelliteListModel()
+    const shown = MANY.slice(0, 12)
+    const out = model.ask('seed', shown) as Sent
+    expect([out.online.length, out.offline.length]).toEqual([11, 1])
+    expect(out.online.rows[0].ap).not.toBe(shown[0])
+    expect(model.answer(text({ aps: MANY }), {})).toMatchObject({ online: { length: 90 } })
+    expect((model.ask('records', undefined) as ApRecord[]).map((a) => a.name)).toEqual(MANY.map((a) => a.name))
+  })
+
+  it('moves with its state: the moved list gives the same rows and knows the last answer', () => {
+    const { model } = answered({ system: SYSTEM, aps: MANY }, { windows: { online: { start: 30, end: 40 }, offline: { start: 5, end: 6 } } })
+    const moved = new SatelliteListModel()
+    moved.ask('import', structuredClone(model.ask('export', undefined)))
+    expect(moved.ask('window', undefined)).toEqual(model.ask('window', undefined))
+    expect(moved.answer(text({ system: SYSTEM, aps: MANY }), {})).toEqual({ same: true })
+    // Nothing to take in: the list stays empty.
+    const empty = new SatelliteListModel()
+    empty.ask('import', { records: 'x' })
+    expect((empty.ask('window', undefined) as Sent).online.length).toBe(0)
+  })
+})
