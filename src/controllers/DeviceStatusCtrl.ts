@@ -69,6 +69,8 @@ export class DeviceStatusCtrl extends ScreenCtrl {
   private readonly offline = new SliceRows<DeviceRow>(['ap'])
   private readonly list: ListHandle
   private readonly windows: Partial<Record<DeviceSection, { start: number; end: number }>> = {}
+  /** outputs with rows taken (the model sends a section only when it reads differently from what it sent) */
+  private taken = 0
   /** the list this screen last wrote into the app state */
   private written: ApRecord[] | undefined
 
@@ -127,7 +129,7 @@ export class DeviceStatusCtrl extends ScreenCtrl {
   }
 
   private context(): DeviceContext {
-    return { windows: { ...this.windows } }
+    return { windows: { ...this.windows }, taken: this.taken }
   }
 
   private askList(op: string, arg?: unknown): void {
@@ -154,10 +156,12 @@ export class DeviceStatusCtrl extends ScreenCtrl {
     }
     if (out.same) return
     if (out.system) this.view.system = out.system
+    if (!out.online && !out.offline) return
+    this.taken += 1
     if (out.online) this.online.take(out.online)
     if (out.offline) this.offline.take(out.offline)
     // A device screen opened from a row finds its record there.
-    if (out.online || out.offline) this.app.state.aps = this.written = this.heldRows().map((r) => r.ap)
+    this.app.state.aps = this.written = this.heldRows().map((r) => r.ap)
   }
 
   /** The rows held here, in answer order. */

@@ -44,6 +44,31 @@ describe('the satellite list model', () => {
     expect(span(next.online)).toEqual([66, 18, 'S3-74'])
   })
 
+  it('sends a section only when it reads differently from what the page took', () => {
+    const model = new SatelliteListModel()
+    const at = (t: number, change: (ap: ApRecord, i: number) => ApRecord = (ap) => ap) =>
+      text({ system: { ...SYSTEM, uptime: t }, aps: MANY.map((ap, i) => ({ ...change(ap, i), uptime: t, txRate: t * 3 })) })
+    const sections = (out: unknown) => Object.keys(out as object).sort()
+    expect(sections(model.answer(at(1), { taken: 0 }))).toEqual(['offline', 'online', 'system'])
+    // Only the figures changed: the rows stay as the page holds them.
+    expect(sections(model.answer(at(2), { taken: 1 }))).toEqual(['system'])
+    const more = model.answer(
+      at(3, (ap, i) => (i === 5 ? { ...ap, user: 99 } : ap)),
+      { taken: 1 },
+    ) as DeviceListOut
+    expect(sections(more)).toEqual(['online', 'system'])
+    expect(more.online?.rows[5].side).toBe('用户数 99')
+    // The page missed an output: both sections again, whole.
+    expect(
+      sections(
+        model.answer(
+          at(4, (ap, i) => (i === 5 ? { ...ap, user: 99 } : ap)),
+          { taken: 1 },
+        ),
+      ),
+    ).toEqual(['offline', 'online', 'system'])
+  })
+
   it.each([
     { title: 'no list of devices', list: { system: { cpuUtil: 50 } }, system: { cpuUtil: 50 } },
     { title: 'no system figures', list: { aps: MANY.slice(0, 3) }, rows: 3 },

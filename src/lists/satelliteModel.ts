@@ -35,6 +35,8 @@ export interface DeviceRow {
 export interface DeviceContext {
   /** the rows around each section's view */
   windows?: Partial<Record<DeviceSection, RowWindow>>
+  /** how many outputs with rows the page took: fewer than were sent, and it is sent its rows whole */
+  taken?: number
 }
 
 /** What the page is sent; a part the answer lacked is left out, and the page keeps what it shows of it. */
@@ -97,6 +99,26 @@ export function deviceRows(aps: readonly ApRecord[]): { online: DeviceRow[]; off
   return { online, offline }
 }
 
+/** Whether the page, shown `a`, would show `b` alike: the same rows at the same places, reading the same. */
+function sameSlice(a: Slice<DeviceRow> | undefined, b: Slice<DeviceRow>): boolean {
+  if (!a || a.length !== b.length || a.start !== b.start || a.rows.length !== b.rows.length) return false
+  return a.rows.every((r, i) => sameText(r, b.rows[i]))
+}
+
+/**
+ * Everything of a row the screen shows or acts on, its record aside: what a
+ * tap, a swipe button or the device screen reads of the record (its MAC,
+ * name, type, being online) shows in the row's key, lines and buttons.
+ */
+function sameText(a: DeviceRow, b: DeviceRow): boolean {
+  if (a.key !== b.key || a.name !== b.name || a.sub !== b.sub || a.side !== b.side) return false
+  if (a.buttons.length !== b.buttons.length) return false
+  return a.buttons.every((x, i) => {
+    const y = b.buttons[i]
+    return x.text === y.text && x.action === y.action && x.force === y.force
+  })
+}
+
 /** The place in the answer of a row's record (its key starts with it). */
 export function answerIndex(row: DeviceRow): number {
   return parseInt(row.key, 10)
@@ -108,9 +130,16 @@ export class SatelliteListModel implements ListModel {
   private offline: DeviceRow[] = []
   private lastText: string | undefined
   private windows: Partial<Record<DeviceSection, RowWindow>> = {}
+  /** each section's slice as last sent, while the page holds it */
+  private sent: Partial<Record<DeviceSection, Slice<DeviceRow>>> = {}
+  /** outputs with rows sent */
+  private given = 0
 
   answer(result: unknown, ctx: unknown): DeviceListOut {
-    this.setWindows((ctx as DeviceContext | undefined)?.windows)
+    const c = (typeof ctx === 'object' && ctx !== null ? ctx : {}) as DeviceContext
+    this.setWindows(c.windows)
+    // An output the page did not take (a call it gave up on): what it holds is not what was sent.
+    if (c.taken !== this.given) this.sent = {}
     if (typeof result === 'string' && result === this.lastText) return { same: true }
     const parsed = parseApList(result)
     if (!parsed.ok) return { error: parsed.error }
@@ -122,34 +151,45 @@ export class SatelliteListModel implements ListModel {
     if (!apListGave(list, 'aps')) return out
     this.aps = list.aps
     this.makeRows()
-    return { ...out, ...this.slices() }
+    // A section that would read as shown is not sent: the rates and the uptime of the records change at
+    // nearly every answer, the rows seldom.
+    const slices = this.slices()
+    for (const section of ['online', 'offline'] as const) {
+      if (sameSlice(this.sent[section], slices[section])) continue
+      out[section] = this.sent[section] = slices[section]
+    }
+    if (out.online || out.offline) this.given += 1
+    return out
   }
 
   ask(op: string, arg: unknown): unknown {
     switch (op) {
       case 'window':
         this.setWindows(arg as DeviceContext['windows'])
-        return this.slices()
+        return this.sendAll()
       case 'seed': {
         // Shown until the first answer: the last visit's list, or the demo sample. Copies, so the given list stays as it is.
         if (!Array.isArray(arg)) return undefined
         this.aps = (arg as ApRecord[]).map((ap) => ({ ...ap }))
         this.lastText = undefined
         this.makeRows()
-        return this.slices()
+        return this.sendAll()
       }
       case 'records':
         // The whole list, in answer order: what the next visit shows until its first answer.
         return this.aps
       case 'export':
-        return { records: this.aps, lastText: this.lastText, windows: this.windows }
+        return { records: this.aps, lastText: this.lastText, windows: this.windows, given: this.given }
       case 'import': {
-        const st = arg as { records?: unknown; lastText?: unknown; windows?: unknown } | undefined
+        const st = arg as { records?: unknown; lastText?: unknown; windows?: unknown; given?: unknown } | undefined
         if (!Array.isArray(st?.records)) return undefined
         this.aps = st.records as ApRecord[]
         this.lastText = typeof st.lastText === 'string' ? st.lastText : undefined
+        this.given = typeof st.given === 'number' ? st.given : 0
         this.setWindows(st.windows as DeviceContext['windows'])
         this.makeRows()
+        // What the page holds is not known here: the next answer sends it whole.
+        this.sent = {}
         return undefined
       }
       default:
@@ -173,5 +213,12 @@ export class SatelliteListModel implements ListModel {
 
   private slices(): { online: Slice<DeviceRow>; offline: Slice<DeviceRow> } {
     return { online: sliceOf(this.online, this.windows.online), offline: sliceOf(this.offline, this.windows.offline) }
+  }
+
+  /** Both sections' slices, sent whole. */
+  private sendAll(): { online: Slice<DeviceRow>; offline: Slice<DeviceRow> } {
+    this.sent = this.slices()
+    this.given += 1
+    return this.sent as { online: Slice<DeviceRow>; offline: Slice<DeviceRow> }
   }
 }
