@@ -9,6 +9,7 @@ import { apRow, apSections, matchAps, mergeAps, sortAps } from '../src/controlle
 import { mergeClients, prepareClient, sortClients } from '../src/controllers/clientLogic'
 import { RowList } from '../src/controllers/rowList'
 import { connectTime, trafficRate, wanIsConnect } from '../src/filters'
+import { ApListModel } from '../src/lists/apListModel'
 import { parseApList, parseClientList } from '../src/records'
 import type { ApRecord, ClientRecord } from '../src/records/types'
 
@@ -87,6 +88,13 @@ export function nodeBench(): void {
     mergeAps(aps, parsed.value.aps)
     const sections = apSections(sortAps(filterStep(matchAps(aps, ''), emptyFilter()), 'user', false))
     for (const s of ['online', 'offline'] as const) rows[s].set(sections[s].map((ap) => apRow(ap, s, false)))
+  })
+  // What the list's model does with each answer beside the transport: merge, match, filter, sort, the rows sent.
+  const apModel = new ApListModel()
+  let j = 0
+  bench('AP list model answer, 1000 APs (sorted by users)', 500, () => {
+    const out = apModel.answer(apAnswers[j++ % apAnswers.length], { view: { seq: 1, fuzzy: '', filter: emptyFilter(), sortKey: 'user', ascending: false } })
+    if (out.error) throw new Error(out.error)
   })
   bench('simulator: aplist answer with 1000 APs', 200, () => void controller.handle({ ...request('aplist'), query: { auth: wc } }))
 }

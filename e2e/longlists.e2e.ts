@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
+import { compareClients, shownName } from '../src/controllers/clientLogic'
 import { loginAs, openApp, useBrowser } from './harness'
 
 useBrowser()
@@ -7,8 +8,14 @@ useBrowser()
 /** The page Ionic shows now; earlier pages of a stack stay in the DOM, hidden. */
 const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) ion-content').last()
 
+/** Errors the page logs (Vue reports a failing handler there, and goes on). */
+const logged = new WeakMap<Page, string[]>()
+
 async function loggedIn(options: Parameters<typeof openApp>[0]) {
   const app = await openApp({ trafficWobble: 0, ...options })
+  const errors: string[] = []
+  logged.set(app.page, errors)
+  app.page.on('console', (m) => void (m.type() === 'error' && errors.push(m.text())))
   await app.page.getByPlaceholder('用户名').waitFor()
   await loginAs(app.page)
   await app.page.waitForURL(/#\/app\/status$/)
@@ -45,10 +52,14 @@ describe('a long client list', () => {
     expect(mounted).toBeGreaterThan(5)
     expect(mounted).toBeLessThan(60)
 
-    // The end of the list holds the offline clients, rendered once scrolled to.
+    // The end of the list holds the offline clients, rendered once scrolled to: the very last one of them,
+    // with no row left blank.
     await scrollTo(list, 1e7)
     const offline = sim.model.clients().filter((c) => c.online === false)
+    const byOrder = offline.map((c) => ({ ...c, displayName: c.hostname ?? c.mac.toUpperCase() })).sort((a, b) => compareClients(a, b, undefined))
     const last = list.locator('ion-list.offline ion-item-sliding').last()
+    await expect.poll(() => last.locator('h2').innerText()).toBe(shownName(byOrder.at(-1)!))
+    await expect.poll(() => list.locator('.hole').count()).toBe(0)
     await last.getByText('离线').waitFor()
     const name = await last.locator('h2').innerText()
     const target = offline.find((c) => (c.hostname ?? c.mac.toUpperCase()) === name)!
@@ -60,6 +71,34 @@ describe('a long client list', () => {
     await page.getByRole('button', { name: '确认' }).click()
     await expect.poll(() => sim.model.client(target.mac)).toBeUndefined()
     await expect.poll(() => list.locator('ion-list.offline h2').allInnerTexts()).not.toContain(name)
+    expect(logged.get(page)).toEqual([])
+  })
+
+  it('keeps its rows whole when the list moves off the page while scrolled far down', async () => {
+    const { page, sim } = await loggedIn({ clients: 600, trafficWobble: 0.2 })
+    // Opened at once: the list starts on the page and moves to the worker once that listens.
+    await page.getByRole('tab', { name: '连接设备' }).click()
+    await page.waitForURL(/#\/app\/clients$/)
+    const list = shown(page)
+    await list.locator('ion-list.online h2').first().waitFor()
+    await scrollTo(list, 64 * 300)
+    await expect.poll(() => list.locator('.hole').count()).toBe(0)
+    const calls = () => sim.model.calls().filter((c) => c.method === 'clients').length
+    const before = calls()
+    // Polls go on through the move; the rows in view stay filled and named.
+    await expect.poll(calls, { timeout: 12_000 }).toBeGreaterThan(before + 2)
+    await expect.poll(() => list.locator('.hole').count()).toBe(0)
+    const names = await list.locator('ion-list.online h2').allInnerTexts()
+    expect(names.length).toBeGreaterThan(5)
+    expect(names.every((n) => n.trim() !== '')).toBe(true)
+    // No client shows twice (names may repeat among the clients themselves).
+    const online = sim.model.clients().filter((c) => c.online === true)
+    for (const n of new Set(names))
+      expect(names.filter((x) => x === n).length).toBeLessThanOrEqual(online.filter((c) => shownName({ ...c, displayName: c.hostname }) === n).length)
+    await scrollTo(list, 0)
+    const phone = sim.model.clients().find((c) => c.macshort === sim.model.deviceInfo().userMac && c.online === true)!
+    await expect.poll(() => list.locator('ion-list.online h2').first().innerText()).toBe(phone.hostname)
+    expect(logged.get(page)).toEqual([])
   })
 
   it('sorts a new client into the rows on screen, and refreshes when pulled down', async () => {

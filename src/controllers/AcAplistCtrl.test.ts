@@ -40,9 +40,18 @@ async function apList(script: (t: Script) => void = () => {}) {
   return { ...env, answer: (next: ApRecord[]) => (aps = next) }
 }
 
-const names = (ctrl: AcAplistCtrl) => ({ online: ctrl.rows.online.map((r) => r.name), offline: ctrl.rows.offline.map((r) => r.name) })
-const checked = (ctrl: AcAplistCtrl) => [...ctrl.rows.online, ...ctrl.rows.offline].filter((r) => r.checked).map((r) => r.name)
-const row = (ctrl: AcAplistCtrl, name: string) => [...ctrl.rows.online, ...ctrl.rows.offline].find((r) => r.name === name)!
+/** The rows sent to the page; a short list is sent whole. */
+const sent = (ctrl: AcAplistCtrl, section: 'online' | 'offline') => ctrl.rows[section].filter((r) => r !== undefined)
+const names = (ctrl: AcAplistCtrl) => ({ online: sent(ctrl, 'online').map((r) => r.name), offline: sent(ctrl, 'offline').map((r) => r.name) })
+const checked = (ctrl: AcAplistCtrl) => [...sent(ctrl, 'online'), ...sent(ctrl, 'offline')].filter((r) => r.checked).map((r) => r.name)
+const row = (ctrl: AcAplistCtrl, name: string) => [...sent(ctrl, 'online'), ...sent(ctrl, 'offline')].find((r) => r.name === name)!
+/** Taps rows by name, one after another as a user does (each mark is the model's answer). */
+async function tap(ctrl: AcAplistCtrl, ...which: string[]) {
+  for (const n of which) {
+    ctrl.tapRow(row(ctrl, n))
+    await flush()
+  }
+}
 
 describe('the access point list', () => {
   it('keeps its list through an answer without one', async () => {
@@ -103,18 +112,23 @@ describe('the access point list', () => {
   it('sorts with one direction flag for all labels, and a search keeps sort and filter', async () => {
     const { ctrl, done } = await apList()
     ctrl.ap_sort('name')
+    await flush()
     expect([ctrl.view.sort_name, names(ctrl).online]).toEqual(['name', ['beta', 'AP-1', 'Alpha']])
     ctrl.ap_sort('user')
+    await flush()
     expect(names(ctrl).online).toEqual(['AP-1', 'beta', 'Alpha'])
     ctrl.choose()
     ctrl.filter.toggle('model', 'ZA-1750')
     ctrl.confirmFilter()
+    await flush()
     expect(ctrl.view.scrollTop).toBe(1)
     expect(names(ctrl)).toEqual({ online: ['beta', 'Alpha'], offline: [] })
     ctrl.search('00:04')
+    await flush()
     expect(names(ctrl).online).toEqual(['Alpha'])
     ctrl.search('')
     ctrl.ap_sort('user')
+    await flush()
     expect(names(ctrl).online).toEqual(['Alpha', 'beta'])
     done()
   })
@@ -122,7 +136,7 @@ describe('the access point list', () => {
   it('keeps marks across refreshes while a row stays in its section; pull-to-refresh clears them', async () => {
     const { ctrl, answer, done } = await apList()
     ctrl.edit()
-    for (const n of ['AP-1', 'beta', 'AP-3']) ctrl.tapRow(row(ctrl, n))
+    await tap(ctrl, 'AP-1', 'beta', 'AP-3')
     await vi.advanceTimersByTimeAsync(3000)
     expect(checked(ctrl)).toEqual(['AP-1', 'beta', 'AP-3'])
 
@@ -151,7 +165,7 @@ describe('the access point list', () => {
     await vi.advanceTimersByTimeAsync(3000)
     const after = ctrl.rows.online
     expect(after.map((r, i) => r === before[i])).toEqual([true, true, false])
-    expect(after[2].name).toBe('renamed')
+    expect(after[2]?.name).toBe('renamed')
     expect(drawn).toEqual(['1:1', '2:2', '2:7'])
     stops.forEach((stop) => stop())
     done()
@@ -160,10 +174,12 @@ describe('the access point list', () => {
   it('"全选" and "反选" act on every shown row of both sections', async () => {
     const { ctrl, done } = await apList()
     ctrl.edit()
-    ctrl.tapRow(row(ctrl, 'beta'))
+    await tap(ctrl, 'beta')
     ctrl.invert()
+    await flush()
     expect(checked(ctrl)).toEqual(['AP-1', 'Alpha', 'AP-3'])
     ctrl.selectAll()
+    await flush()
     expect(checked(ctrl)).toEqual(['AP-1', 'beta', 'Alpha', 'AP-3'])
     done()
   })
@@ -192,7 +208,7 @@ describe('actions on access points', () => {
   ])('$method: asks, then sends the marked MACs in screen order as JSON text', async ({ action, message, method }) => {
     const { ctrl, ui, t, done } = await apList()
     ctrl.edit()
-    for (const n of ['AP-3', 'Alpha', 'AP-1']) ctrl.tapRow(row(ctrl, n))
+    await tap(ctrl, 'AP-3', 'Alpha', 'AP-1')
     ui.sheetAnswers.push(action)
     ui.answers.push(pressCancel())
     await ctrl.operate()
@@ -225,10 +241,37 @@ describe('actions on access points', () => {
     done()
   })
 
+  it('a long list: "全选" and the batch reach the rows never sent to the page; a tap is checked where the batch reads it', async () => {
+    const long = Array.from({ length: 150 }, (_, i) => sat(1, { mac: `30:5A:3A:81:${String(i).padStart(4, '0')}`, name: `N${i}`, online: i % 3 !== 0 }))
+    const { ctrl, ui, t, answer, done } = await apList()
+    answer(long)
+    ctrl.doRefresh()
+    await flush()
+    expect(ctrl.rows.online).toHaveLength(100)
+    expect(sent(ctrl, 'online').length).toBeLessThan(100)
+    ctrl.edit()
+    ctrl.selectAll()
+    await flush()
+    ctrl.showRange('online', 90, 100)
+    await flush()
+    expect(ctrl.rows.online[99]).toMatchObject({ name: 'N149', checked: true })
+    await tap(ctrl, 'N149')
+    expect(ctrl.rows.online[99]?.checked).toBe(false)
+    expect(ctrl.markedCount).toBe(149)
+    ui.sheetAnswers.push(1)
+    ui.answers.push(pressConfirm())
+    await ctrl.operate()
+    const online = long.filter((a) => a.online && a.name !== 'N149').map((a) => a.mac)
+    const offline = long.filter((a) => !a.online).map((a) => a.mac)
+    expect(t.calls('wdctl', 'reboot').map((c) => c.body)).toEqual([{ method: 'reboot', params: [JSON.stringify([...online, ...offline])] }])
+    done()
+  })
+
   it('a row button acts on its own access point only, whatever is marked', async () => {
     const { ctrl, ui, t, done } = await apList()
     ctrl.edit()
     ctrl.selectAll()
+    await flush()
     ui.answers.push(pressConfirm(), pressConfirm())
     await ctrl.rebootOne('30:5A:3A:80:00:02')
     await ctrl.removeOne('30:5A:3A:80:00:03')
@@ -244,8 +287,7 @@ describe('actions on access points', () => {
   ])('upgrade "$typed": hands the marks over and hops to $target through the system tab', async ({ typed, target }) => {
     const { ctrl, ui, nav, app, done } = await apList()
     ctrl.edit()
-    ctrl.tapRow(row(ctrl, 'Alpha'))
-    ctrl.tapRow(row(ctrl, 'AP-1'))
+    await tap(ctrl, 'Alpha', 'AP-1')
     ui.sheetAnswers.push(0)
     ui.answers.push(pressConfirm({ version: typed }))
     await ctrl.operate()

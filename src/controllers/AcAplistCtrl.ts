@@ -1,29 +1,15 @@
 import { reactive, shallowRef, type ShallowRef } from 'vue'
 import { crossTabHop } from '../app/hop'
 import { confirm } from '../app/ui'
-import { apListGave, parseApList } from '../records/parse'
-import type { ApRecord } from '../records/types'
-import { FilterPanel, filterStep, type Group } from './apFilter'
-import {
-  apFigures,
-  apName,
-  apPath,
-  apRow,
-  apSections,
-  markedMacs,
-  mergeAps,
-  matchAps,
-  pruneMarks,
-  sortAps,
-  upgradePath,
-  type ApFigures,
-  type ApRow,
-  type FigureSource,
-  type Section,
-  type SortKey,
-} from './apListLogic'
-import { AnswerMemo, RowList } from './rowList'
-import { ScreenCtrl } from './ScreenCtrl'
+import type { ApListContext, ApListOut, ApView } from '../lists/apListModel'
+import type { RowWindow } from '../lists/listModel'
+import { isStale, ListHandle } from '../lists/pageLists'
+import type { GroupValues } from './apFilter'
+import { FilterPanel } from './apFilterPanel'
+import type { Group } from './apFilter'
+import { apPath, upgradePath, type ApFigures, type ApRow, type Section, type SortKey } from './apListLogic'
+import { ScreenCtrl, type CtrlPorts } from './ScreenCtrl'
+import { SliceRows } from './sliceRows'
 
 export const AP_REFRESH_MS = 3000
 export const PULL_BUSY_MS = 2000
@@ -33,10 +19,15 @@ export const NOTHING_CHOSEN_MS = 2000
 
 export const ACTIONS = ['固件升级', '重启', '恢复出厂设置', '删除'] as const
 
+const NO_FIGURES: ApFigures = { user: '', tx: '', rx: '' }
+
 /**
  * The access point list: merged in place every 3 s, shown through text
  * match, filter and sort, in an online and an offline section, with edit
- * mode and batch actions.
+ * mode and batch actions. The records, the shown list and the check marks
+ * are kept by the list's model beside the transport (src/lists/apListModel.ts);
+ * the screen holds the rows around its view and tells the model what the
+ * user changed (search, sort, filter, marks).
  */
 export class AcAplistCtrl extends ScreenCtrl {
   readonly view = reactive({
@@ -50,41 +41,45 @@ export class AcAplistCtrl extends ScreenCtrl {
     scrollTop: 0,
     /** answers merged so far */
     answers: 0,
+    /** rows marked, in view or not */
+    marked: 0,
   })
 
   readonly filter = new FilterPanel()
   choosed_devs: string[] = []
 
-  /** The full list, in merge order; plain records, merged in place. */
-  private aps: ApRecord[] = []
-  /** The shown list: text match, filter, sort of `aps` (the same records). */
-  aps_search: ApRecord[] = []
-  private sections: Record<Section, ApRecord[]> = { online: [], offline: [] }
-  /** Check marks by MAC, with the section they belong to. */
-  private readonly marks = new Map<string, Section>()
-  /** The rows of each section; a row that did not change keeps its object and is not drawn again. */
-  private readonly rowLists: Record<Section, RowList<ApRow>> = { online: new RowList(), offline: new RowList() }
-  private readonly answer = new AnswerMemo()
+  private readonly list: ListHandle
+  private readonly online = new SliceRows<ApRow>()
+  private readonly offline = new SliceRows<ApRow>()
+  private readonly windows: Partial<Record<Section, RowWindow>> = {}
+  /** raised at each change of the search, filter or sort, so the model never takes an older one */
+  private viewSeq = 0
+  /** the values the filter panel offers, from the full list as last sent */
+  private groups: GroupValues = { model: [], version: [] }
   /**
-   * Users and rates by MAC, as received: an entry is replaced only when they
-   * change, and only a row in view formats and redraws them.
+   * Users and rates by MAC, as last sent: an entry is replaced only when they
+   * change, so only its figures redraw, not the row around them.
    */
-  private readonly figures = new Map<string, ShallowRef<FigureSource>>()
-  /** The last row made for each MAC, given again while nothing it shows changed. */
-  private readonly rowCache = new Map<string, ApRow>()
+  private readonly figures = new Map<string, ShallowRef<ApFigures>>()
 
-  get rows(): Record<Section, readonly ApRow[]> {
-    return { online: this.rowLists.online.rows, offline: this.rowLists.offline.rows }
+  constructor(ports: CtrlPorts) {
+    super(ports)
+    this.list = new ListHandle('aplist', ports.app.ports.transport.lists)
+  }
+
+  /** Each section's rows by index; a row not sent yet is a hole. The same arrays until a row changes. */
+  get rows(): Record<Section, readonly (ApRow | undefined)[]> {
+    return { online: this.online.rows, offline: this.offline.rows }
   }
 
   figuresOf(mac: string): ApFigures {
-    return apFigures(this.figureRef(mac).value)
+    return this.figureRef(mac).value
   }
 
-  private figureRef(mac: string): ShallowRef<FigureSource> {
+  private figureRef(mac: string): ShallowRef<ApFigures> {
     let ref = this.figures.get(mac)
     if (!ref) {
-      ref = shallowRef<FigureSource>({})
+      ref = shallowRef<ApFigures>(NO_FIGURES)
       this.figures.set(mac, ref)
     }
     return ref
@@ -95,17 +90,19 @@ export class AcAplistCtrl extends ScreenCtrl {
     this.every(AP_REFRESH_MS, () => this.refreshAps())
   }
 
+  protected override onClose(): void {
+    this.list.close()
+  }
+
   // ---- refresh
 
-  /** Opening and pull-to-refresh: the list empties and fills again in answer order. */
+  /** Opening and pull-to-refresh: the list empties (marks too) and fills again in answer order. */
   doRefresh(done?: () => void): void {
     this.ui.busy(PULL_BUSY_MS)
-    this.aps.length = 0
-    this.marks.clear()
-    this.figures.clear()
-    this.rowCache.clear()
-    this.answer.forget()
-    this.recompute()
+    this.online.take({ length: 0, start: 0, rows: [] })
+    this.offline.take({ length: 0, start: 0, rows: [] })
+    this.view.marked = 0
+    this.askList('forget')
     this.refreshAps(() => {
       done?.()
       this.ui.hide()
@@ -117,81 +114,96 @@ export class AcAplistCtrl extends ScreenCtrl {
    * never spins for good.
    */
   refreshAps(done?: () => void): void {
-    this.when(this.ports.rpc.wdctl.aplist('none'), (r) => {
+    const feed = this.list.feed(this.context())
+    this.when(this.ports.rpc.wdctl.aplist('none', feed), (r) => {
       done?.()
-      // The same text again: the list already holds it.
-      if (!r.ok || this.answer.same(r.result)) return
-      const parsed = parseApList(r.result)
-      if (!parsed.ok || !apListGave(parsed.value, 'aps')) {
-        // An answer without its list says nothing of the access points: the list stays.
-        this.ports.log(`aplist: ${parsed.ok ? 'no aps' : parsed.error}`)
-        return
-      }
-      mergeAps(this.aps, parsed.value.aps)
-      this.answer.keep(r.result)
-      this.view.answers += 1
-      this.updateFigures()
-      this.recompute()
+      if (r.ok) this.show(this.list.output(r, feed))
     })
   }
 
-  private updateFigures(): void {
-    const seen = new Set<string>()
-    for (const ap of this.aps) {
-      seen.add(ap.mac)
-      const ref = this.figureRef(ap.mac)
-      const was = ref.value
-      if (was.user !== ap.user || was.txRate !== ap.txRate || was.rxRate !== ap.rxRate) {
-        ref.value = { user: ap.user, txRate: ap.txRate, rxRate: ap.rxRate }
-      }
-    }
-    for (const mac of this.figures.keys()) if (!seen.has(mac)) this.figures.delete(mac)
-    for (const mac of this.rowCache.keys()) if (!seen.has(mac)) this.rowCache.delete(mac)
+  /** The view and windows as plain data for the model. */
+  private context(): ApListContext {
+    return { view: this.viewNow(), windows: { ...this.windows } }
   }
 
-  /** Text match, filter, sort; then the sections, the marks that still hold, and the rows. */
-  recompute(): void {
+  private viewNow(): ApView {
     const v = this.view
-    this.aps_search = sortAps(filterStep(matchAps(this.aps, v.fuzzy), this.filter.stored), v.sort_name, v.sort_dir)
-    this.sections = apSections(this.aps_search)
-    pruneMarks(this.marks, this.sections)
-    this.drawRows()
-  }
-
-  private drawRows(): void {
-    for (const s of ['online', 'offline'] as const) {
-      const shown = this.rowLists[s].rows
-      let same = shown.length === this.sections[s].length
-      const next = this.sections[s].map((ap, i) => {
-        const row = this.rowOf(ap, s)
-        if (row !== shown[i]) same = false
-        return row
-      })
-      if (!same) this.rowLists[s].set(next)
+    const f = this.filter.stored
+    return {
+      seq: this.viewSeq,
+      fuzzy: v.fuzzy,
+      // copies: what goes to the worker must be plain data
+      filter: {
+        status_pattern_a: [...f.status_pattern_a],
+        model_pattern_a: [...f.model_pattern_a],
+        version_pattern_a: [...f.version_pattern_a],
+      },
+      sortKey: v.sort_name,
+      ascending: v.sort_dir,
     }
   }
 
-  private rowOf(ap: ApRecord, section: Section): ApRow {
-    const checked = this.marks.get(ap.mac) === section
-    const cached = this.rowCache.get(ap.mac)
-    if (cached && cached.section === section && cached.checked === checked && cached.name === apName(ap)) return cached
-    const row = apRow(ap, section, checked)
-    this.rowCache.set(ap.mac, row)
-    return row
+  /** The user changed what the list shows through: the model recomputes the shown list. */
+  private viewChanged(): void {
+    this.viewSeq += 1
+    this.askList('view', this.viewNow())
+  }
+
+  /** The rows of `section` in view changed; those not sent yet are asked for. */
+  showRange(section: string, start: number, end: number): void {
+    if (section !== 'online' && section !== 'offline') return
+    this.windows[section] = { start, end }
+    const rows = section === 'online' ? this.online : this.offline
+    if (!rows.covers({ start, end })) this.askList('window', { ...this.windows })
+  }
+
+  private askList(op: string, arg?: unknown): void {
+    if (!this.isOpen) return
+    void this.list.ask(op, arg).then((out) => {
+      if (this.isOpen) this.show(out)
+    })
+  }
+
+  /** Shows what the list's model sent. */
+  private show(value: unknown): void {
+    if (typeof value !== 'object' || value === null || isStale(value)) return
+    const out = value as ApListOut
+    if (typeof out.error === 'string') this.ports.log(`aplist: ${out.error}`)
+    if (out.same) return
+    if (out.online) this.online.take(out.online)
+    if (out.offline) this.offline.take(out.offline)
+    if (out.figures) {
+      for (const f of out.figures) {
+        const ref = this.figureRef(f.mac)
+        const was = ref.value
+        if (was.user !== f.user || was.tx !== f.tx || was.rx !== f.rx) ref.value = { user: f.user, tx: f.tx, rx: f.rx }
+      }
+      this.pruneFigures()
+    }
+    if (typeof out.marked === 'number' && out.marked !== this.view.marked) this.view.marked = out.marked
+    if (typeof out.answers === 'number' && out.answers !== this.view.answers) this.view.answers = out.answers
+    if (out.groups) this.groups = out.groups
+  }
+
+  /** Figures of access points no longer among the online rows go. */
+  private pruneFigures(): void {
+    const present = new Set<string>()
+    for (const r of this.online.rows) if (r !== undefined) present.add(r.mac)
+    for (const mac of this.figures.keys()) if (!present.has(mac)) this.figures.delete(mac)
   }
 
   // ---- search and sort
 
   search(text: string): void {
     this.view.fuzzy = text
-    this.recompute()
+    this.viewChanged()
   }
 
   /** A header label: its key, the shared direction flipped, the label highlighted. */
   ap_sort(key: SortKey): void {
     this.view.sort_name = key
     this.view.sort_dir = !this.view.sort_dir
-    this.recompute()
+    this.viewChanged()
   }
 
   // ---- the filter panel
@@ -199,22 +211,22 @@ export class AcAplistCtrl extends ScreenCtrl {
   /** "筛选": opens the panel, or closes it without storing. */
   choose(): void {
     if (this.filter.state.layer_show) this.filter.close()
-    else this.filter.open(this.aps)
+    else this.filter.open(this.groups)
   }
 
   displayAll(group: Group): void {
-    this.filter.displayAll(group, this.aps)
+    this.filter.displayAll(group, this.groups)
   }
 
   resetFilter(): void {
     this.filter.reset()
-    this.recompute()
+    this.viewChanged()
   }
 
   confirmFilter(): void {
     this.filter.confirm()
     this.view.scrollTop += 1
-    this.recompute()
+    this.viewChanged()
   }
 
   // ---- edit mode
@@ -231,34 +243,25 @@ export class AcAplistCtrl extends ScreenCtrl {
 
   /** "全选": every shown row of both sections, also those out of view. */
   selectAll(): void {
-    for (const s of ['online', 'offline'] as const) for (const ap of this.sections[s]) this.marks.set(ap.mac, s)
-    this.drawRows()
+    this.askList('markAll')
   }
 
-  /** "反选": every shown row's mark inverted. */
+  /** "反选": every shown row's mark inverted, also those out of view. */
   invert(): void {
-    for (const s of ['online', 'offline'] as const) {
-      for (const ap of this.sections[s]) {
-        if (this.marks.get(ap.mac) === s) this.marks.delete(ap.mac)
-        else this.marks.set(ap.mac, s)
-      }
-    }
-    this.drawRows()
+    this.askList('invert')
   }
 
   /** In edit mode a tap toggles the row's mark; otherwise an online row opens its access point. */
   tapRow(row: ApRow): void {
     if (this.view.checkbox_s) {
-      if (this.marks.get(row.key) === row.section) this.marks.delete(row.key)
-      else this.marks.set(row.key, row.section)
-      this.drawRows()
+      this.askList('mark', { mac: row.key, section: row.section })
       return
     }
     if (row.section === 'online') this.ports.nav.go(apPath(row.mac))
   }
 
   get markedCount(): number {
-    return this.marks.size
+    return this.view.marked
   }
 
   // ---- actions
@@ -273,7 +276,7 @@ export class AcAplistCtrl extends ScreenCtrl {
     if (!choice.open) return
     const action = ACTIONS[choice.value]
     if (action === undefined) return
-    this.choosed_dev()
+    if (!(await this.choosed_dev())) return
     // An empty batch would send a command with an empty device list.
     if (this.choosed_devs.length === 0) {
       this.ui.toast(NOTHING_CHOSEN, NOTHING_CHOSEN_MS)
@@ -285,8 +288,15 @@ export class AcAplistCtrl extends ScreenCtrl {
     else await this.removeClient()
   }
 
-  choosed_dev(): void {
-    this.choosed_devs = markedMacs(this.marks, this.sections)
+  /**
+   * The marked MACs in screen order, from the marks the rows show, as the
+   * model keeps them (rows out of view included); false once the screen closed.
+   */
+  async choosed_dev(): Promise<boolean> {
+    const macs = await this.live(this.list.ask('marked'))
+    if (!macs.open) return false
+    this.choosed_devs = Array.isArray(macs.value) ? macs.value.filter((m): m is string => typeof m === 'string') : []
+    return true
   }
 
   async update(): Promise<void> {

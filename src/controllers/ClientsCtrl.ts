@@ -50,8 +50,11 @@ export abstract class ClientListBase<Online extends ClientRow = ClientRow> exten
     }
   }
 
-  /** The rows of `section` in view changed; those not sent yet are asked for. */
-  showRange(section: string, start: number, end: number): void {
+  /**
+   * The rows of `section` in view changed; those not sent yet are asked for.
+   * Bound, so a template hands it on as it is (`@range="ctrl.showRange"`).
+   */
+  readonly showRange = (section: string, start: number, end: number): void => {
     if (section !== 'online' && section !== 'offline') return
     this.windows[section] = { start, end }
     const rows = section === 'online' ? this.online : this.offline

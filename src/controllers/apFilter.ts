@@ -1,9 +1,9 @@
 /**
- * The filter panel of the access point list: the stored filter and its
- * filter step, the values offered (taken from satellites only), their rows
- * of buttons, and the panel's selections until "确定".
+ * The filter of the access point list as plain functions: the stored filter
+ * and its filter step, the values offered (taken from satellites only) and
+ * their rows of buttons. The list's model applies the step beside the
+ * transport; the panel (apFilterPanel.ts) keeps the selections until "确定".
  */
-import { reactive } from 'vue'
 import type { ApRecord } from '../records/types'
 
 export type Status = 'online' | 'offline'
@@ -56,6 +56,13 @@ export function groupValues(aps: readonly ApRecord[], group: Group): string[] {
   return [...seen]
 }
 
+/** The values each group offers, from the full list. */
+export type GroupValues = Record<Group, string[]>
+
+export function groupsOf(aps: readonly ApRecord[]): GroupValues {
+  return { model: groupValues(aps, 'model'), version: groupValues(aps, 'version') }
+}
+
 export interface FilterButton {
   name: string
   display: boolean
@@ -69,102 +76,4 @@ export function buttonRows(values: readonly string[], width: number, expanded: b
     rows.push(values.slice(i, i + width).map((name) => ({ name, display })))
   }
   return rows
-}
-
-interface GroupState {
-  values: string[]
-  expanded: boolean
-  /** selection flags by value; they outlive a rebuild of the buttons */
-  selected: Set<string>
-}
-
-/** The panel: open or closed, its selections, and the stored filter they become. */
-export class FilterPanel {
-  readonly state = reactive({
-    layer_show: false,
-    online: false,
-    offline: false,
-    model: { values: [], expanded: false, selected: new Set() } as GroupState,
-    version: { values: [], expanded: false, selected: new Set() } as GroupState,
-  })
-
-  stored: StoredFilter = emptyFilter()
-
-  rows(group: Group): FilterButton[][] {
-    const g = this.state[group]
-    return buttonRows(g.values, ROW_WIDTH[group], g.expanded)
-  }
-
-  /** Down when collapsed, up when expanded. */
-  arrow(group: Group): 'down' | 'up' {
-    return this.state[group].expanded ? 'up' : 'down'
-  }
-
-  isSelected(group: Group | 'status', value: string): boolean {
-    if (group === 'status')
-      return value === 'online' ? this.state.online : value === 'offline' ? this.state.offline : false
-    return this.state[group].selected.has(value)
-  }
-
-  /** "筛选" while closed: values from the full list, both groups collapsed, flags from the stored filter. */
-  open(aps: readonly ApRecord[]): void {
-    const s = this.state
-    for (const g of ['model', 'version'] as const) {
-      s[g].values = groupValues(aps, g)
-      s[g].expanded = false
-    }
-    s.online = this.stored.status_pattern_a.includes('online')
-    s.offline = this.stored.status_pattern_a.includes('offline')
-    s.model.selected = new Set(this.stored.model_pattern_a)
-    s.version.selected = new Set(this.stored.version_pattern_a)
-    s.layer_show = true
-  }
-
-  /** Closes without storing; the selections made since opening are dropped at the next opening. */
-  close(): void {
-    this.state.layer_show = false
-  }
-
-  toggle(group: Group | 'status', value: string): void {
-    const s = this.state
-    if (group === 'status') {
-      if (value === 'online') s.online = !s.online
-      else if (value === 'offline') s.offline = !s.offline
-      return
-    }
-    const set = s[group].selected
-    if (set.has(value)) set.delete(value)
-    else set.add(value)
-  }
-
-  /** "全部": the group's buttons anew from the full list, then expanded or collapsed. */
-  displayAll(group: Group, aps: readonly ApRecord[]): void {
-    const g = this.state[group]
-    g.values = groupValues(aps, group)
-    g.expanded = !g.expanded
-  }
-
-  /** "重置": nothing selected, nothing stored; the panel stays open. */
-  reset(): void {
-    const s = this.state
-    s.online = false
-    s.offline = false
-    s.model.selected.clear()
-    s.version.selected.clear()
-    this.stored = emptyFilter()
-  }
-
-  /** "确定": the stored filter from the buttons that carry a selection, in panel order; the panel closes. */
-  confirm(): void {
-    const s = this.state
-    const status: Status[] = []
-    if (s.online) status.push('online')
-    if (s.offline) status.push('offline')
-    this.stored = {
-      status_pattern_a: status,
-      model_pattern_a: s.model.values.filter((v) => s.model.selected.has(v)),
-      version_pattern_a: s.version.values.filter((v) => s.version.selected.has(v)),
-    }
-    s.layer_show = false
-  }
 }

@@ -3,7 +3,8 @@
  * text match, the sort with its one direction flag, the two sections and
  * the check marks that belong to a row of a section.
  */
-import { countText, trafficRate } from '../filters'
+import { countText } from '../filters/number'
+import { trafficRate } from '../filters/rates'
 import type { ApRecord } from '../records/types'
 
 export type SortKey = 'name' | 'user' | 'rxRate'

@@ -1,3 +1,4 @@
+import { ApListModel } from './apListModel'
 import { acRow, ClientListModel } from './clientModel'
 import type { ListKind, ListModel } from './listModel'
 import { SatelliteListModel } from './satelliteModel'
@@ -7,4 +8,5 @@ export const LIST_MODELS: Readonly<Partial<Record<ListKind, () => ListModel>>> =
   clients: () => new ClientListModel(true, (row) => row),
   acClients: () => new ClientListModel(false, acRow),
   satellites: () => new SatelliteListModel(),
+  aplist: () => new ApListModel(),
 }

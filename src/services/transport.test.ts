@@ -232,6 +232,60 @@ describe('the exchanges in a worker', () => {
   })
 })
 
+describe('lists kept in the worker', () => {
+  const feed = (where: 'worker' | 'page', seq = 1) => ({ kind: 'clients' as const, id: 7, seq, ctx: { n: 1 }, where })
+  /** A sink that records what it is fed and asked, and gives a small output. */
+  function recorder(): FeedSink & { fed: unknown[]; asked: unknown[] } {
+    const fed: unknown[] = []
+    const asked: unknown[] = []
+    return {
+      fed,
+      asked,
+      answer: (f, result) => (fed.push({ seq: f.seq, result }), { rows: 1 }),
+      ask: (request) => (asked.push(request), { op: request.op }),
+    }
+  }
+  function withWorker(body: string) {
+    const sink = recorder()
+    const http = workerTransport(fetchTransport(silentFetch))
+    const worker = fakeWorker((async () => new Response(body, { status: 200 })) as typeof fetch, undefined, sink)
+    http.useWorker(() => worker.port)
+    return { http, worker, sink }
+  }
+
+  it("feeds an answer's result to its list where it arrives, and hands on only the list's output", async () => {
+    const { http, worker, sink } = withWorker('{"id":1,"result":"[{\\"mac\\":\\"a\\"}]","error":null}')
+    expect(http.lists.ready()).toBe(false)
+    worker.ready()
+    expect(http.lists.ready()).toBe(true)
+    const reply = await http.post('http://r/rpc', '{}', 1000, undefined, true, feed('worker'))
+    expect(reply).toEqual({ status: 200, text: '', json: { id: 1, result: { rows: 1 }, error: null }, fed: true })
+    expect(sink.fed).toEqual([{ seq: 1, result: '[{"mac":"a"}]' }])
+    // A list that lives on the page takes its answer there.
+    const own = await http.post('http://r/rpc', '{}', 1000, undefined, true, feed('page', 2))
+    expect(own.fed).toBeUndefined()
+    expect(sink.fed).toHaveLength(1)
+  })
+
+  it('hands on an answer that is no envelope as it came, unfed', async () => {
+    const { http, worker, sink } = withWorker('[1,2]')
+    worker.ready()
+    expect(await http.post('http://r/rpc', '{}', 1000, undefined, true, feed('worker'))).toEqual({ status: 200, text: '[1,2]' })
+    expect(sink.fed).toEqual([])
+  })
+
+  it("answers the page's requests to its lists, and none once the worker is gone", async () => {
+    const { http, worker, sink } = withWorker('{}')
+    expect(await http.lists.ask({ kind: 'clients', id: 7, op: 'window' })).toBeUndefined()
+    worker.ready()
+    expect(await http.lists.ask({ kind: 'clients', id: 7, op: 'window', arg: { start: 0, end: 9 } })).toEqual({ op: 'window' })
+    expect(sink.asked).toEqual([{ kind: 'clients', id: 7, op: 'window', arg: { start: 0, end: 9 } }])
+    worker.crash()
+    expect(http.lists.ready()).toBe(false)
+    expect(await http.lists.ask({ kind: 'clients', id: 7, op: 'window' })).toBeUndefined()
+  })
+})
+
 describe('the phone transport', () => {
   it('stops waiting for a call its caller gave up, and for one past its time limit', async () => {
     const http = nativeTransport({ request: () => new Promise(() => {}) } as unknown as Parameters<typeof nativeTransport>[0])

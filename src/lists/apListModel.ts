@@ -1,0 +1,228 @@
+/**
+ * The access point list's model (controller mode). It keeps the full list,
+ * merged in place by MAC, and derives the shown list from it by text match,
+ * filter and sort as the page's view says; the check marks live here too,
+ * over every row, so "全选", a batch action and a row's check box read the
+ * same marks whether the row is in view or not. The page is sent each
+ * section's slice around its view, the figures of the online rows sent, how
+ * many rows are marked, and the values the filter panel offers.
+ */
+import { emptyFilter, filterStep, groupsOf, type GroupValues, type StoredFilter } from '../controllers/apFilter'
+import {
+  apFigures,
+  apRow,
+  apSections,
+  markedMacs,
+  matchAps,
+  mergeAps,
+  pruneMarks,
+  sortAps,
+  type ApFigures,
+  type ApRow,
+  type Section,
+  type SortKey,
+} from '../controllers/apListLogic'
+import { apListGave, parseApList } from '../records/parse'
+import type { ApRecord } from '../records/types'
+import { sliceOf, windowOf, type ListModel, type RowWindow, type Slice } from './listModel'
+
+const SECTIONS = ['online', 'offline'] as const
+
+/** What the page shows the list through: search text, stored filter, sort. */
+export interface ApView {
+  /** raised by the page at each change: a view older than the one taken (a poll sent before it) is not taken */
+  seq: number
+  fuzzy: string
+  filter: StoredFilter
+  sortKey?: SortKey
+  ascending: boolean
+}
+
+/** What the page sends with each poll. */
+export interface ApListContext {
+  view?: ApView
+  windows?: Partial<Record<Section, RowWindow>>
+}
+
+/** The figures of one online row sent. */
+export interface ApFigureRow extends ApFigures {
+  mac: string
+}
+
+/** What the page is sent. */
+export interface ApListOut {
+  /** why the answer was not taken (logged); the page keeps what it shows */
+  error?: string
+  /** the answer was the one shown: nothing changed */
+  same?: true
+  online?: Slice<ApRow>
+  offline?: Slice<ApRow>
+  /** the users and rates of the online rows sent */
+  figures?: ApFigureRow[]
+  /** rows marked, over both sections */
+  marked?: number
+  /** answers merged so far */
+  answers?: number
+  /** the values the filter panel offers */
+  groups?: GroupValues
+}
+
+const SORT_KEYS: ReadonlySet<unknown> = new Set<SortKey>(['name', 'user', 'rxRate'])
+
+const texts = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [])
+
+/** The view as sent, or none when it is not one. */
+export function viewOf(value: unknown): ApView | undefined {
+  if (typeof value !== 'object' || value === null) return undefined
+  const v = value as Record<string, unknown>
+  if (typeof v.seq !== 'number') return undefined
+  const f = (typeof v.filter === 'object' && v.filter !== null ? v.filter : {}) as Record<string, unknown>
+  return {
+    seq: v.seq,
+    fuzzy: typeof v.fuzzy === 'string' ? v.fuzzy : '',
+    filter: {
+      status_pattern_a: texts(f.status_pattern_a).filter((s) => s === 'online' || s === 'offline'),
+      model_pattern_a: texts(f.model_pattern_a),
+      version_pattern_a: texts(f.version_pattern_a),
+    },
+    sortKey: SORT_KEYS.has(v.sortKey) ? (v.sortKey as SortKey) : undefined,
+    ascending: v.ascending !== false,
+  }
+}
+
+const NO_VIEW: ApView = { seq: 0, fuzzy: '', filter: emptyFilter(), ascending: true }
+
+export class ApListModel implements ListModel {
+  /** the full list, in merge order */
+  private aps: ApRecord[] = []
+  private sections: Record<Section, ApRecord[]> = { online: [], offline: [] }
+  /** check marks by MAC, each with the section it was made in */
+  private marks = new Map<string, Section>()
+  private view: ApView = NO_VIEW
+  private windows: Partial<Record<Section, RowWindow>> = {}
+  private lastText: string | undefined
+  private answers = 0
+
+  answer(result: unknown, ctx: unknown): ApListOut {
+    const c = (typeof ctx === 'object' && ctx !== null ? ctx : {}) as ApListContext
+    this.setWindows(c.windows)
+    const viewChanged = this.setView(c.view)
+    if (!viewChanged && typeof result === 'string' && result === this.lastText) return { same: true }
+    const parsed = parseApList(result)
+    // An answer without its list says nothing of the access points: the list stays.
+    if (!parsed.ok || !apListGave(parsed.value, 'aps')) {
+      if (viewChanged) this.recompute()
+      return { error: parsed.ok ? 'no aps' : parsed.error, ...(viewChanged ? this.out() : {}) }
+    }
+    mergeAps(this.aps, parsed.value.aps)
+    this.lastText = typeof result === 'string' ? result : undefined
+    this.answers += 1
+    this.recompute()
+    return { ...this.out(), answers: this.answers, groups: groupsOf(this.aps) }
+  }
+
+  ask(op: string, arg: unknown): unknown {
+    switch (op) {
+      case 'window':
+        this.setWindows(arg as ApListContext['windows'])
+        return this.out()
+      case 'view':
+        if (this.setView(arg)) this.recompute()
+        return this.out()
+      case 'forget':
+        // Emptied, marks and all: the next answer fills it in its own order.
+        this.aps = []
+        this.marks.clear()
+        this.lastText = undefined
+        this.recompute()
+        return { ...this.out(), groups: groupsOf(this.aps) }
+      case 'mark': {
+        const { mac, section } = (arg ?? {}) as { mac?: unknown; section?: unknown }
+        if (typeof mac !== 'string' || (section !== 'online' && section !== 'offline')) return this.out()
+        // Only a row shown in that section takes a mark.
+        if (!this.sections[section].some((ap) => ap.mac === mac)) return this.out()
+        if (this.marks.get(mac) === section) this.marks.delete(mac)
+        else this.marks.set(mac, section)
+        return this.out()
+      }
+      case 'markAll':
+        for (const s of SECTIONS) for (const ap of this.sections[s]) this.marks.set(ap.mac, s)
+        return this.out()
+      case 'invert':
+        for (const s of SECTIONS) {
+          for (const ap of this.sections[s]) {
+            if (this.marks.get(ap.mac) === s) this.marks.delete(ap.mac)
+            else this.marks.set(ap.mac, s)
+          }
+        }
+        return this.out()
+      case 'marked':
+        return markedMacs(this.marks, this.sections)
+      case 'export':
+        return {
+          records: this.aps,
+          marks: [...this.marks],
+          view: this.view,
+          windows: this.windows,
+          lastText: this.lastText,
+          answers: this.answers,
+        }
+      case 'import': {
+        const st = (arg ?? {}) as Record<string, unknown>
+        if (!Array.isArray(st.records)) return undefined
+        this.aps = st.records as ApRecord[]
+        this.view = viewOf(st.view) ?? NO_VIEW
+        this.setWindows(st.windows as ApListContext['windows'])
+        this.lastText = typeof st.lastText === 'string' ? st.lastText : undefined
+        this.answers = typeof st.answers === 'number' ? st.answers : 0
+        this.marks = new Map()
+        if (Array.isArray(st.marks))
+          for (const m of st.marks as unknown[]) {
+            if (Array.isArray(m) && typeof m[0] === 'string' && (m[1] === 'online' || m[1] === 'offline'))
+              this.marks.set(m[0], m[1])
+          }
+        this.recompute()
+        return undefined
+      }
+      default:
+        return undefined
+    }
+  }
+
+  /** Takes a view newer than the one taken; whether it changed anything. */
+  private setView(value: unknown): boolean {
+    const v = viewOf(value)
+    if (!v || v.seq <= this.view.seq) return false
+    const was = this.view
+    this.view = v
+    return JSON.stringify({ ...was, seq: 0 }) !== JSON.stringify({ ...v, seq: 0 })
+  }
+
+  private setWindows(w: ApListContext['windows']): void {
+    if (typeof w !== 'object' || w === null) return
+    for (const s of SECTIONS) {
+      const win = windowOf(w[s])
+      if (win) this.windows[s] = win
+    }
+  }
+
+  /** Text match, filter, sort; then the sections, and the marks that still hold. */
+  private recompute(): void {
+    const v = this.view
+    const shown = sortAps(filterStep(matchAps(this.aps, v.fuzzy), v.filter), v.sortKey, v.ascending)
+    this.sections = apSections(shown)
+    pruneMarks(this.marks, this.sections)
+  }
+
+  /** Each section's rows around its window (rows are made for those only), and what else the page shows. */
+  private out(): Required<Pick<ApListOut, 'online' | 'offline' | 'figures' | 'marked'>> {
+    const slices = {} as Record<Section, Slice<ApRow>>
+    let figures: ApFigureRow[] = []
+    for (const s of SECTIONS) {
+      const records = sliceOf(this.sections[s], this.windows[s])
+      slices[s] = { ...records, rows: records.rows.map((ap) => apRow(ap, s, this.marks.get(ap.mac) === s)) }
+      if (s === 'online') figures = records.rows.map((ap) => ({ mac: ap.mac, ...apFigures(ap) }))
+    }
+    return { ...slices, figures, marked: this.marks.size }
+  }
+}
