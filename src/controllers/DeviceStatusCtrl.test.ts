@@ -170,7 +170,9 @@ describe('the device list', () => {
     expect(given(ctrl.rows.online).length).toBeLessThan(108)
     expect(app.state.aps.length).toBe(allRows(ctrl).length)
 
-    ctrl.showRange('online', 90, 100)
+    // Handed on by the template as it is, not called on the controller.
+    const { showRange } = ctrl
+    showRange('online', 90, 100)
     await flush()
     const row = ctrl.rows.online[95]!
     expect(row.name).toBe('S3-105')

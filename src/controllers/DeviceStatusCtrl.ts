@@ -115,8 +115,11 @@ export class DeviceStatusCtrl extends ScreenCtrl {
     this.list.close()
   }
 
-  /** The rows of `section` in view changed; those not sent yet are asked for. */
-  showRange(section: string, start: number, end: number): void {
+  /**
+   * The rows of `section` in view changed; those not sent yet are asked for.
+   * Bound, so a template hands it on as it is (`@range="ctrl.showRange"`).
+   */
+  readonly showRange = (section: string, start: number, end: number): void => {
     if (section !== 'online' && section !== 'offline') return
     this.windows[section] = { start, end }
     const rows = section === 'online' ? this.online : this.offline
