@@ -177,15 +177,63 @@ export interface MemoryFigures {
   list: string
   build: string
   minutes: number
+  /** the page's heap and its workers' (where the long lists live), together */
   startMb: number
   endMb: number
   growthKb: number
+  /** the workers' share of the end figure */
+  workerEndMb: number
 }
 
 async function heapAfterGc(cdp: CDPSession): Promise<number> {
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage')
   const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
   return usedSize
+}
+
+/**
+ * The heaps of the page's workers after garbage collection: each worker is
+ * attached to through the page's session and sent the same two commands.
+ */
+async function workerHeapsAfterGc(cdp: CDPSession): Promise<number> {
+  const sessions: string[] = []
+  const replies = new Map<number, (result: unknown) => void>()
+  let lastId = 0
+  const onAttached = (e: { sessionId: string; targetInfo: { type: string } }) => {
+    if (e.targetInfo.type === 'worker') sessions.push(e.sessionId)
+  }
+  const onMessage = (e: { sessionId: string; message: string }) => {
+    const m = JSON.parse(e.message) as { id?: number; result?: unknown }
+    if (m.id !== undefined) replies.get(m.id)?.(m.result)
+  }
+  cdp.on('Target.attachedToTarget', onAttached)
+  cdp.on('Target.receivedMessageFromTarget', onMessage)
+  const call = (sessionId: string, method: string) =>
+    new Promise<unknown>((ok) => {
+      const id = ++lastId
+      replies.set(id, ok)
+      void cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method, params: {} }) })
+    })
+  try {
+    await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: false })
+    await new Promise((ok) => setTimeout(ok, 300))
+    let total = 0
+    for (const id of sessions) {
+      for (let i = 0; i < 3; i++) await call(id, 'HeapProfiler.collectGarbage')
+      total += ((await call(id, 'Runtime.getHeapUsage')) as { usedSize: number }).usedSize
+    }
+    return total
+  } finally {
+    await cdp.send('Target.setAutoAttach', { autoAttach: false, waitForDebuggerOnStart: false, flatten: false })
+    cdp.off('Target.attachedToTarget', onAttached)
+    cdp.off('Target.receivedMessageFromTarget', onMessage)
+  }
+}
+
+/** The page's heap and its workers' after garbage collection. */
+async function heapsAfterGc(cdp: CDPSession): Promise<{ all: number; workers: number }> {
+  const workers = await workerHeapsAfterGc(cdp)
+  return { all: (await heapAfterGc(cdp)) + workers, workers }
 }
 
 /** Heap after garbage collection with the list open, at the start and after `minutes` of polling; all lists at once. */
@@ -197,13 +245,13 @@ export async function memoryBench(builds: Build[], minutes: number): Promise<Mem
       await s.cdp.send('HeapProfiler.enable')
       await openList(s, entry)
       await s.page.waitForTimeout(entry.periodMs * 2)
-      runs.push({ entry, build, s, start: await heapAfterGc(s.cdp) })
+      runs.push({ entry, build, s, start: (await heapsAfterGc(s.cdp)).all })
     }
   }
   await new Promise((ok) => setTimeout(ok, minutes * 60_000))
   const out: MemoryFigures[] = []
   for (const r of runs) {
-    const end = await heapAfterGc(r.s.cdp)
+    const { all: end, workers } = await heapsAfterGc(r.s.cdp)
     out.push({
       list: r.entry.name,
       build: r.build.label,
@@ -211,6 +259,7 @@ export async function memoryBench(builds: Build[], minutes: number): Promise<Mem
       startMb: r.start / 1e6,
       endMb: end / 1e6,
       growthKb: (end - r.start) / 1e3,
+      workerEndMb: workers / 1e6,
     })
     await r.s.close()
   }

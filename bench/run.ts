@@ -155,8 +155,8 @@ if (only.has('firstload')) {
 if (only.has('memory')) {
   const figures = await memoryBench([ours, ...older], minutes)
   table(
-    `Memory: heap after garbage collection, list open, ${minutes} min of polling`,
-    ['list', 'build', 'start MB', 'end MB', 'growth KB'],
-    figures.map((f) => [f.list, f.build, f.startMb, f.endMb, f.growthKb]),
+    `Memory: heap after garbage collection (the page's and its worker's), list open, ${minutes} min of polling`,
+    ['list', 'build', 'start MB', 'end MB', 'growth KB', 'of it worker MB'],
+    figures.map((f) => [f.list, f.build, f.startMb, f.endMb, f.growthKb, f.workerEndMb]),
   )
 }

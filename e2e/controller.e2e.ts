@@ -199,6 +199,48 @@ describe('a thousand access points', () => {
   })
 })
 
+describe('a thousand access points scrolled to the end', () => {
+  it('fills the rows there through the move to the worker, and marks and removes the last one alone', async () => {
+    const { page, sim } = await controller({ aps: 1000 })
+    // Opened at once: the list starts on the page and moves to the worker once that listens.
+    await openList(page)
+    const list = shown(page).locator('ion-content')
+    const offline = sim.model.aps().filter((a) => a.online === false)
+    const last = offline.at(-1)!
+    await expect
+      .poll(async () => {
+        await list.evaluate(async (el) => {
+          const scroller = await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement()
+          scroller.scrollTop = 1e7
+        })
+        return list.locator(`.ap-row[data-mac="${last.mac}"]`).count()
+      })
+      .toBe(1)
+    const calls = () => sim.model.calls().filter((c) => c.method === 'aplist').length
+    const before = calls()
+    await expect.poll(calls, { timeout: 15_000 }).toBeGreaterThan(before + 1)
+    await expect.poll(() => list.locator('.hole').count()).toBe(0)
+    expect(await list.locator('ion-list.offline .ap-row .name').last().innerText()).toBe(last.name)
+
+    await shown(page).getByRole('button', { name: '编辑' }).click()
+    await list.locator(`.ap-row[data-mac="${last.mac}"]`).click()
+    await expect.poll(() => list.locator(`.ap-row[data-mac="${last.mac}"] ion-checkbox`).evaluate((c) => (c as HTMLInputElement).checked)).toBe(true)
+    sim.model.clearCalls()
+    await shown(page).getByRole('button', { name: '操作' }).click()
+    await page.getByRole('menuitem', { name: '删除' }).click()
+    await page.getByText('确定删除设备？').waitFor()
+    await page.getByRole('button', { name: '确认' }).click()
+    await expect
+      .poll(() =>
+        sim.model
+          .calls()
+          .filter((c) => c.method === 'removeAP')
+          .map((c) => c.params),
+      )
+      .toEqual([[JSON.stringify([last.mac])]])
+  })
+})
+
 describe('the controller system hub', () => {
   it('opens the password, scheduled tasks and firmware screens of its own tab', async () => {
     const { page } = await controller()

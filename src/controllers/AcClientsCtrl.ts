@@ -14,12 +14,12 @@ export const AC_BLACK_TEXT = '拉黑后设备将无法接入当前网络'
 export { acRow, type AcClientRow } from '../lists/clientModel'
 
 /** The clients of one access point of a controller, in the order the router first gave them. */
-export class AcClientsCtrl extends ClientListBase<AcClientRow> {
+export class AcClientsCtrl extends ClientListBase<AcClientRow, 'up' | 'down' | 'signal'> {
   constructor(
     ports: CtrlPorts,
     readonly apMac: string,
   ) {
-    super(ports, 'acClients')
+    super(ports, 'acClients', ['up', 'down', 'signal'])
   }
 
   protected onOpen(): void {

@@ -123,16 +123,24 @@ describe('the client list', () => {
     await flush()
     const [alice, bob] = given(ctrl.rows.online)
     const shown = ctrl.rows.online
+    // Only bob's rate changed: his row stays as it was, and only its cell of changing figures takes the new rate.
+    const bobRate = bob.live.value.rate
     answer([{ ...BOB, traffic: { downBytes: 500, downRate: 9000 } }, ALICE])
     await vi.advanceTimersByTimeAsync(3000)
     expect(ctrl.rows.online[0]).toBe(alice)
+    expect(ctrl.rows.online[1]).toBe(bob)
+    expect(bob.live.value.rate).not.toBe(bobRate)
+    expect(alice.live.value.rate).toBe(bobRate)
+    // A name changed: that row is a new one.
+    answer([{ ...BOB, hostname: 'bobby', traffic: { downBytes: 500, downRate: 9000 } }, ALICE])
+    await vi.advanceTimersByTimeAsync(3000)
     expect(ctrl.rows.online[1]).not.toBe(bob)
-    expect(ctrl.rows.online[1]?.rate).not.toBe(bob.rate)
+    expect(ctrl.rows.online[1]?.name).toBe('bobby')
     const now = ctrl.rows.online
     expect(now).not.toBe(shown)
     app.state.onlineCnt = 99
     await vi.advanceTimersByTimeAsync(3000)
-    expect(t.calls('wdctl', 'clients')).toHaveLength(3)
+    expect(t.calls('wdctl', 'clients')).toHaveLength(4)
     expect(ctrl.rows.online).toBe(now)
     expect(app.state.onlineCnt).toBe(99)
     done()

@@ -7,7 +7,7 @@ import type { ClientRecord } from '../records/types'
 import { blackListDialog, clientPath, ownNetwork, secondBlackListNetwork, type ClientRow } from './clientLogic'
 import type { CallResult } from '../services/resources'
 import { ScreenCtrl, type CtrlPorts } from './ScreenCtrl'
-import { SliceRows } from './sliceRows'
+import { SliceRows, type LiveRow } from './sliceRows'
 
 export const CLIENTS_PERIOD_MS = 3000
 export const REFRESH_BUSY_MS = 2000
@@ -20,19 +20,27 @@ export const REMOVE_BUSY_MS = 5000
  * and writes the records it was sent into the app-wide map (a detail opened
  * from a row reads its record there) and the online count into the app state.
  */
-export abstract class ClientListBase<Online extends ClientRow = ClientRow> extends ScreenCtrl {
-  private readonly online = new SliceRows<Online>(['client'])
-  private readonly offline = new SliceRows<ClientRow>(['client'])
+export abstract class ClientListBase<
+  Online extends ClientRow = ClientRow,
+  Live extends keyof Online & string = 'rate' | 'signal',
+> extends ScreenCtrl {
+  private readonly online: SliceRows<Online, Live>
+  private readonly offline = new SliceRows<ClientRow, 'rate' | 'signal'>(['client'], ['rate', 'signal'])
   protected readonly list: ListHandle
   private readonly windows: Partial<Record<ClientSection, { start: number; end: number }>> = {}
 
-  constructor(ports: CtrlPorts, kind: ListKind) {
+  /** `live`: the figures of an online row that change at almost every poll */
+  constructor(ports: CtrlPorts, kind: ListKind, live: readonly Live[]) {
     super(ports)
     this.list = new ListHandle(kind, ports.app.ports.transport.lists)
+    this.online = new SliceRows<Online, Live>(['client'], live)
   }
 
   /** Each section's rows by index; a row not sent yet is a hole. The same arrays until a row changes. */
-  get rows(): { online: readonly (Online | undefined)[]; offline: readonly (ClientRow | undefined)[] } {
+  get rows(): {
+    online: readonly (LiveRow<Online, Live> | undefined)[]
+    offline: readonly (LiveRow<ClientRow, 'rate' | 'signal'> | undefined)[]
+  } {
     return { online: this.online.rows, offline: this.offline.rows }
   }
 
@@ -133,7 +141,7 @@ export abstract class ClientListBase<Online extends ClientRow = ClientRow> exten
 /** The client list of router mode: every client the router knows, online ones first. */
 export class ClientsCtrl extends ClientListBase {
   constructor(ports: CtrlPorts) {
-    super(ports, 'clients')
+    super(ports, 'clients', ['rate', 'signal'])
   }
 
   protected onOpen(): void {

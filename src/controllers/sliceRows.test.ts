@@ -41,4 +41,21 @@ describe('the rows of a section kept elsewhere', () => {
     rows.take({ length: 0, start: 0, rows: [] })
     expect(rows.rows).toEqual([])
   })
+
+  it('keeps a row that changed only in its live figures, and gives it their new values in its cell', () => {
+    const rows = new SliceRows<R, 'rate'>([], ['rate'])
+    rows.take({ length: 2, start: 0, rows: [row('a', '1KB/s'), row('b', '1KB/s')] })
+    const [a, b] = rows.rows
+    const cell = a!.live.value
+    rows.take({ length: 2, start: 0, rows: [row('a', '5KB/s'), row('b', '1KB/s')] })
+    expect(rows.rows[0]).toBe(a)
+    expect(a!.live.value).toEqual({ rate: '5KB/s' })
+    expect(a!.live.value).not.toBe(cell)
+    // an unchanged figure leaves the cell as it was
+    const bCell = b!.live.value
+    rows.take({ length: 2, start: 0, rows: [row('a', '5KB/s'), row('b', '1KB/s')] })
+    expect(b!.live.value).toBe(bCell)
+    // the cell is no field of the row: rows are compared without it
+    expect(Object.keys(a!)).not.toContain('live')
+  })
 })
