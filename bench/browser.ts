@@ -90,6 +90,8 @@ export interface RefreshFigures {
   /** the mean less the tasks of the page's other exchanges (the connection watch) */
   listMeanMs: number
   longestTaskMs: number
+  /** the mean of the frames alone: the tasks that restyled, laid out or painted */
+  frameMeanMs: number
 }
 
 /** Main-thread time per refresh with the list open, over `count` refreshes. */
@@ -120,6 +122,7 @@ export async function refreshBench(builds: Build[], count: number, cpus: number[
             p90Ms: percentile(xs, 90),
             listMeanMs: cost.listPerRefresh.slice(0, count).reduce((a, b) => a + b, 0) / xs.length,
             longestTaskMs: cost.longestTask,
+            frameMeanMs: cost.framePerRefresh.slice(0, count).reduce((a, b) => a + b, 0) / xs.length,
           })
         } finally {
           await s.close()

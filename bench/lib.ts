@@ -54,7 +54,9 @@ export async function loginOnce(page: Page, url: string): Promise<void> {
   await page.goto(url)
   await page.getByPlaceholder('用户名').fill('admin')
   await page.getByPlaceholder('密码', { exact: true }).fill(PASSWORD)
-  await page.getByRole('button', { name: '登录' }).click()
+  // A tap, as on a phone: a mouse click would leave a pointer over the page, and the browser would then test
+  // what lies under it after every layout, which no phone does.
+  await page.getByRole('button', { name: '登录' }).tap()
   await page.waitForURL(/#\/(app|ac)\/status$/)
   // The password reaches the vault after the first screen shows: leaving earlier loses it.
   await page.waitForFunction(

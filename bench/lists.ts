@@ -29,7 +29,7 @@ export interface ListEntry {
 export const ROUTER: SimulatorOptions = { mode: 'router', clients: 500, aps: 200 }
 
 const backButton = async (page: Page) => {
-  await page.getByRole('button', { name: /返回/ }).filter({ visible: true }).click()
+  await page.getByRole('button', { name: /返回/ }).filter({ visible: true }).tap()
 }
 
 export const LISTS: ListEntry[] = [
@@ -42,7 +42,7 @@ export const LISTS: ListEntry[] = [
     tap: { selector: '[role="tab"]', text: '连接设备' },
     rows: 'ion-list.online h2',
     leave: async (page) => {
-      await page.getByRole('tab', { name: '运行状态' }).click()
+      await page.getByRole('tab', { name: '运行状态' }).tap()
     },
   },
   {
@@ -54,7 +54,7 @@ export const LISTS: ListEntry[] = [
     tap: { selector: '[role="tab"]', text: '连接设备' },
     rows: 'ion-list.online h2',
     leave: async (page) => {
-      await page.getByRole('tab', { name: '运行状态' }).click()
+      await page.getByRole('tab', { name: '运行状态' }).tap()
     },
     currentOnly: true,
   },
@@ -77,7 +77,7 @@ export const LISTS: ListEntry[] = [
     tap: { selector: '[role="tab"]', text: 'AP列表' },
     rows: 'ion-list.online .ap-row .name',
     leave: async (page) => {
-      await page.getByRole('tab', { name: '运行状态' }).click()
+      await page.getByRole('tab', { name: '运行状态' }).tap()
     },
   },
 ]

@@ -72,10 +72,21 @@ if (only.has('refresh')) {
   const figures = await refreshBench([ours, rebuilt, ...older], quick ? 4 : 10, [1, 4])
   table(
     'Refresh: main-thread time per refresh, list open (trace)',
-    ['list', 'build', 'cpu', 'refreshes', 'mean ms', 'p90 ms', 'list only ms', 'longest task ms', 'rebuilt / now'],
+    ['list', 'build', 'cpu', 'refreshes', 'mean ms', 'p90 ms', 'list only ms', 'frames ms', 'longest task ms', 'rebuilt / now'],
     figures.map((f) => {
       const now = figures.find((g) => g.list === f.list && g.cpu === f.cpu && g.build === ours.label)
-      return [f.list, f.build, `${f.cpu}x`, f.refreshes, f.meanMs, f.p90Ms, f.listMeanMs, f.longestTaskMs, now ? `${(f.meanMs / now.meanMs).toFixed(1)}` : '']
+      return [
+        f.list,
+        f.build,
+        `${f.cpu}x`,
+        f.refreshes,
+        f.meanMs,
+        f.p90Ms,
+        f.listMeanMs,
+        f.frameMeanMs,
+        f.longestTaskMs,
+        now ? `${(f.meanMs / now.meanMs).toFixed(1)}` : '',
+      ]
     }),
   )
 }

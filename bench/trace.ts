@@ -37,6 +37,8 @@ export interface RefreshCost {
   perRefresh: number[]
   /** the same less the tasks that posted or took in the page's other exchanges (the connection watch) */
   listPerRefresh: number[]
+  /** of each refresh, the tasks that restyled, laid out or painted the page: the frames that show it */
+  framePerRefresh: number[]
   /** the longest single task, ms */
   longestTask: number
 }
@@ -52,7 +54,7 @@ const isSend = (e: TraceEvent) => e.name === 'ResourceSendRequest' && e.args?.da
  */
 export function refreshCost(events: readonly TraceEvent[], urlPart: string): RefreshCost {
   const sends = events.filter((e) => isSend(e) && e.args?.data?.url?.includes(urlPart))
-  if (sends.length < 2) return { perRefresh: [], listPerRefresh: [], longestTask: NaN }
+  if (sends.length < 2) return { perRefresh: [], listPerRefresh: [], framePerRefresh: [], longestTask: NaN }
   const { pid } = sends[0]
   const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.pid === pid && e.args?.name === 'CrRendererMain')
   if (!main) throw new Error('the trace names no main thread of the page')
@@ -90,20 +92,34 @@ export function refreshCost(events: readonly TraceEvent[], urlPart: string): Ref
     const took = end && (end.tid === tid ? taskBefore(end.ts) : top.find((t) => t.ts >= end.ts))
     if (took) others.add(took)
   }
+  // The frames: the tasks that hold a restyle, a layout or a paint of the page.
+  const RENDERING = new Set(['UpdateLayoutTree', 'Layout', 'Paint'])
+  const rendering = events.filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X' && RENDERING.has(e.name)).sort((a, b) => a.ts - b.ts)
+  const frames = new Set<TraceEvent>()
+  let r = 0
+  for (const t of top) {
+    const end = t.ts + (t.dur ?? 0)
+    while (r < rendering.length && rendering[r].ts < t.ts) r++
+    if (r < rendering.length && rendering[r].ts < end) frames.add(t)
+  }
   const perRefresh: number[] = []
   const listPerRefresh: number[] = []
+  const framePerRefresh: number[] = []
   let longest = 0
   for (let i = 0; i + 1 < bounds.length; i++) {
     let busy = 0
     let other = 0
+    let frame = 0
     for (const t of top) {
       if (t.ts < bounds[i] || t.ts >= bounds[i + 1]) continue
       busy += t.dur ?? 0
       if (others.has(t)) other += t.dur ?? 0
+      if (frames.has(t)) frame += t.dur ?? 0
       longest = Math.max(longest, t.dur ?? 0)
     }
     perRefresh.push(busy / 1000)
     listPerRefresh.push((busy - other) / 1000)
+    framePerRefresh.push(frame / 1000)
   }
-  return { perRefresh, listPerRefresh, longestTask: longest / 1000 }
+  return { perRefresh, listPerRefresh, framePerRefresh, longestTask: longest / 1000 }
 }

@@ -17,6 +17,7 @@ import { RouterApp, type Nav } from './app/routerApp'
 import { CONTROLLER_TABS, isUpgradeRoute, ROUTER_TABS, routes } from './app/routes'
 import { ScreenUi } from './app/screenUi'
 import { settings } from './app/settings'
+import { dropStaleCaret } from './app/staleCaret'
 import { placeByRoute, TAB_STACKS, TabStacks } from './app/tabStacks'
 import { indexedDbShelf, memoryShelf, nativeVault, WebCryptoVault, type CredentialVault } from './app/vault'
 import { filtersPlugin } from './filters'
@@ -32,6 +33,7 @@ async function main(): Promise<void> {
   if (location.hash !== '#/loading')
     history.replaceState(history.state, '', `${location.pathname}${location.search}#/loading`)
   const router = createRouter({ history: createWebHashHistory(), routes })
+  dropStaleCaret(document)
   const ui = new ScreenUi()
   const vue = createApp(AppRoot, { ui })
   vue.use(IonicVue, { backButtonText: '返回', swipeBackEnabled: false })
