@@ -37,6 +37,10 @@ describe('the lists of a thread', () => {
     expect(host.size).toBe(1)
     host.ask({ kind: 'clients', id: 1, op: DROP })
     expect(host.size).toBe(0)
+    // An answer or request that comes after the close makes no new list.
+    expect(host.answer(feed(1, 2), 'late')).toBe(STALE)
+    expect(host.ask({ kind: 'clients', id: 1, op: 'show' })).toBeUndefined()
+    expect(host.size).toBe(0)
     // A kind without a model leaves the answer as it came.
     expect(host.answer({ ...feed(3, 1), kind: 'aplist' }, 'raw')).toBe('raw')
   })

@@ -3,8 +3,12 @@ import type { Feed, ListKind, ListModel, ListRequest } from './listModel'
 /** What a feed's answer gives when it is older than one already fed: the page keeps what it shows. */
 export const STALE = { stale: true } as const
 
-/** Ops every list takes: let go; its state as it stands (to move it); that state taken in. */
+/**
+ * Ops every list takes: closed for good; let go here since it moved to
+ * another thread; its state as it stands (to move it); that state taken in.
+ */
 export const DROP = 'drop'
+export const MOVED = 'moved'
 export const EXPORT = 'export'
 export const IMPORT = 'import'
 
@@ -14,12 +18,15 @@ export const IMPORT = 'import'
  */
 export class ListHost {
   private readonly lists = new Map<number, { model: ListModel; seq: number }>()
+  /** Lists closed for good: an answer or request that comes after their close makes no new model. */
+  private readonly closed = new Set<number>()
 
   constructor(private readonly models: Readonly<Partial<Record<ListKind, () => ListModel>>>) {}
 
   private entry(kind: ListKind, id: number): { model: ListModel; seq: number } | undefined {
     let e = this.lists.get(id)
     if (!e) {
+      if (this.closed.has(id)) return undefined
       const make = this.models[kind]
       if (!make) return undefined
       e = { model: make(), seq: 0 }
@@ -30,6 +37,7 @@ export class ListHost {
 
   /** An answer's result for the list the feed names; what replaces it. */
   answer(feed: Feed, result: unknown): unknown {
+    if (this.closed.has(feed.id)) return STALE
     const e = this.entry(feed.kind, feed.id)
     if (!e) return result
     if (feed.seq <= e.seq) return STALE
@@ -38,8 +46,9 @@ export class ListHost {
   }
 
   ask(request: ListRequest): unknown {
-    if (request.op === DROP) {
+    if (request.op === DROP || request.op === MOVED) {
       this.lists.delete(request.id)
+      if (request.op === DROP) this.closed.add(request.id)
       return undefined
     }
     if (request.op === EXPORT) {

@@ -39,6 +39,11 @@ describe("a screen's list", () => {
     expect(rowsOf(fed)).toEqual(['hb', 'ha', 'hc'])
     expect(rowsOf(list.output({ ok: true, result: fed, answer: {}, fed: true }, second))).toEqual(['hb', 'ha', 'hc'])
     expect(pageLists.ask({ kind: 'acClients', id: list.id, op: 'export' })).toBeUndefined()
+    // Should the worker fail after all, the page takes the moved list up again.
+    port.listening = false
+    const third = list.feed({ notes: {} })
+    expect(rowsOf(list.output({ ok: true, result: answer(['a']), answer: {} }, third))).toEqual(['ha'])
+    port.listening = true
     list.close()
     await Promise.resolve()
     expect(asked.at(-1)).toBe('drop')

@@ -4,7 +4,7 @@
  */
 import type { CallResult } from '../services/resources'
 import type { ListPort } from '../services/transport'
-import { DROP, EXPORT, IMPORT, ListHost, STALE } from './listHost'
+import { DROP, EXPORT, IMPORT, ListHost, MOVED, STALE } from './listHost'
 import type { Feed, ListKind } from './listModel'
 import { LIST_MODELS } from './models'
 
@@ -53,7 +53,7 @@ export class ListHandle {
   private move(): void {
     if (this.where !== 'page' || !this.port?.ready()) return
     const state = pageLists.ask({ kind: this.kind, id: this.id, op: EXPORT })
-    pageLists.ask({ kind: this.kind, id: this.id, op: DROP })
+    pageLists.ask({ kind: this.kind, id: this.id, op: MOVED })
     this.where = 'worker'
     if (state !== undefined) void this.port.ask({ kind: this.kind, id: this.id, op: IMPORT, arg: state })
   }
