@@ -55,8 +55,11 @@ export async function loginOnce(page: Page, url: string): Promise<void> {
   await page.getByPlaceholder('用户名').fill('admin')
   await page.getByPlaceholder('密码', { exact: true }).fill(PASSWORD)
   // A tap, as on a phone: a mouse click would leave a pointer over the page, and the browser would then test
-  // what lies under it after every layout, which no phone does.
-  await page.getByRole('button', { name: '登录' }).tap()
+  // what lies under it after every layout, which no phone does. A page without touch (the first-load
+  // benchmark's, whose runs load the app anew) is clicked.
+  const login = page.getByRole('button', { name: '登录' })
+  const touch = await page.evaluate(() => navigator.maxTouchPoints > 0)
+  await (touch ? login.tap() : login.click())
   await page.waitForURL(/#\/(app|ac)\/status$/)
   // The password reaches the vault after the first screen shows: leaving earlier loses it.
   await page.waitForFunction(
