@@ -145,6 +145,21 @@ describe('the device list', () => {
     done()
   })
 
+  it('takes an answer that changes only the figures into the banner alone', async () => {
+    const { ctrl, app, t, done } = await deviceList((t) => t.rpc('wdctl', 'aplist', JSON.stringify(LIST)))
+    const [rows, records] = [ctrl.rows.online, app.state.aps]
+    t.rpc('wdctl', 'aplist', JSON.stringify({ system: { ...LIST.system, cpuUtil: 10 }, aps: LIST.aps.map((a) => ({ ...a, uptime: 99 })) }))
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(ctrl.load[0]).toBe('CPU : 10%')
+    expect(ctrl.rows.online).toBe(rows)
+    expect(app.state.aps).toBe(records)
+    // A row that reads differently comes with its section.
+    t.rpc('wdctl', 'aplist', JSON.stringify({ ...LIST, aps: [{ ...MASTER, user: 7 }, SAT_ON, SAT_OFF] }))
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(given(ctrl.rows.online).map((r) => r.side)).toEqual(['用户数 7', '用户数 1'])
+    done()
+  })
+
   it('gives up its call still out at close: a late answer reaches neither the screen nor the app state', async () => {
     let answer!: (r: HttpReply) => void
     const { ctrl, app, done } = await deviceList((t) => t.on('wdctl', () => new Promise<HttpReply>((resolve) => (answer = resolve)), 'aplist'))

@@ -39,7 +39,7 @@ describe('the satellite list model', () => {
 
   it('skips an answer equal to the last, and keeps the window it brings for the next', () => {
     const { model } = answered()
-    expect(model.answer(text({ system: SYSTEM, aps: MANY }), { windows: { online: { start: 70, end: 80 } } })).toEqual({ same: true })
+    expect(model.answer(text({ system: SYSTEM, aps: MANY }), { windows: { online: { start: 70, end: 80 } }, taken: 1 })).toEqual({ same: true })
     const next = model.answer(text({ system: SYSTEM, aps: MANY.slice(1) }), {}) as DeviceListOut
     expect(span(next.online)).toEqual([66, 18, 'S3-74'])
   })
@@ -58,11 +58,11 @@ describe('the satellite list model', () => {
     ) as DeviceListOut
     expect(sections(more)).toEqual(['online', 'system'])
     expect(more.online?.rows[5].side).toBe('用户数 99')
-    // The page missed an output: both sections again, whole.
+    // The page missed that output: both sections again, whole, though the text is the same.
     expect(
       sections(
         model.answer(
-          at(4, (ap, i) => (i === 5 ? { ...ap, user: 99 } : ap)),
+          at(3, (ap, i) => (i === 5 ? { ...ap, user: 99 } : ap)),
           { taken: 1 },
         ),
       ),
@@ -110,8 +110,8 @@ describe('the satellite list model', () => {
     const { model } = answered({ system: SYSTEM, aps: MANY }, { windows: { online: { start: 30, end: 40 }, offline: { start: 5, end: 6 } } })
     const moved = new SatelliteListModel()
     moved.ask('import', structuredClone(model.ask('export', undefined)))
+    expect(moved.answer(text({ system: SYSTEM, aps: MANY }), { taken: 1 })).toEqual({ same: true })
     expect(moved.ask('window', undefined)).toEqual(model.ask('window', undefined))
-    expect(moved.answer(text({ system: SYSTEM, aps: MANY }), {})).toEqual({ same: true })
     // Nothing to take in: the list stays empty.
     const empty = new SatelliteListModel()
     empty.ask('import', { records: 'x' })

@@ -138,8 +138,11 @@ export class SatelliteListModel implements ListModel {
   answer(result: unknown, ctx: unknown): DeviceListOut {
     const c = (typeof ctx === 'object' && ctx !== null ? ctx : {}) as DeviceContext
     this.setWindows(c.windows)
-    // An output the page did not take (a call it gave up on): what it holds is not what was sent.
-    if (c.taken !== this.given) this.sent = {}
+    // An output the page did not take (a call it gave up on): what it holds is not what was sent, even for the same text.
+    if (c.taken !== this.given) {
+      this.sent = {}
+      this.lastText = undefined
+    }
     if (typeof result === 'string' && result === this.lastText) return { same: true }
     const parsed = parseApList(result)
     if (!parsed.ok) return { error: parsed.error }
