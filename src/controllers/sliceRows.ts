@@ -2,6 +2,9 @@ import { shallowRef, type ShallowRef } from 'vue'
 import type { RowWindow, Slice } from '../lists/listModel'
 import { keepRows, type Row } from './rowList'
 
+// The benchmark build that rebuilds every row gives new rows at every slice taken: the cost this pattern avoids.
+const rebuild = import.meta.env.VITE_ROWS_REBUILD === '1'
+
 /** A row as shown: its figures that change at almost every poll sit apart, in `live`. */
 export type LiveRow<R extends Row, K extends keyof R> = R & { readonly live: ShallowRef<Pick<R, K>> }
 
@@ -81,6 +84,6 @@ export class SliceRows<R extends Row, K extends keyof R & string = never> {
       if (row !== before[i]) changed = true
     }
     this.fresh = { start, end }
-    if (changed) this.shown.value = next
+    if (changed || rebuild) this.shown.value = next
   }
 }
