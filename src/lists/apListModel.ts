@@ -24,7 +24,7 @@ import {
 } from '../controllers/apListLogic'
 import { apListGave, parseApList } from '../records/parse'
 import type { ApRecord } from '../records/types'
-import { sliceOf, windowOf, type ListModel, type RowWindow, type Slice } from './listModel'
+import { sliceOf, takeWindows, type ListModel, type RowWindow, type Slice } from './listModel'
 
 const SECTIONS = ['online', 'offline'] as const
 
@@ -198,12 +198,8 @@ export class ApListModel implements ListModel {
     return JSON.stringify({ ...was, seq: 0 }) !== JSON.stringify({ ...v, seq: 0 })
   }
 
-  private setWindows(w: ApListContext['windows']): void {
-    if (typeof w !== 'object' || w === null) return
-    for (const s of SECTIONS) {
-      const win = windowOf(w[s])
-      if (win) this.windows[s] = win
-    }
+  private setWindows(w: unknown): void {
+    takeWindows(this.windows, w, SECTIONS)
   }
 
   /** Text match, filter, sort; then the sections, and the marks that still hold. */

@@ -15,7 +15,7 @@ import {
   sortClients,
   type ClientRow,
 } from '../controllers/clientLogic'
-import { sliceOf, windowOf, type ListModel, type RowWindow, type Slice } from './listModel'
+import { sliceOf, takeWindows, type ListModel, type RowWindow, type Slice } from './listModel'
 
 export type ClientSection = 'online' | 'offline'
 
@@ -139,12 +139,8 @@ export class ClientListModel<R extends ClientRow = ClientRow> implements ListMod
     }
   }
 
-  private setWindows(w: ClientContext['windows']): void {
-    if (!w) return
-    for (const s of ['online', 'offline'] as const) {
-      const win = windowOf(w[s])
-      if (win) this.windows[s] = win
-    }
+  private setWindows(w: unknown): void {
+    takeWindows(this.windows, w, ['online', 'offline'] as const)
   }
 
   private makeRows(): void {

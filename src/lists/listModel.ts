@@ -73,3 +73,16 @@ export function windowOf(value: unknown): RowWindow | undefined {
   if (typeof start !== 'number' || typeof end !== 'number' || !(start >= 0) || !(end >= start)) return undefined
   return { start, end }
 }
+
+/** Takes the windows the page gave for `sections` into `into`; anything that is no window is left out. */
+export function takeWindows<S extends string>(
+  into: Partial<Record<S, RowWindow>>,
+  given: unknown,
+  sections: readonly S[],
+): void {
+  if (typeof given !== 'object' || given === null) return
+  for (const s of sections) {
+    const win = windowOf((given as Partial<Record<S, unknown>>)[s])
+    if (win) into[s] = win
+  }
+}

@@ -8,7 +8,7 @@ import { apType } from '../filters/clients'
 import { countText } from '../filters/number'
 import { apListGave, parseApList } from '../records/parse'
 import type { ApRecord, SystemStatus } from '../records/types'
-import { sliceOf, windowOf, type ListModel, type RowWindow, type Slice } from './listModel'
+import { sliceOf, takeWindows, type ListModel, type RowWindow, type Slice } from './listModel'
 
 export type DeviceSection = 'online' | 'offline'
 
@@ -203,12 +203,8 @@ export class SatelliteListModel implements ListModel {
     }
   }
 
-  private setWindows(w: DeviceContext['windows']): void {
-    if (typeof w !== 'object' || w === null) return
-    for (const s of ['online', 'offline'] as const) {
-      const win = windowOf(w[s])
-      if (win) this.windows[s] = win
-    }
+  private setWindows(w: unknown): void {
+    takeWindows(this.windows, w, ['online', 'offline'] as const)
   }
 
   private makeRows(): void {
