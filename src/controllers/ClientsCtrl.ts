@@ -4,7 +4,14 @@ import type { ClientContext, ClientListOut, ClientSection } from '../lists/clien
 import type { Feed, ListKind } from '../lists/listModel'
 import { isStale, ListHandle } from '../lists/pageLists'
 import type { ClientRecord } from '../records/types'
-import { blackListDialog, clientPath, ownNetwork, secondBlackListNetwork, type ClientRow } from './clientLogic'
+import {
+  blackListDialog,
+  clientPath,
+  ownNetwork,
+  secondBlackListNetwork,
+  storeClients,
+  type ClientRow,
+} from './clientLogic'
 import type { CallResult } from '../services/resources'
 import { ScreenCtrl, type CtrlPorts } from './ScreenCtrl'
 import { SliceRows, type LiveRow } from './sliceRows'
@@ -91,14 +98,14 @@ export abstract class ClientListBase<
       return
     }
     if (out.same) return
+    // The count is of the whole answer, made where the list lives.
     if (typeof out.onlineCnt === 'number') this.app.state.onlineCnt = out.onlineCnt
-    // The map is read when a screen opens, never watched: written raw, a poll costs no reactive writes.
-    const map = toRaw(this.app.state.clients)
-    for (const slice of [out.online, out.offline]) {
-      if (!slice) continue
-      // "__proto__" from the network would replace the map's prototype instead of adding an entry.
-      for (const row of slice.rows) if (row.client.mac !== '__proto__') map[row.client.mac] = row.client
-    }
+    for (const slice of [out.online, out.offline])
+      if (slice)
+        storeClients(
+          this.app.state,
+          slice.rows.map((r) => r.client),
+        )
     if (out.online) this.online.take(out.online)
     if (out.offline) this.offline.take(out.offline)
   }

@@ -61,19 +61,14 @@ export function ownEntry<T>(map: Readonly<Record<string, T>>, key: string): T | 
 }
 
 /**
- * Puts freshly received records into the app-wide map and counts the online
- * ones. This outlives the screen: it runs even after the list has closed.
+ * Puts records received into the app-wide map, where a screen opened from a
+ * row finds its record. This outlives the screen.
  */
-export function storeClients(state: AppState, records: readonly ClientRecord[]): void {
-  let online = 0
+export function storeClients(state: AppState, records: Iterable<ClientRecord>): void {
   // The map is read when a screen opens, never watched: written raw, a poll costs no reactive writes.
   const map = toRaw(state.clients)
-  for (const r of records) {
-    if (r.online === true) online += 1
-    // "__proto__" from the network would replace the map's prototype instead of adding an entry.
-    if (r.mac !== '__proto__') map[r.mac] = r
-  }
-  state.onlineCnt = online
+  // "__proto__" from the network would replace the map's prototype instead of adding an entry.
+  for (const r of records) if (r.mac !== '__proto__') map[r.mac] = r
 }
 
 /**

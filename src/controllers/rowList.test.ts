@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { AnswerMemo, keepRows, RowList } from './rowList'
+import { keepRows, RowList } from './rowList'
 
 interface TestRow {
   key: string
@@ -54,19 +54,5 @@ describe('keeping rows across answers', () => {
     list.set([row('a'), row('b', 'x')])
     expect(list.rows).not.toBe(shown)
     expect(list.rows[0]).toBe(shown[0])
-  })
-})
-
-describe('the last answer', () => {
-  it('is the same only with the same text and context, and not after it was forgotten', () => {
-    const memo = new AnswerMemo()
-    expect(memo.same('[1]')).toBe(false)
-    memo.keep('[1]', 'names')
-    expect(memo.same('[1]', 'names')).toBe(true)
-    expect(memo.same('[1]', 'other names')).toBe(false)
-    expect(memo.same('[2]', 'names')).toBe(false)
-    expect(memo.same({ not: 'text' }, 'names')).toBe(false)
-    memo.forget()
-    expect(memo.same('[1]', 'names')).toBe(false)
   })
 })

@@ -1,26 +1,25 @@
 import { shallowRef, type ShallowRef } from 'vue'
 
 /**
- * The long-list pattern: a router answer is turned into rows once, and the
- * screen touches only what changed.
+ * The long-list pattern: a router answer is turned into rows once, away from
+ * the page, and the screen touches only what changed.
  *
  * How a list uses it:
- * 1. The controller keeps its records in a plain array (not reactive) and
- *    updates them in place on each answer.
- * 2. It skips an answer whose text equals the last one (`AnswerMemo.same`).
- * 3. After each change it computes every row once, as plain display values,
- *    and hands them to a `RowList` per section (`rowList.set(rows)`), or
- *    derives them in a `computed` that passes its old value to `keepRows`. A row
- *    equal to the row of the same key before keeps the old object, so the row
- *    component, given the same object, does not render again. Fields named
- *    as handles (the record a tap acts on) are refreshed on the kept row but
- *    not compared: nothing on screen reads them.
- * 4. The template shows the sections with `VirtualRows` (src/templates),
- *    which mounts only the rows in view, inside the page's `ion-content`, with
- *    one row component per row. The row uses Ionic's list elements directly
- *    (`<component :is="ion.item">`, see `ionElements.ts`), not their Vue
- *    wrappers, so a changed row costs a few DOM writes. See ClientsCtrl with
- *    tab-clients.vue and ClientRow.vue, or DeviceStatusCtrl with aplist.vue.
+ * 1. Its model (src/lists) keeps the records beside the transport, in the
+ *    worker when there is one: it merges each answer in place, skips one equal
+ *    to the last, makes every row once as plain display values, and sends the
+ *    page each section's length and the rows around its view.
+ * 2. The controller holds each section in a `SliceRows` (sliceRows.ts), which
+ *    keeps a row equal to the one shown (`keepRows` below) as the old object,
+ *    so the row component, given the same object, does not render again.
+ *    Fields named as handles (the record a tap acts on) are refreshed on the
+ *    kept row but not compared; live fields (a rate) go to the row's own cell.
+ * 3. The template shows the sections with `VirtualRows` (src/templates),
+ *    which mounts only the rows in view, inside the page's `ion-content`, and
+ *    tells the controller which rows those are (`@range`). The row uses
+ *    Ionic's list elements directly (`<component :is="ion.item">`, see
+ *    `ionElements.ts`). See ClientsCtrl with src/lists/clientModel.ts,
+ *    tab-clients.vue and ClientRow.vue.
  */
 export interface Row {
   /** unique in its list and stable across answers */
@@ -58,7 +57,7 @@ export function keepRows<R extends Row>(
 
 const NO_HANDLES: ReadonlySet<string> = new Set()
 
-/** The rows of one section, set once per answer. */
+/** The rows of one section held whole on the page, set once per answer. */
 export class RowList<R extends Row> {
   private readonly shown: ShallowRef<readonly R[]> = shallowRef([])
   private readonly handles: ReadonlySet<string>
@@ -114,29 +113,4 @@ function sameValue(a: unknown, b: unknown, depth: number): boolean {
   if (keys.length !== Object.keys(y).length) return false
   for (const k of keys) if (!sameValue(x[k], y[k], depth - 1)) return false
   return true
-}
-
-/**
- * Remembers the last answer's text, so an unchanged answer costs nothing.
- * `context` is whatever else the rows are made from (the user's names).
- */
-export class AnswerMemo {
-  private last: string | undefined
-  private lastContext = ''
-
-  /** True when `text` and `context` are those of the answer now shown. */
-  same(text: unknown, context = ''): boolean {
-    return typeof text === 'string' && text === this.last && context === this.lastContext
-  }
-
-  /** The answer now shown. */
-  keep(text: unknown, context = ''): void {
-    this.last = typeof text === 'string' ? text : undefined
-    this.lastContext = context
-  }
-
-  /** After the list was emptied, the next answer counts again. */
-  forget(): void {
-    this.last = undefined
-  }
 }

@@ -152,15 +152,22 @@ const flat = (o: Record<string, unknown>) => Object.values(o).every((v) => typeo
  * else keeps its text, for the caller to judge.
  */
 export function parsedReply(status: number, text: string): HttpReply {
+  const json = objectOf(text)
+  if (!json) return { status, text }
+  return text.length <= 64 * 1024 || flat(json) ? { status, text: '', json } : { status, text }
+}
+
+/** The text's JSON object, or none when it is no JSON or no object. */
+function objectOf(text: string): Record<string, unknown> | undefined {
   let value: unknown
   try {
     value = JSON.parse(text)
   } catch {
-    return { status, text }
+    return undefined
   }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return { status, text }
-  const json = value as Record<string, unknown>
-  return text.length <= 64 * 1024 || flat(json) ? { status, text: '', json } : { status, text }
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : undefined
 }
 
 /**
@@ -169,15 +176,8 @@ export function parsedReply(status: number, text: string): HttpReply {
  * shows). An answer that is no envelope goes on as text, unfed.
  */
 export function fedReply(status: number, text: string, feed: Feed, sink: FeedSink): HttpReply {
-  let value: unknown
-  try {
-    value = JSON.parse(text)
-  } catch {
-    return { status, text }
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value) || !('result' in value))
-    return { status, text }
-  const json = value as Record<string, unknown>
+  const json = objectOf(text)
+  if (!json || !('result' in json)) return { status, text }
   json.result = sink.answer(feed, json.result)
   return { status, text: '', json, fed: true }
 }
