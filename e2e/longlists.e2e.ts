@@ -98,6 +98,13 @@ describe('a long client list', () => {
     await scrollTo(list, 0)
     const phone = sim.model.clients().find((c) => c.macshort === sim.model.deviceInfo().userMac && c.online === true)!
     await expect.poll(() => list.locator('ion-list.online h2').first().innerText()).toBe(phone.hostname)
+    // The rate changes with the router's at the polls, written into the same text node.
+    const rate = list.locator('ion-list.online .rate.live span').first()
+    const was = await rate.innerText()
+    await rate.evaluate((el) => void ((window as unknown as { rateNode?: Node }).rateNode = el.firstChild ?? undefined))
+    await expect.poll(() => rate.innerText(), { timeout: 10_000 }).not.toBe(was)
+    expect(await rate.innerText()).toMatch(/^\d+(\.\d+)?[KMG]?B\/s$/)
+    expect(await rate.evaluate((el) => el.firstChild === (window as unknown as { rateNode?: Node }).rateNode)).toBe(true)
     expect(logged.get(page)).toEqual([])
   })
 
