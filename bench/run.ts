@@ -15,6 +15,7 @@ import { cpus, tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { memoryBench, openBench, refreshBench, startBench, type Build } from './browser'
 import { firstLoadBench } from './firstload'
+import { floorBench } from './floor'
 import { table } from './lib'
 import { nodeBench } from './node'
 import { pageSize } from './pages'
@@ -69,7 +70,9 @@ const browserRuns = ['refresh', 'open', 'start', 'memory', 'pages', 'firstload']
 if (browserRuns) buildApp()
 
 if (only.has('refresh')) {
-  const figures = await refreshBench([ours, rebuilt, ...older], quick ? 4 : 10, [1, 4])
+  const refreshes = quick ? 4 : 10
+  // The bare page's rows show what the machine itself costs per refresh.
+  const figures = [...(await refreshBench([ours, rebuilt, ...older], refreshes, [1, 4])), ...(await floorBench(refreshes, [1, 4]))]
   table(
     'Refresh: main-thread time per refresh, list open (trace)',
     ['list', 'build', 'cpu', 'refreshes', 'mean ms', 'p90 ms', 'list only ms', 'frames ms', 'longest task ms', 'rebuilt / now'],
