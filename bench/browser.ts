@@ -92,6 +92,8 @@ export interface RefreshFigures {
   longestTaskMs: number
   /** the mean of the frames alone: the tasks that restyled, laid out or painted */
   frameMeanMs: number
+  /** the mean of the page's garbage collections alone */
+  gcMeanMs: number
 }
 
 /** Main-thread time per refresh with the list open, over `count` refreshes. */
@@ -123,6 +125,7 @@ export async function refreshBench(builds: Build[], count: number, cpus: number[
             listMeanMs: cost.listPerRefresh.slice(0, count).reduce((a, b) => a + b, 0) / xs.length,
             longestTaskMs: cost.longestTask,
             frameMeanMs: cost.framePerRefresh.slice(0, count).reduce((a, b) => a + b, 0) / xs.length,
+            gcMeanMs: cost.gcPerRefresh.slice(0, count).reduce((a, b) => a + b, 0) / xs.length,
           })
         } finally {
           await s.close()

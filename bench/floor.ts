@@ -107,6 +107,7 @@ export async function floorBench(count: number, cpus: number[]): Promise<Refresh
             listMeanMs: mean(cost.listPerRefresh),
             longestTaskMs: cost.longestTask,
             frameMeanMs: mean(cost.framePerRefresh),
+            gcMeanMs: mean(cost.gcPerRefresh),
           })
         } finally {
           await browser.close()

@@ -75,7 +75,7 @@ if (only.has('refresh')) {
   const figures = [...(await refreshBench([ours, rebuilt, ...older], refreshes, [1, 4])), ...(await floorBench(refreshes, [1, 4]))]
   table(
     'Refresh: main-thread time per refresh, list open (trace)',
-    ['list', 'build', 'cpu', 'refreshes', 'mean ms', 'p90 ms', 'list only ms', 'frames ms', 'longest task ms', 'rebuilt / now'],
+    ['list', 'build', 'cpu', 'refreshes', 'mean ms', 'p90 ms', 'list only ms', 'frames ms', 'GC ms', 'longest task ms', 'rebuilt / now'],
     figures.map((f) => {
       const now = figures.find((g) => g.list === f.list && g.cpu === f.cpu && g.build === ours.label)
       return [
@@ -87,6 +87,7 @@ if (only.has('refresh')) {
         f.p90Ms,
         f.listMeanMs,
         f.frameMeanMs,
+        f.gcMeanMs,
         f.longestTaskMs,
         now ? `${(f.meanMs / now.meanMs).toFixed(1)}` : '',
       ]

@@ -12,7 +12,7 @@ interface TraceEvent {
   dur?: number
   pid: number
   tid: number
-  args?: { name?: string; data?: { url?: string; requestMethod?: string; requestId?: string } }
+  args?: { name?: string; src_file?: string; data?: { url?: string; requestMethod?: string; requestId?: string } }
 }
 
 export async function startTrace(cdp: CDPSession): Promise<() => Promise<TraceEvent[]>> {
@@ -39,9 +39,17 @@ export interface RefreshCost {
   listPerRefresh: number[]
   /** of each refresh, the tasks that restyled, laid out or painted the page: the frames that show it */
   framePerRefresh: number[]
+  /**
+   * of each refresh, the page's garbage collections: the collector's own tasks (most of them started by V8's
+   * memory reducer while the page idles) and the collections inside other tasks
+   */
+  gcPerRefresh: number[]
   /** the longest single task, ms */
   longestTask: number
 }
+
+/** Where V8 and Blink's collector post their own tasks from. */
+const GC_TASKS = /(incremental-marking-job|memory-reducer|sweeper|marker|concurrent-marking)\.cc$/
 
 const isSend = (e: TraceEvent) => e.name === 'ResourceSendRequest' && e.args?.data?.requestMethod !== 'OPTIONS'
 
@@ -54,7 +62,7 @@ const isSend = (e: TraceEvent) => e.name === 'ResourceSendRequest' && e.args?.da
  */
 export function refreshCost(events: readonly TraceEvent[], urlPart: string): RefreshCost {
   const sends = events.filter((e) => isSend(e) && e.args?.data?.url?.includes(urlPart))
-  if (sends.length < 2) return { perRefresh: [], listPerRefresh: [], framePerRefresh: [], longestTask: NaN }
+  if (sends.length < 2) return { perRefresh: [], listPerRefresh: [], framePerRefresh: [], gcPerRefresh: [], longestTask: NaN }
   const { pid } = sends[0]
   const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.pid === pid && e.args?.name === 'CrRendererMain')
   if (!main) throw new Error('the trace names no main thread of the page')
@@ -102,24 +110,49 @@ export function refreshCost(events: readonly TraceEvent[], urlPart: string): Ref
     while (r < rendering.length && rendering[r].ts < t.ts) r++
     if (r < rendering.length && rendering[r].ts < end) frames.add(t)
   }
+  // The collector's time: a task it posted itself counts whole, else the collections run inside a task.
+  const mainEvents = events.filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X').sort((a, b) => a.ts - b.ts)
+  const gcOf = new Map<TraceEvent, number>()
+  let k = 0
+  for (const t of top) {
+    const end = t.ts + (t.dur ?? 0)
+    while (k < mainEvents.length && mainEvents[k].ts < t.ts) k++
+    let own = false
+    let inner = 0
+    let innerEnd = 0
+    for (let j = k; j < mainEvents.length && mainEvents[j].ts < end; j++) {
+      const e = mainEvents[j]
+      if (e === t) continue
+      if (e.args?.src_file && GC_TASKS.test(e.args.src_file)) own = true
+      if ((e.name === 'MajorGC' || e.name === 'MinorGC') && e.ts >= innerEnd) {
+        inner += e.dur ?? 0
+        innerEnd = e.ts + (e.dur ?? 0)
+      }
+    }
+    gcOf.set(t, own ? (t.dur ?? 0) : inner)
+  }
   const perRefresh: number[] = []
   const listPerRefresh: number[] = []
   const framePerRefresh: number[] = []
+  const gcPerRefresh: number[] = []
   let longest = 0
   for (let i = 0; i + 1 < bounds.length; i++) {
     let busy = 0
     let other = 0
     let frame = 0
+    let gc = 0
     for (const t of top) {
       if (t.ts < bounds[i] || t.ts >= bounds[i + 1]) continue
       busy += t.dur ?? 0
       if (others.has(t)) other += t.dur ?? 0
       if (frames.has(t)) frame += t.dur ?? 0
+      gc += gcOf.get(t) ?? 0
       longest = Math.max(longest, t.dur ?? 0)
     }
     perRefresh.push(busy / 1000)
     listPerRefresh.push((busy - other) / 1000)
     framePerRefresh.push(frame / 1000)
+    gcPerRefresh.push(gc / 1000)
   }
-  return { perRefresh, listPerRefresh, framePerRefresh, longestTask: longest / 1000 }
+  return { perRefresh, listPerRefresh, framePerRefresh, gcPerRefresh, longestTask: longest / 1000 }
 }
