@@ -49,8 +49,9 @@ function buildApp(): void {
 function reference(): string {
   const given = value('reference')
   if (given) return resolve(given)
+  const source = resolve('../shared/perf-baseline')
   const dir = mkdtempSync(join(tmpdir(), 'perf-baseline-'))
-  cpSync(resolve('../shared/perf-baseline'), dir, { recursive: true })
+  cpSync(source, dir, { recursive: true })
   run('chmod', ['-R', 'u+w', dir])
   run('npm', ['ci', '--no-audit', '--no-fund'], dir)
   run('npm', ['run', 'build'], dir)
@@ -60,6 +61,14 @@ function reference(): string {
 const ours: Build = { label: 'now', dir: 'dist-bench' }
 const rebuilt: Build = { label: 'every row rebuilt', dir: 'dist-bench-rebuild' }
 const older: Build[] = before ? [{ label: 'before', dir: resolve(before) }] : []
+
+// Said before any run starts, not after the others have taken their minutes.
+if (only.has('firstload') && !value('reference') && !existsSync(resolve('../shared/perf-baseline/package.json'))) {
+  console.error(
+    `firstload: the reference app is not at ${resolve('../shared/perf-baseline')}: give its built dist with --reference DIR, or leave firstload out with --only`,
+  )
+  process.exit(1)
+}
 
 console.log(`${new Date().toISOString()}, ${cpus().length} cores${quick ? ', quick run' : ''}`)
 if (only.has('node')) {
