@@ -1,4 +1,4 @@
-import { computed } from 'vue'
+import { computed, nextTick } from 'vue'
 import type { ComputedRef } from 'vue'
 import { validity } from './validators'
 import type { Validity, ValidatorKey } from './validators'
@@ -12,4 +12,31 @@ export function useValidity<K extends ValidatorKey>(
   keys: readonly K[],
 ): ComputedRef<Validity<K>> {
   return computed(() => validity(source(), keys))
+}
+
+/** What a form marks as refused: Ionic's invalid input, or a plain field with aria-invalid. */
+const MARKED = 'ion-input.ion-invalid, ion-textarea.ion-invalid, input[aria-invalid="true"], select[aria-invalid="true"]'
+
+/** A marked field, as far as this module needs it. */
+interface Focusable {
+  focus(): void
+  setFocus?: () => Promise<void>
+}
+
+/**
+ * Runs a form's submit, then, once the marks it set are drawn, moves focus to
+ * the first field within `scope` that is marked: a refused submit leads the
+ * user (and a screen reader) to what is wrong. A submit that went through
+ * marks nothing and moves nothing. `scope` is the form's element or any
+ * element inside it (its form, sheet or page is searched).
+ */
+export async function submitAndFocus(submit: () => unknown, scope: Element | null | undefined): Promise<void> {
+  submit()
+  const root = scope?.closest('form, ion-modal, .ion-page') ?? scope
+  if (!root) return
+  await nextTick()
+  const first = root.querySelector(MARKED) as (Element & Focusable) | null
+  if (!first) return
+  if (first.setFocus) await first.setFocus()
+  else first.focus()
 }
