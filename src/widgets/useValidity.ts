@@ -14,6 +14,16 @@ export function useValidity<K extends ValidatorKey>(
   return computed(() => validity(source(), keys))
 }
 
+/**
+ * The attributes that mark an `ion-input` refused with its error text (none
+ * for an empty text): `<ion-input v-bind="marked(ctrl.errors.ssid)" />`.
+ * Ionic draws an input as invalid only with both classes, and then shows its
+ * `error-text` under the field and names it in the input's aria-describedby.
+ */
+export function marked(error: string | undefined): { class: string | undefined; 'error-text': string | undefined } {
+  return error ? { class: 'ion-invalid ion-touched', 'error-text': error } : { class: undefined, 'error-text': undefined }
+}
+
 /** What a form marks as refused: Ionic's invalid input, or a plain field with aria-invalid. */
 const MARKED = 'ion-input.ion-invalid, ion-textarea.ion-invalid, input[aria-invalid="true"], select[aria-invalid="true"]'
 
@@ -28,11 +38,12 @@ interface Focusable {
  * the first field within `scope` that is marked: a refused submit leads the
  * user (and a screen reader) to what is wrong. A submit that went through
  * marks nothing and moves nothing. `scope` is the form's element or any
- * element inside it (its form, sheet or page is searched).
+ * element inside it, as an event's target (its form, sheet or page is searched).
  */
-export async function submitAndFocus(submit: () => unknown, scope: Element | null | undefined): Promise<void> {
+export async function submitAndFocus(submit: () => unknown, scope: EventTarget | null | undefined): Promise<void> {
   submit()
-  const root = scope?.closest('form, ion-modal, .ion-page') ?? scope
+  const at = typeof Element !== 'undefined' && scope instanceof Element ? scope : undefined
+  const root = at?.closest('form, ion-modal, .ion-page') ?? at
   if (!root) return
   await nextTick()
   const first = root.querySelector(MARKED) as (Element & Focusable) | null
