@@ -24,6 +24,17 @@ export function marked(error: string | undefined): { class: string | undefined; 
   return error ? { class: 'ion-invalid ion-touched', 'error-text': error } : { class: undefined, 'error-text': undefined }
 }
 
+/**
+ * The same for a plain `<input>`: refused, it is aria-invalid and described
+ * by the element of `errorId` that holds its error text.
+ */
+export function refused(
+  error: string | undefined,
+  errorId: string,
+): { 'aria-invalid': 'true' | undefined; 'aria-describedby': string | undefined } {
+  return error ? { 'aria-invalid': 'true', 'aria-describedby': errorId } : { 'aria-invalid': undefined, 'aria-describedby': undefined }
+}
+
 /** What a form marks as refused: Ionic's invalid input, or a plain field with aria-invalid. */
 const MARKED = 'ion-input.ion-invalid, ion-textarea.ion-invalid, input[aria-invalid="true"], select[aria-invalid="true"]'
 
