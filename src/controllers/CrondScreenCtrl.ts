@@ -86,7 +86,14 @@ export abstract class CrondScreenCtrl extends ScreenCtrl {
   /** The foot button "添加定时". */
   addTask(): void {
     this.pendingFill = undefined
-    Object.assign(this.form, { mode: 'new', name: '', action: 'once', starttime: NEW_TIME, endtime: NEW_TIME, tried: false })
+    Object.assign(this.form, {
+      mode: 'new',
+      name: '',
+      action: 'once',
+      starttime: NEW_TIME,
+      endtime: NEW_TIME,
+      tried: false,
+    })
     this.entrySheet.open()
   }
 

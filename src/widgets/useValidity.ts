@@ -21,7 +21,9 @@ export function useValidity<K extends ValidatorKey>(
  * `error-text` under the field and names it in the input's aria-describedby.
  */
 export function marked(error: string | undefined): { class: string | undefined; 'error-text': string | undefined } {
-  return error ? { class: 'ion-invalid ion-touched', 'error-text': error } : { class: undefined, 'error-text': undefined }
+  return error
+    ? { class: 'ion-invalid ion-touched', 'error-text': error }
+    : { class: undefined, 'error-text': undefined }
 }
 
 /**
@@ -32,11 +34,14 @@ export function refused(
   error: string | undefined,
   errorId: string,
 ): { 'aria-invalid': 'true' | undefined; 'aria-describedby': string | undefined } {
-  return error ? { 'aria-invalid': 'true', 'aria-describedby': errorId } : { 'aria-invalid': undefined, 'aria-describedby': undefined }
+  return error
+    ? { 'aria-invalid': 'true', 'aria-describedby': errorId }
+    : { 'aria-invalid': undefined, 'aria-describedby': undefined }
 }
 
 /** What a form marks as refused: Ionic's invalid input, or a plain field with aria-invalid. */
-const MARKED = 'ion-input.ion-invalid, ion-textarea.ion-invalid, input[aria-invalid="true"], select[aria-invalid="true"]'
+const MARKED =
+  'ion-input.ion-invalid, ion-textarea.ion-invalid, input[aria-invalid="true"], select[aria-invalid="true"]'
 
 /** A marked field, as far as this module needs it. */
 interface Focusable {
