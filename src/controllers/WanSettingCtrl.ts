@@ -42,7 +42,8 @@ export type FieldErrors<F extends string> = Partial<Record<F, string>>
 /** A manual DNS needs a first server, and the servers must be addresses (a space would add servers). */
 export function dnsErrors(values: { peerdns?: string; dns1?: string; dns2?: string }): FieldErrors<DnsField> {
   const out: FieldErrors<DnsField> = {}
-  if (missingDns1(values)) out.dns1 = DNS1_REQUIRED
+  // The toast names the field; the field itself says only that it is empty.
+  if (missingDns1(values)) out.dns1 = REQUIRED
   for (const k of badDnsFields(values)) out[k] = BAD_ADDRESS
   return out
 }
