@@ -10,7 +10,13 @@ const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').fi
 /** The sheet on top. */
 const sheet = (page: Page) => page.locator('ion-modal.show-modal').last()
 
-async function loggedIn(mode: 'router' | 'controller') {
+async function loggedIn(mode: FormCase['mode']) {
+  if (mode === 'firstboot') {
+    // The watch sends a router in first boot to the wizard, with no login.
+    const app = await openApp({ firstboot: true })
+    await app.page.waitForURL(/#\/wizard$/)
+    return app
+  }
   const app = await openApp({ trafficWobble: 0, ...(mode === 'controller' ? { mode } : {}) })
   await app.page.getByPlaceholder('用户名').waitFor()
   await loginAs(app.page)
@@ -60,10 +66,10 @@ function markOf(input: Locator) {
 const unmarked = { red: false, invalid: false, described: '' }
 
 const wanSaved = (sim: Simulator) => sim.model.uci.getSection('network', 'wan', 'saved')
-const lan1Ssids = (sim: Simulator) =>
+const templateSsids = (sim: Simulator, network: string) =>
   sim.model.uci
     .sections('wireless', 'template')
-    .filter((t) => t.options.network === 'lan1')
+    .filter((t) => t.options.network === network)
     .map((t) => t.options.ssid)
 const rebootTasks = (sim: Simulator) => Object.values(sim.model.uci.getAll('crond', 'saved') ?? {}).filter((s: UciSection) => s['.type'] === 'reboot')
 const sentNetworks = (sim: Simulator) =>
@@ -74,7 +80,7 @@ const sentNetworks = (sim: Simulator) =>
 
 interface FormCase {
   title: string
-  mode: 'router' | 'controller'
+  mode: 'router' | 'controller' | 'firstboot'
   /** opens the form with every field good but one; answers where the form lives */
   open(page: Page): Promise<Locator>
   /** the refused field's input */
@@ -178,7 +184,7 @@ const cases: FormCase[] = [
     submit: done,
     fix: (field) => field.fill('客厅书房卧室厨房阳台'),
     confirm: (page) => page.getByRole('dialog', { name: '确定要修改WiFi设置？' }).getByRole('button', { name: '确定' }).click(),
-    saved: lan1Ssids,
+    saved: (sim) => templateSsids(sim, 'lan1'),
     expected: ['客厅书房卧室厨房阳台', '客厅书房卧室厨房阳台'],
   },
   {
@@ -237,6 +243,45 @@ const cases: FormCase[] = [
     // the router's own task stays first
     saved: (sim) => rebootTasks(sim).at(-1),
     expected: { action: 'once', starttime: '04:30' },
+  },
+  {
+    title: 'the guest network sheet with an empty name',
+    mode: 'router',
+    async open(page) {
+      await page.getByRole('tab', { name: '工具箱' }).click()
+      await page.getByRole('button', { name: '访客Wi-Fi' }).click()
+      await page.waitForURL(/#\/app\/guest$/)
+      const screen = shown(page)
+      // The seeded guest network is on, so its settings row shows.
+      await screen.getByRole('switch', { name: '访客Wi-Fi', checked: true }).waitFor()
+      await screen.getByText('网络设置', { exact: true }).click()
+      const form = sheet(page)
+      await form.getByPlaceholder('请输入网络名称').fill('')
+      return form
+    },
+    field: (form) => form.getByPlaceholder('请输入网络名称'),
+    message: '不能为空',
+    submit: done,
+    fix: (field) => field.fill('Guest-Lab'),
+    saved: (sim) => templateSsids(sim, 'lan2'),
+    expected: ['Guest-Lab', 'Guest-Lab'],
+  },
+  {
+    title: "the wizard's Wi-Fi step with a key of 7 characters",
+    mode: 'firstboot',
+    async open(page) {
+      await page.getByRole('button', { name: 'DHCP' }).click()
+      await page.getByRole('heading', { name: '请设置Wi-Fi名称与密码' }).waitFor()
+      await page.getByPlaceholder('Wi-Fi名称', { exact: true }).fill('HomeNet')
+      await page.getByPlaceholder('Wi-Fi密码').fill('1234567')
+      return shown(page)
+    },
+    field: (form) => form.getByPlaceholder('Wi-Fi密码'),
+    message: '密码至少为8位',
+    submit: (form) => form.getByRole('button', { name: '下一步' }).click(),
+    fix: (field) => field.fill('HomeNet2024'),
+    saved: (sim) => templateSsids(sim, 'lan1'),
+    expected: ['HomeNet', 'HomeNet'],
   },
 ]
 
