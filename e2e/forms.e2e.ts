@@ -151,6 +151,23 @@ const cases: FormCase[] = [
     expected: { password: 'n3w-pass' },
   },
   {
+    title: 'the password reset with an old password the router refuses',
+    mode: 'router',
+    async open(page) {
+      const screen = await openRow(page, '设置', '重置管理密码', /#\/app\/admin-password$/)
+      await screen.getByPlaceholder('原密码').fill('guess')
+      await screen.getByPlaceholder('新密码', { exact: true }).fill('n3w-pass')
+      await screen.getByPlaceholder('确认新密码').fill('n3w-pass')
+      return screen
+    },
+    field: (form) => form.getByPlaceholder('原密码'),
+    message: '原密码输入错误',
+    submit: (form) => form.getByRole('button', { name: '重置密码' }).click(),
+    fix: (field) => field.fill('admin'),
+    saved: (sim) => ({ password: sim.model.password }),
+    expected: { password: 'n3w-pass' },
+  },
+  {
     title: 'the controller password reset with a repetition that differs',
     mode: 'controller',
     async open(page) {
@@ -286,22 +303,26 @@ const cases: FormCase[] = [
 ]
 
 describe('a refused submit', () => {
-  it.each(cases)('$title: marks the field in red with its text, focuses it, and lets the corrected form through', async (c) => {
-    const { page, sim } = await loggedIn(c.mode)
-    const form = await c.open(page)
-    const field = c.field(form)
-    expect(await markOf(field)).toMatchObject(unmarked)
-    const before = structuredClone(c.saved(sim))
+  // Titles by %s, which Vitest does not cut short as it does $title.
+  it.each(cases.map((c) => [c.title, c] as const))(
+    '%s: marks the field in red with its text, focuses it, and lets the corrected form through',
+    async (_title, c) => {
+      const { page, sim } = await loggedIn(c.mode)
+      const form = await c.open(page)
+      const field = c.field(form)
+      expect(await markOf(field)).toMatchObject(unmarked)
+      const before = structuredClone(c.saved(sim))
 
-    await c.submit(form)
-    await expect.poll(() => markOf(field)).toEqual({ red: true, invalid: true, described: c.message, focused: true })
-    await expect.poll(() => form.getByText(c.message, { exact: true }).isVisible()).toBe(true)
-    expect(c.saved(sim)).toEqual(before)
+      await c.submit(form)
+      await expect.poll(() => markOf(field)).toEqual({ red: true, invalid: true, described: c.message, focused: true })
+      await expect.poll(() => form.getByText(c.message, { exact: true }).isVisible()).toBe(true)
+      expect(c.saved(sim)).toEqual(before)
 
-    await c.fix(field)
-    await expect.poll(() => markOf(field)).toMatchObject(unmarked)
-    await c.submit(form)
-    await c.confirm?.(page)
-    await expect.poll(() => c.saved(sim)).toMatchObject(c.expected)
-  })
+      await c.fix(field)
+      await expect.poll(() => markOf(field)).toMatchObject(unmarked)
+      await c.submit(form)
+      await c.confirm?.(page)
+      await expect.poll(() => c.saved(sim)).toMatchObject(c.expected)
+    },
+  )
 })

@@ -50,14 +50,11 @@ interface Focusable {
 }
 
 /**
- * Runs a form's submit, then, once the marks it set are drawn, moves focus to
- * the first field within `scope` that is marked: a refused submit leads the
- * user (and a screen reader) to what is wrong. A submit that went through
- * marks nothing and moves nothing. `scope` is the form's element or any
- * element inside it, as an event's target (its form, sheet or page is searched).
+ * Once the marks are drawn, moves focus to the first field within the form,
+ * sheet or page of `scope` (an element, as an event's target) that is
+ * marked; nothing when none is.
  */
-export async function submitAndFocus(submit: () => unknown, scope: EventTarget | null | undefined): Promise<void> {
-  submit()
+export async function focusFirstMarked(scope: EventTarget | null | undefined): Promise<void> {
   const at = typeof Element !== 'undefined' && scope instanceof Element ? scope : undefined
   const root = at?.closest('form, ion-modal, .ion-page') ?? at
   if (!root) return
@@ -66,4 +63,14 @@ export async function submitAndFocus(submit: () => unknown, scope: EventTarget |
   if (!first) return
   if (first.setFocus) await first.setFocus()
   else first.focus()
+}
+
+/**
+ * Runs a form's submit, then moves focus to its first marked field: a
+ * refused submit leads the user (and a screen reader) to what is wrong, and
+ * one that went through marks nothing and moves nothing.
+ */
+export function submitAndFocus(submit: () => unknown, scope: EventTarget | null | undefined): Promise<void> {
+  submit()
+  return focusFirstMarked(scope)
 }
