@@ -91,3 +91,28 @@ describe('the password screen', () => {
     done()
   })
 })
+
+describe('the texts of refused fields', () => {
+  it('an empty field is "不能为空", a differing repetition says so under it, and a corrected field loses its mark', async () => {
+    const { ctrl, done } = await passwdScreen()
+    fill(ctrl, '', 'new-one', 'new-two')
+    ctrl.submit()
+    expect(ctrl.errors).toEqual({ old: '不能为空', new2: '新密码和确认新密码必须相同' })
+    fill(ctrl, 'old-secret', 'new-one', 'new-one')
+    expect(ctrl.errors).toEqual({})
+    done()
+  })
+
+  it('the old password the router refused stays marked until it is changed', async () => {
+    const { ctrl, done } = await passwdScreen((t) => t.rpc('sys', 'user.checkpasswd', null))
+    fill(ctrl, 'guess', 'new-one', 'new-one')
+    ctrl.submit()
+    // Typed on while the check is out: the mark is for the text that was sent.
+    ctrl.form.old = 'guess2'
+    await flush()
+    expect(ctrl.errors).toEqual({})
+    ctrl.form.old = 'guess'
+    expect(ctrl.errors).toEqual({ old: '原密码输入错误' })
+    done()
+  })
+})

@@ -7,6 +7,7 @@ import { forgetSavedPassword, signOut } from './session'
 export const MISMATCH = '新密码和确认新密码必须相同'
 export const WRONG_OLD = '原密码输入错误'
 export const REQUEST_FAILED = '请求失败，请重试'
+export const REQUIRED = '不能为空'
 
 export interface PasswdForm {
   old: string
@@ -27,11 +28,27 @@ export function emptyPasswdFields(f: PasswdForm): PasswdField[] {
  */
 export class AdminPasswdCtrl extends ScreenCtrl {
   readonly form = reactive<PasswdForm>({ old: '', new1: '', new2: '' })
-  readonly view = reactive({ tried: false, sending: false })
+  readonly view = reactive<{ tried: boolean; sending: boolean; wrongOld: string | undefined }>({
+    tried: false,
+    sending: false,
+    // the old password the router refused: marked until it is changed
+    wrongOld: undefined,
+  })
   private readonly overlay = new ScreenOverlay(this.ui, (ms, fn) => this.after(ms, fn))
 
+  /** The refused fields and the text under each, from the first try on. */
+  get errors(): Partial<Record<PasswdField, string>> {
+    if (!this.view.tried) return {}
+    const f = this.form
+    const out: Partial<Record<PasswdField, string>> = {}
+    for (const k of emptyPasswdFields(f)) out[k] = REQUIRED
+    if (f.new2 !== '' && f.new1 !== '' && f.new1 !== f.new2) out.new2 = MISMATCH
+    if (f.old !== '' && f.old === this.view.wrongOld) out.old = WRONG_OLD
+    return out
+  }
+
   get bad(): PasswdField[] {
-    return this.view.tried ? emptyPasswdFields(this.form) : []
+    return Object.keys(this.errors) as PasswdField[]
   }
 
   protected onOpen(): void {}
@@ -47,11 +64,13 @@ export class AdminPasswdCtrl extends ScreenCtrl {
     }
     const { rpc, log } = this.ports
     const newPassword = f.new1
+    const oldPassword = f.old
     this.view.sending = true
-    this.when(rpc.sys['user.checkpasswd'](f.old), (r) => {
+    this.when(rpc.sys['user.checkpasswd'](oldPassword), (r) => {
       if (!r.ok) return this.failed(`user.checkpasswd: failed (${r.status})`)
       if (!isTrue(r.result)) {
         this.view.sending = false
+        this.view.wrongOld = oldPassword
         this.overlay.toast(WRONG_OLD, 2000)
         return
       }

@@ -17,6 +17,9 @@ export const LOAD_BUSY_MS = 5000
 export const FILL_DELAY_MS = 50
 export const FAILED_TOAST_MS = 2000
 export const FAILED_TEXT = '配置失败'
+export const TIME_REQUIRED = '不能为空'
+
+type TimeField = 'starttime' | 'endtime'
 
 const CONFIG = 'crond'
 const NEW_TIME = '00:00'
@@ -37,6 +40,8 @@ export abstract class CrondScreenCtrl extends ScreenCtrl {
     action: 'once',
     starttime: NEW_TIME,
     endtime: NEW_TIME,
+    /** "完成" was tapped since the sheet opened: the refused times are marked */
+    tried: false,
   })
   /** the weekday picker's marks: kept while the screen is open, whatever task is edited */
   readonly marks = reactive<Record<string, boolean>>(Object.fromEntries(WEEKDAYS.map((d) => [d.value, false])))
@@ -81,7 +86,14 @@ export abstract class CrondScreenCtrl extends ScreenCtrl {
   /** The foot button "添加定时". */
   addTask(): void {
     this.pendingFill = undefined
-    Object.assign(this.form, { mode: 'new', name: '', action: 'once', starttime: NEW_TIME, endtime: NEW_TIME })
+    Object.assign(this.form, {
+      mode: 'new',
+      name: '',
+      action: 'once',
+      starttime: NEW_TIME,
+      endtime: NEW_TIME,
+      tried: false,
+    })
     this.entrySheet.open()
   }
 
@@ -93,6 +105,7 @@ export abstract class CrondScreenCtrl extends ScreenCtrl {
       action: row.action,
       starttime: NEW_TIME,
       endtime: NEW_TIME,
+      tried: false,
     })
     const fill = { starttime: row.starttime || NEW_TIME, endtime: row.endtime || NEW_TIME }
     this.pendingFill = fill
@@ -142,9 +155,19 @@ export abstract class CrondScreenCtrl extends ScreenCtrl {
   }
 
   /** "完成" of the entry sheet: closes it at once and saves. */
+  /** The entry sheet's refused times: a cleared picker would save a task of no time. */
+  get errors(): Partial<Record<TimeField, string>> {
+    const out: Partial<Record<TimeField, string>> = {}
+    if (!this.form.tried) return out
+    for (const f of this.screen.fields) if (!/^\d\d:\d\d$/.test(this.form[f.option])) out[f.option] = TIME_REQUIRED
+    return out
+  }
+
   save(): void {
     // Saving before the pickers were filled still sends the task's own times.
     this.fillTimes()
+    this.form.tried = true
+    if (Object.keys(this.errors).length > 0) return
     this.entrySheet.close()
     const values = taskValues(this.screen, this.form)
     const { uci } = this.ports.rpc

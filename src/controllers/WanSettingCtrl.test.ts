@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, openScreen, pressCancel, pressConfirm, sentParams, type Script } from '../../tests/fakes'
 import type { HttpReply } from '../services/transport'
-import { WanSettingCtrl } from './WanSettingCtrl'
+import { BAD_ADDRESS, REQUIRED, WanSettingCtrl } from './WanSettingCtrl'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -179,6 +179,43 @@ describe('the static sheet', () => {
     await flush()
     expect(tsets(t)).toEqual([['network', 'wan', { proto: 'static', ipaddr: '10.0.0.2', netmask: '255.255.255.0', gateway: '10.0.0.1', dns: '1.2.3.4' }]])
     expect(ctrl.staticForm.sheet.isOpen).toBe(false)
+    done()
+  })
+})
+
+describe('the texts of refused fields', () => {
+  it.each([
+    { sheet: 'dhcp' as const, title: 'a DHCP DNS1 of 8.8.8', values: { peerdns: '0', dns1: '8.8.8', dns2: '' }, errors: { dns1: BAD_ADDRESS }, toast: false },
+    { sheet: 'pppoe' as const, title: 'a PPPoE DNS1 of 8.8.8', values: { peerdns: '0', dns1: '8.8.8', dns2: '' }, errors: { dns1: BAD_ADDRESS }, toast: false },
+    {
+      sheet: 'dhcp' as const,
+      title: 'an empty manual DNS1 and a bad DNS2',
+      values: { peerdns: '0', dns1: '', dns2: '1.2.3' },
+      errors: { dns1: REQUIRED, dns2: BAD_ADDRESS },
+      toast: true,
+    },
+  ])('$title: marked with its text, nothing written, the sheet stays; fixed, the mark goes', async ({ sheet, values, errors, toast }) => {
+    const { ctrl, t, ui, done } = await wanScreen()
+    ctrl.settingWanMode(sheet)
+    const form = ctrl[sheet]
+    Object.assign(form.values, values)
+    expect(form.errors).toEqual({})
+    if (sheet === 'dhcp') ctrl.dhcp.dhcpOk()
+    else ctrl.pppoe.pppoeOK()
+    await flush()
+    expect([form.errors, tsets(t), form.sheet.isOpen]).toEqual([errors, [], true])
+    expect(ui.shown.includes('toast:必须填写DNS1:2000')).toBe(toast)
+    Object.assign(form.values, { dns1: '8.8.8.8', dns2: '' })
+    expect(form.errors).toEqual({})
+    done()
+  })
+
+  it('the static sheet tells an empty field from a bad address', async () => {
+    const { ctrl, done } = await wanScreen()
+    ctrl.settingWanMode('static')
+    Object.assign(ctrl.staticForm.values, { ipaddr: '', netmask: '255.255.255', gateway: '10.0.0.1', dns1: '1.2.3.4', dns2: 'x' })
+    ctrl.staticForm.staticformup()
+    expect(ctrl.staticForm.errors).toEqual({ ipaddr: REQUIRED, netmask: BAD_ADDRESS, dns2: BAD_ADDRESS })
     done()
   })
 })

@@ -31,6 +31,33 @@ import {
 export const WAN_POLL_MS = 3000
 export const WAN_BUSY_MS = 2000
 export const WAN_WRITE_FAILED = '配置失败'
+export const DNS1_REQUIRED = '必须填写DNS1'
+export const REQUIRED = '不能为空'
+export const BAD_ADDRESS = '请输入正确的IP地址'
+
+type DnsField = 'dns1' | 'dns2'
+/** A sheet's refused fields with the text shown under each. */
+export type FieldErrors<F extends string> = Partial<Record<F, string>>
+
+/** A manual DNS needs a first server, and the servers must be addresses (a space would add servers). */
+export function dnsErrors(values: { peerdns?: string; dns1?: string; dns2?: string }): FieldErrors<DnsField> {
+  const out: FieldErrors<DnsField> = {}
+  // The toast names the field; the field itself says only that it is empty.
+  if (missingDns1(values)) out.dns1 = REQUIRED
+  for (const k of badDnsFields(values)) out[k] = BAD_ADDRESS
+  return out
+}
+
+/** The static sheet: four required addresses, and DNS2 an address when given. */
+export function staticErrors(values: StaticValues): FieldErrors<StaticField> {
+  const out: FieldErrors<StaticField> = {}
+  for (const k of badStaticFields(values)) out[k] = values[k] ? BAD_ADDRESS : REQUIRED
+  return out
+}
+
+function fieldsOf<F extends string>(errors: FieldErrors<F>): F[] {
+  return Object.keys(errors) as F[]
+}
 
 /** What the forms need of their screen. */
 interface WanHost {
@@ -56,16 +83,10 @@ async function chooseDnsMode(host: WanHost, values: { peerdns?: string }): Promi
   if (i !== undefined && DNS_MODES[i]) values.peerdns = DNS_MODES[i].value
 }
 
-/**
- * "完成" of a sheet with a DNS mode: a manual DNS needs a first server, and
- * both servers must be addresses (a space would add servers).
- */
+/** "完成" of a sheet with a DNS mode: a missing DNS1 is also told by a toast. */
 function dnsReady(host: WanHost, values: { peerdns?: string; dns1?: string; dns2?: string }): boolean {
-  if (missingDns1(values)) {
-    host.toast('必须填写DNS1', 2000)
-    return false
-  }
-  return badDnsFields(values).length === 0
+  if (missingDns1(values)) host.toast(DNS1_REQUIRED, 2000)
+  return fieldsOf(dnsErrors(values)).length === 0
 }
 
 /** The PPPoE sheet. */
@@ -78,8 +99,13 @@ export class pppoeModalCtrl {
     readonly sheet: Sheet,
   ) {}
 
-  get bad(): ('dns1' | 'dns2')[] {
-    return this.form.tried ? badDnsFields(this.values) : []
+  /** The refused fields and their texts, from the first "完成" on. */
+  get errors(): FieldErrors<DnsField> {
+    return this.form.tried ? dnsErrors(this.values) : {}
+  }
+
+  get bad(): DnsField[] {
+    return fieldsOf(this.errors)
   }
 
   toggleShowPassword(): void {
@@ -112,8 +138,13 @@ export class DhcpSettingModalCtrl {
     readonly sheet: Sheet,
   ) {}
 
-  get bad(): ('dns1' | 'dns2')[] {
-    return this.form.tried ? badDnsFields(this.values) : []
+  /** The refused fields and their texts, from the first "完成" on. */
+  get errors(): FieldErrors<DnsField> {
+    return this.form.tried ? dnsErrors(this.values) : {}
+  }
+
+  get bad(): DnsField[] {
+    return fieldsOf(this.errors)
   }
 
   chooseDns(): Promise<void> {
@@ -137,8 +168,13 @@ export class StaticFormCtrl {
     readonly sheet: Sheet,
   ) {}
 
+  /** The refused fields and their texts, from the first "完成" on. */
+  get errors(): FieldErrors<StaticField> {
+    return this.form.tried ? staticErrors(this.values) : {}
+  }
+
   get bad(): StaticField[] {
-    return this.form.tried ? badStaticFields(this.values) : []
+    return fieldsOf(this.errors)
   }
 
   staticformup(): void {
