@@ -30,7 +30,8 @@ export interface OpenSheet {
 }
 
 /** An open pop-up of either kind, in the order they were opened (the last is on top). */
-export type OpenPopup = { kind: 'dialog'; id: number; dialog: OpenDialog } | { kind: 'sheet'; id: number; sheet: OpenSheet }
+export type OpenPopup =
+  { kind: 'dialog'; id: number; dialog: OpenDialog } | { kind: 'sheet'; id: number; sheet: OpenSheet }
 
 /**
  * The button a dialog without fields focuses when it opens, where Enter

@@ -221,7 +221,14 @@ describe('actions on access points', () => {
         { text: '取消', role: 'cancel' },
       ],
     })
-    expect(ui.dialogs[0]).toMatchObject({ title: '提示', message, buttons: [{ text: '取消', role: 'cancel' }, { text: '确认', role: ok }] })
+    expect(ui.dialogs[0]).toMatchObject({
+      title: '提示',
+      message,
+      buttons: [
+        { text: '取消', role: 'cancel' },
+        { text: '确认', role: ok },
+      ],
+    })
     expect(t.calls('wdctl', method)).toHaveLength(0)
 
     ui.sheetAnswers.push(action)

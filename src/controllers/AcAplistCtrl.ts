@@ -270,7 +270,13 @@ export class AcAplistCtrl extends ScreenCtrl {
   async operate(): Promise<void> {
     const choice = await this.live(
       this.ui.actionSheet({
-        buttons: [...ACTIONS.map((text) => ({ text, role: DESTRUCTIVE_ACTIONS.has(text) ? ('destructive' as const) : undefined })), { text: '取消', role: 'cancel' as const }],
+        buttons: [
+          ...ACTIONS.map((text) => ({
+            text,
+            role: DESTRUCTIVE_ACTIONS.has(text) ? ('destructive' as const) : undefined,
+          })),
+          { text: '取消', role: 'cancel' as const },
+        ],
       }),
     )
     if (!choice.open) return
