@@ -97,6 +97,9 @@ describe('pop-ups', () => {
     await last.scrollIntoViewIfNeeded()
     for (const el of [last, title, later, now]) await expectInView(el)
     expect(await runAxe(page)).toEqual([])
+    // The screen and the tab bar behind are out of a screen reader's reach.
+    const inert = (el: Locator) => el.evaluate((node) => node.closest('[inert]') !== null)
+    expect([await inert(check), await inert(page.getByRole('tab', { name: '工具箱', includeHidden: true }))]).toEqual([true, true])
 
     // The bold button has the focus, and the keyboard cannot leave the dialog.
     await expect.poll(() => holdsFocus(now)).toBe(true)
@@ -104,6 +107,7 @@ describe('pop-ups', () => {
     await page.keyboard.press('Escape')
     await expect.poll(() => dialog.count()).toBe(0)
     await expect.poll(() => holdsFocus(check)).toBe(true)
+    expect(await inert(check)).toBe(false)
 
     // The back key closes the dialog, not the screen.
     await check.click()
@@ -166,6 +170,17 @@ describe('pop-ups', () => {
     await expect.poll(() => confirm.count()).toBe(0)
     await expect.poll(() => holdsFocus(operate)).toBe(true)
     expect(sentOf(sim, ['reboot', 'restore', 'removeAP'])).toEqual([])
+
+    // A prompt starts in its field; Escape leaves it without going anywhere.
+    await operate.click()
+    await item('固件升级').click()
+    const prompt = page.getByRole('dialog', { name: '升级固件' })
+    await expect.poll(() => holdsFocus(prompt.getByRole('textbox'))).toBe(true)
+    await page.keyboard.type('2.1.0099_Release')
+    await page.keyboard.press('Escape')
+    await expect.poll(() => prompt.count()).toBe(0)
+    await expect.poll(() => holdsFocus(operate)).toBe(true)
+    expect(page.url()).toMatch(/#\/ac\/aplist$/)
 
     // On a screen too short for its choices, they scroll and the cancel button stays in view.
     await page.setViewportSize({ width: WIDTH, height: 240 })
