@@ -2,7 +2,7 @@ import { memoryKeyValue } from '../src/app/keyValue'
 import type { AppPorts, Bridge, Nav } from '../src/app/routerApp'
 import { RouterApp } from '../src/app/routerApp'
 import { resolveSettings } from '../src/app/settings'
-import type { ActionSheetOptions, DialogOptions, DialogResult, Ui } from '../src/app/ui'
+import { confirms, type ActionSheetOptions, type DialogOptions, type DialogResult, type Ui } from '../src/app/ui'
 import { memoryShelf, WebCryptoVault } from '../src/app/vault'
 import type { CtrlPorts } from '../src/controllers/ScreenCtrl'
 import { ABORTED, TIMED_OUT, type HttpReply, type Transport } from '../src/services/transport'
@@ -152,7 +152,12 @@ export function fakeUi() {
       for (const s of openSheets) s.close()
     },
     sheet: () => {
-      const s = { isOpen: false, open: () => void ((s.isOpen = true), openSheets.add(s)), close: () => void ((s.isOpen = false), openSheets.delete(s)) }
+      const s = {
+        isOpen: false,
+        covered: false,
+        open: () => void ((s.isOpen = true), openSheets.add(s)),
+        close: () => void ((s.isOpen = false), openSheets.delete(s)),
+      }
       return s
     },
     scoped: () => ui,
@@ -160,13 +165,13 @@ export function fakeUi() {
   return ui
 }
 
-/** Answers a confirm pop-up with its confirm button, with check boxes as given. */
+/** Answers a confirm pop-up with its confirm (or destructive) button, with check boxes as given. */
 export function pressConfirm(values: Record<string, string | boolean> = {}) {
   return (d: DialogOptions): DialogResult => {
-    const i = d.buttons.findIndex((b) => b.role === 'confirm')
+    const i = d.buttons.findIndex((b) => confirms(b.role))
     const v: Record<string, string | boolean> = {}
     for (const input of d.inputs ?? []) v[input.name] = input.type === 'checkbox' ? (input.checked ?? false) : (input.value ?? '')
-    return { button: i, role: 'confirm', values: { ...v, ...values } }
+    return { button: i, role: d.buttons[i]?.role ?? 'confirm', values: { ...v, ...values } }
   }
 }
 

@@ -22,6 +22,8 @@ export interface ScenarioOptions {
   lanRestartSeconds?: number
   /** the newest firmware that the upgrade server offers for the router @default one release above the installed one */
   newestVersion?: string
+  /** the notes (lines split by "\n") that the upgrade server gives with the router's newest firmware @default three short lines */
+  releaseNotes?: string
   /**
    * factor on every duration of a firmware upgrade (its states, its reboot and the access
    * points' reboots), 0.001..1; below 1 for short runs in tests @default 1
@@ -50,6 +52,7 @@ export interface Scenario {
   apRebootDowntimeSeconds: number
   lanRestartSeconds: number
   newestVersion: string | undefined
+  releaseNotes: string | undefined
   upgradeTimeScale: number
   pppoeAccount: PppoeAccount | undefined
   trafficWobble: number
@@ -79,6 +82,7 @@ export function normaliseScenario(o: ScenarioOptions = {}): Scenario {
     apRebootDowntimeSeconds: seconds(o.apRebootDowntimeSeconds, 30),
     lanRestartSeconds: seconds(o.lanRestartSeconds, 8),
     newestVersion: typeof o.newestVersion === 'string' && o.newestVersion ? o.newestVersion : undefined,
+    releaseNotes: typeof o.releaseNotes === 'string' ? o.releaseNotes : undefined,
     upgradeTimeScale: typeof o.upgradeTimeScale === 'number' && Number.isFinite(o.upgradeTimeScale) ? Math.min(1, Math.max(0.001, o.upgradeTimeScale)) : 1,
     pppoeAccount:
       account && typeof account.username === 'string' && typeof account.password === 'string'
@@ -105,6 +109,7 @@ export function scenarioOptions(s: Scenario): ScenarioOptions {
   if (s.clients !== undefined) out.clients = s.clients
   if (s.aps !== undefined) out.aps = s.aps
   if (s.newestVersion !== undefined) out.newestVersion = s.newestVersion
+  if (s.releaseNotes !== undefined) out.releaseNotes = s.releaseNotes
   if (s.pppoeAccount !== undefined) out.pppoeAccount = { ...s.pppoeAccount }
   if (s.guestKey !== undefined) out.guestKey = s.guestKey
   return out

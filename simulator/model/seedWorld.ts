@@ -51,12 +51,16 @@ export const CONTROLLER_DEVICE: DeviceIdentity = {
 
 const NOTES = '1. 优化Wi-Fi漫游切换速度\n2. 修复访客网络偶发断线的问题\n3. 提升系统稳定性'
 
-function releases(device: DeviceIdentity, newest: string | undefined): ReleaseTable {
-  return {
+function releases(device: DeviceIdentity, newest: string | undefined, notes: string | undefined): ReleaseTable {
+  const table: ReleaseTable = {
     [releaseKey(ROUTER_DEVICE.boardname, ROUTER_DEVICE.model)]: { version: '2.1.0040_Release', notes: NOTES },
     [releaseKey(CONTROLLER_DEVICE.boardname, CONTROLLER_DEVICE.model)]: { version: '3.0.0112_Release', notes: '1. 支持更多AP型号\n2. 优化批量升级' },
-    ...(newest ? { [releaseKey(device.boardname, device.model)]: { version: newest, notes: NOTES } } : {}),
   }
+  const own = releaseKey(device.boardname, device.model)
+  if (newest) table[own] = { version: newest, notes: NOTES }
+  const release = table[own]
+  if (release && notes !== undefined) table[own] = { ...release, notes }
+  return table
 }
 
 function ap(mac: string, type: 'master' | 'slave', model: string, version: string, i: number, bootAt: number, present = true, name?: string): ApState {
@@ -221,7 +225,7 @@ export function seedRouterWorld(s: Scenario, now: number): SeedWorld {
   }
   const phone = clients[0]?.mac ?? household[0].mac
   const guest = clients.find((c) => c.network === 'lan2' && c.fw_state !== 'known')
-  return { device, aps, clients, phoneMac: phone, portalGuestMac: guest?.mac, releases: releases(device, s.newestVersion), bootAt }
+  return { device, aps, clients, phoneMac: phone, portalGuestMac: guest?.mac, releases: releases(device, s.newestVersion, s.releaseNotes), bootAt }
 }
 
 /** Managed access points of a controller when the scenario names no number: a few dozen. */
@@ -271,5 +275,5 @@ export function seedControllerWorld(s: Scenario, now: number): SeedWorld {
   }
   // a controller's clients are on its access points' radios
   for (const c of clients) if (c.conType === 'wired') c.conType = 'ac'
-  return { device, aps, clients, phoneMac: clients[0]?.mac ?? 'A4:83:E7:2B:19:C0', portalGuestMac: undefined, releases: releases(device, s.newestVersion), bootAt }
+  return { device, aps, clients, phoneMac: clients[0]?.mac ?? 'A4:83:E7:2B:19:C0', portalGuestMac: undefined, releases: releases(device, s.newestVersion, s.releaseNotes), bootAt }
 }

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeNav, flush } from '../../tests/fakes'
 import { crossTabHop } from './hop'
-import { ScreenUi } from './screenUi'
+import { defaultButton, ScreenUi } from './screenUi'
+import { confirm, type DialogButton } from './ui'
 
 beforeEach(() => void vi.useFakeTimers())
 afterEach(() => void vi.useRealTimers())
@@ -86,6 +87,95 @@ describe('dialogs with checked fields', () => {
     ui.answer(d, 1)
     expect(ui.dialogs).toHaveLength(0)
     expect(await done).toMatchObject({ role: 'confirm', values: { up: '5' } })
+  })
+})
+
+describe('a destructive button', () => {
+  it('confirms as the confirm button does, its check included', async () => {
+    const ui = new ScreenUi()
+    const asked = confirm(ui, '删除网络', '确定删除该网络吗？', '确定', 'destructive')
+    const [d] = ui.dialogs
+    expect(d.options.buttons[1]).toEqual({ text: '确定', role: 'destructive' })
+    ui.answer(d, 1)
+    expect(await asked).toBe(true)
+
+    const check = vi.fn(() => ({ n: 'bad' }))
+    void ui.dialog({ title: 'a', buttons: [{ text: '删除', role: 'destructive' }], check })
+    ui.answer(ui.dialogs[0], 0)
+    expect(check).toHaveBeenCalled()
+    expect(ui.dialogs).toHaveLength(1)
+  })
+})
+
+describe('cancelling the pop-up on top (Escape, the back key)', () => {
+  const cancel: DialogButton = { text: '取消', role: 'cancel' }
+  const ok: DialogButton = { text: '确定', role: 'confirm' }
+
+  it.each([
+    { title: 'presses the cancel button wherever it stands', buttons: [ok, cancel], result: { button: 1, role: 'cancel' } },
+    { title: 'dismisses a dialog without one as -1', buttons: [ok], result: { button: -1, role: 'cancel' } },
+  ])('$title', async ({ buttons, result }) => {
+    const ui = new ScreenUi()
+    const done = ui.dialog({ title: 'a', inputs: [{ name: 'n', type: 'text', value: '1' }], buttons })
+    expect(ui.cancelTop()).toBe(true)
+    expect(await done).toEqual({ ...result, values: { n: '1' } })
+    expect(ui.cancelTop()).toBe(false)
+  })
+
+  it('never runs the check: a refusal closes a dialog whose fields are wrong', async () => {
+    const ui = new ScreenUi()
+    const check = vi.fn(() => ({ n: 'bad' }))
+    const done = ui.dialog({ title: 'a', buttons: [cancel, ok], check })
+    ui.cancelTop()
+    expect(await done).toMatchObject({ button: 0, role: 'cancel' })
+    expect(check).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    { buttons: [{ text: '重启' }, { text: '取消', role: 'cancel' as const }], index: 1 },
+    { buttons: [{ text: '重启' }, { text: '删除', role: 'destructive' as const }], index: -1 },
+  ])('an action sheet answers $index', async ({ buttons, index }) => {
+    const ui = new ScreenUi()
+    const done = ui.actionSheet({ buttons })
+    ui.cancelTop()
+    expect(await done).toBe(index)
+  })
+
+  it('takes the last opened, dialog or sheet, one at a time', async () => {
+    const ui = new ScreenUi()
+    const sheet = ui.actionSheet({ buttons: [{ text: '取消', role: 'cancel' }] })
+    const dialog = ui.dialog({ title: 'over the sheet', buttons: [cancel] })
+    const sheetDone = vi.fn()
+    void sheet.then(sheetDone)
+    ui.cancelTop()
+    await expect(dialog).resolves.toMatchObject({ role: 'cancel' })
+    await flush()
+    expect(sheetDone).not.toHaveBeenCalled()
+    expect(ui.popups.map((p) => p.kind)).toEqual(['sheet'])
+    ui.cancelTop()
+    await expect(sheet).resolves.toBe(0)
+  })
+
+  it('tells the sheets beneath that a pop-up covers them', () => {
+    const ui = new ScreenUi()
+    const s = ui.scoped().sheet()
+    void ui.dialog({ title: 'a', buttons: [cancel] })
+    expect(s.covered).toBe(true)
+    ui.cancelTop()
+    expect(s.covered).toBe(false)
+  })
+})
+
+describe('the button a dialog focuses first', () => {
+  const cancel = { text: '取消', role: 'cancel' as const }
+  it.each([
+    { title: 'the bold one', buttons: [cancel, { text: '确定', role: 'confirm' as const, strong: true }], index: 1 },
+    { title: 'the confirming one', buttons: [cancel, { text: '确认', role: 'confirm' as const }], index: 1 },
+    { title: 'cancel, beside a destructive one', buttons: [cancel, { text: '确认', role: 'destructive' as const }], index: 0 },
+    { title: 'cancel, beside a bold destructive one', buttons: [cancel, { text: '删除', role: 'destructive' as const, strong: true }], index: 0 },
+    { title: 'the only one', buttons: [{ text: '确定' }], index: 0 },
+  ])('$title', ({ buttons, index }) => {
+    expect(defaultButton({ title: 't', buttons })).toBe(index)
   })
 })
 

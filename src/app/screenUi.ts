@@ -1,5 +1,5 @@
 import { markRaw, reactive } from 'vue'
-import type { ActionSheetOptions, DialogOptions, DialogResult, Sheet, Ui } from './ui'
+import { confirms, type ActionSheetOptions, type DialogOptions, type DialogResult, type Sheet, type Ui } from './ui'
 
 export type Overlay =
   | { kind: 'none' }
@@ -27,6 +27,27 @@ export interface OpenSheet {
   owner?: object
   options: ActionSheetOptions
   resolve(index: number): void
+}
+
+/** An open pop-up of either kind, in the order they were opened (the last is on top). */
+export type OpenPopup =
+  { kind: 'dialog'; id: number; dialog: OpenDialog } | { kind: 'sheet'; id: number; sheet: OpenSheet }
+
+/**
+ * The button a dialog without fields focuses when it opens, where Enter
+ * would press it: the bold one, else the confirming one, but never a
+ * destructive one (its cancel button then), else the first.
+ */
+export function defaultButton(options: DialogOptions): number {
+  const buttons = options.buttons
+  const strong = buttons.findIndex((b) => b.strong && b.role !== 'destructive')
+  if (strong >= 0) return strong
+  if (buttons.some((b) => b.role === 'destructive')) {
+    const cancel = buttons.findIndex((b) => b.role === 'cancel')
+    if (cancel >= 0) return cancel
+  }
+  const ok = buttons.findIndex((b) => b.role === 'confirm')
+  return ok >= 0 ? ok : buttons.findIndex((b) => b.role !== 'destructive')
 }
 
 /**
@@ -97,15 +118,45 @@ export class ScreenUi implements Ui {
     })
   }
 
+  /** Every open dialog and action sheet, the top one last. */
+  get popups(): OpenPopup[] {
+    const all: OpenPopup[] = [
+      ...this.dialogs.map((dialog) => ({ kind: 'dialog' as const, id: dialog.id, dialog })),
+      ...this.sheets.map((sheet) => ({ kind: 'sheet' as const, id: sheet.id, sheet })),
+    ]
+    return all.sort((a, b) => a.id - b.id)
+  }
+
   /** Closes a dialog with the tapped button. */
   answer(dialog: OpenDialog, button: number): void {
     const b = dialog.options.buttons[button]
-    if (b?.role === 'confirm' && dialog.options.check) {
+    if (confirms(b?.role) && dialog.options.check) {
       const errors = dialog.options.check({ ...dialog.values }) ?? {}
       dialog.errors = errors
       if (Object.keys(errors).length > 0) return
     }
     dialog.resolve({ button, role: b?.role, values: { ...dialog.values } })
+  }
+
+  /** Escape or the back key on a dialog: its cancel button, else dismissed (-1). */
+  cancel(dialog: OpenDialog): void {
+    const i = dialog.options.buttons.findIndex((b) => b.role === 'cancel')
+    if (i >= 0) this.answer(dialog, i)
+    else dialog.resolve({ button: -1, role: 'cancel', values: { ...dialog.values } })
+  }
+
+  /** Escape, the back key or the backdrop on an action sheet: its cancel button, else -1. */
+  cancelSheet(sheet: OpenSheet): void {
+    sheet.resolve(sheet.options.buttons.findIndex((b) => b.role === 'cancel'))
+  }
+
+  /** Cancels the pop-up on top; false when none is open. */
+  cancelTop(): boolean {
+    const top = this.popups.at(-1)
+    if (!top) return false
+    if (top.kind === 'dialog') this.cancel(top.dialog)
+    else this.cancelSheet(top.sheet)
+    return true
   }
 
   actionSheet(options: ActionSheetOptions, owner?: object): Promise<number> {
@@ -134,11 +185,15 @@ export class ScreenUi implements Ui {
 
   sheet(owner?: object): Sheet {
     const state = reactive({ isOpen: false })
+    const popups = () => this.dialogs.length + this.sheets.length
     const entry: OwnedSheet = {
       owner,
       sheet: {
         get isOpen() {
           return state.isOpen
+        },
+        get covered() {
+          return popups() > 0
         },
         open: () => {
           state.isOpen = true

@@ -16,10 +16,15 @@ export interface DialogInput {
   invalid?: boolean
 }
 
+/**
+ * "cancel" closes the dialog as a refusal (Escape and the back key press it);
+ * "destructive" confirms like "confirm", shown in the danger colour.
+ */
+export type DialogRole = 'cancel' | 'confirm' | 'destructive'
+
 export interface DialogButton {
   text: string
-  /** "cancel" closes the dialog as a refusal */
-  role?: 'cancel' | 'confirm'
+  role?: DialogRole
   strong?: boolean
 }
 
@@ -47,7 +52,7 @@ export interface DialogOptions {
 export interface DialogResult {
   /** index of the button tapped; -1 when the dialog was dismissed otherwise */
   button: number
-  role?: 'cancel' | 'confirm'
+  role?: DialogRole
   /** the values of the text fields and check boxes, by name */
   values: Record<string, string | boolean>
 }
@@ -58,12 +63,15 @@ export interface DialogResult {
  */
 export interface Sheet {
   readonly isOpen: boolean
+  /** a dialog or action sheet is open over the sheets, and takes the keyboard */
+  readonly covered: boolean
   open(): void
   close(): void
 }
 
 export interface ActionSheetOptions {
   title?: string
+  /** "cancel" is what Escape, the back key and the backdrop choose; without one they answer -1 */
   buttons: { text: string; role?: 'cancel' | 'destructive' }[]
 }
 
@@ -83,6 +91,7 @@ export interface Ui {
   /** hides whichever overlay is shown */
   hide(): void
   dialog(options: DialogOptions): Promise<DialogResult>
+  /** the index of the button chosen; the cancel button's, or -1, when dismissed */
   actionSheet(options: ActionSheetOptions): Promise<number>
   /** closes every dialog and sheet opened through this Ui (its screen closed) */
   dismissAll(): void
@@ -92,15 +101,29 @@ export interface Ui {
   scoped(): Ui
 }
 
-/** A confirm pop-up: "取消" on the left, `okText` on the right. */
-export async function confirm(ui: Ui, title: string, message = '', okText = '确认'): Promise<boolean> {
+/** Whether a button of this role agrees to what the dialog asks. */
+export function confirms(role: DialogRole | undefined): boolean {
+  return role === 'confirm' || role === 'destructive'
+}
+
+/**
+ * A confirm pop-up: "取消" on the left, `okText` on the right; `destructive`
+ * for an action that deletes or resets.
+ */
+export async function confirm(
+  ui: Ui,
+  title: string,
+  message = '',
+  okText = '确认',
+  role: 'confirm' | 'destructive' = 'confirm',
+): Promise<boolean> {
   const r = await ui.dialog({
     title,
     message,
     buttons: [
       { text: '取消', role: 'cancel' },
-      { text: okText, role: 'confirm' },
+      { text: okText, role },
     ],
   })
-  return r.role === 'confirm'
+  return confirms(r.role)
 }

@@ -142,7 +142,7 @@ export class AcApCtrl extends ScreenCtrl {
   }
 
   async restorefactory(): Promise<void> {
-    const ok = await this.live(confirm(this.ui, '提示', '确定恢复出厂设置？'))
+    const ok = await this.live(confirm(this.ui, '提示', '确定恢复出厂设置？', '确认', 'destructive'))
     if (!ok.open || !ok.value) return
     void this.ports.rpc.wdctl
       .restore({ one: this.mac })

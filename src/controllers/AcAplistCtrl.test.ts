@@ -202,10 +202,10 @@ describe('the access point list', () => {
 
 describe('actions on access points', () => {
   it.each([
-    { action: 1, message: '确定重启设备？', method: 'reboot' },
-    { action: 2, message: '确定恢复出厂设置？', method: 'restore' },
-    { action: 3, message: '确定删除设备？', method: 'removeAP' },
-  ])('$method: asks, then sends the marked MACs in screen order as JSON text', async ({ action, message, method }) => {
+    { action: 1, message: '确定重启设备？', method: 'reboot', ok: 'confirm' },
+    { action: 2, message: '确定恢复出厂设置？', method: 'restore', ok: 'destructive' },
+    { action: 3, message: '确定删除设备？', method: 'removeAP', ok: 'destructive' },
+  ])('$method: asks, then sends the marked MACs in screen order as JSON text', async ({ action, message, method, ok }) => {
     const { ctrl, ui, t, done } = await apList()
     ctrl.edit()
     await tap(ctrl, 'AP-3', 'Alpha', 'AP-1')
@@ -213,9 +213,22 @@ describe('actions on access points', () => {
     ui.answers.push(pressCancel())
     await ctrl.operate()
     expect(ui.sheets[0]).toEqual({
-      buttons: [{ text: '固件升级' }, { text: '重启' }, { text: '恢复出厂设置' }, { text: '删除' }, { text: '取消', role: 'cancel' }],
+      buttons: [
+        { text: '固件升级' },
+        { text: '重启' },
+        { text: '恢复出厂设置', role: 'destructive' },
+        { text: '删除', role: 'destructive' },
+        { text: '取消', role: 'cancel' },
+      ],
     })
-    expect(ui.dialogs[0]).toMatchObject({ title: '提示', message, buttons: [{ text: '取消' }, { text: '确认' }] })
+    expect(ui.dialogs[0]).toMatchObject({
+      title: '提示',
+      message,
+      buttons: [
+        { text: '取消', role: 'cancel' },
+        { text: '确认', role: ok },
+      ],
+    })
     expect(t.calls('wdctl', method)).toHaveLength(0)
 
     ui.sheetAnswers.push(action)

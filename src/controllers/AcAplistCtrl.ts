@@ -17,6 +17,7 @@ export const NOTHING_CHOSEN = '未选择设备'
 export const NOTHING_CHOSEN_MS = 2000
 
 export const ACTIONS = ['固件升级', '重启', '恢复出厂设置', '删除'] as const
+const DESTRUCTIVE_ACTIONS = new Set<string>(['恢复出厂设置', '删除'])
 
 const NO_FIGURES: ApFigures = { user: '', tx: '', rx: '' }
 
@@ -269,7 +270,13 @@ export class AcAplistCtrl extends ScreenCtrl {
   async operate(): Promise<void> {
     const choice = await this.live(
       this.ui.actionSheet({
-        buttons: [...ACTIONS.map((text) => ({ text })), { text: '取消', role: 'cancel' as const }],
+        buttons: [
+          ...ACTIONS.map((text) => ({
+            text,
+            role: DESTRUCTIVE_ACTIONS.has(text) ? ('destructive' as const) : undefined,
+          })),
+          { text: '取消', role: 'cancel' as const },
+        ],
       }),
     )
     if (!choice.open) return
@@ -320,12 +327,12 @@ export class AcAplistCtrl extends ScreenCtrl {
   }
 
   async restorefactory(): Promise<void> {
-    if (!(await this.asks('确定恢复出厂设置？'))) return
+    if (!(await this.asks('确定恢复出厂设置？', 'destructive'))) return
     this.send('restore', this.ports.rpc.wdctl.restore(this.choosed_devs))
   }
 
   async removeClient(): Promise<void> {
-    if (!(await this.asks('确定删除设备？'))) return
+    if (!(await this.asks('确定删除设备？', 'destructive'))) return
     this.send('removeAP', this.ports.rpc.wdctl.removeAP(this.choosed_devs))
   }
 
@@ -341,8 +348,8 @@ export class AcAplistCtrl extends ScreenCtrl {
     await this.removeClient()
   }
 
-  private async asks(message: string): Promise<boolean> {
-    const ok = await this.live(confirm(this.ui, '提示', message))
+  private async asks(message: string, role: 'confirm' | 'destructive' = 'confirm'): Promise<boolean> {
+    const ok = await this.live(confirm(this.ui, '提示', message, '确认', role))
     return ok.open && ok.value
   }
 

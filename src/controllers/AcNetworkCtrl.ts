@@ -135,7 +135,7 @@ export class AcNetworkCtrl extends ScreenCtrl {
     const form = this.view.form
     const vlan = form && vlanNumber(form.data.vlanID)
     if (!form || !form.canDelete || vlan === undefined) return
-    const ok = await this.live(confirm(this.ui, '删除网络', '确定删除该网络吗？', '确定'))
+    const ok = await this.live(confirm(this.ui, '删除网络', '确定删除该网络吗？', '确定', 'destructive'))
     if (!ok.open || !ok.value) return
     this.when(this.ui.busyWhile(this.ports.rpc.wdctl.delNetwork(`lan${vlan}`)), (r) => {
       if (!r.ok) return

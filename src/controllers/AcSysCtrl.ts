@@ -51,7 +51,7 @@ export class AcSysCtrl extends ScreenCtrl {
   }
 
   async restore(): Promise<void> {
-    const ok = await this.live(confirm(this.ui, '提示', '确定要恢复出厂配置吗?'))
+    const ok = await this.live(confirm(this.ui, '提示', '确定要恢复出厂配置吗?', '确认', 'destructive'))
     if (!ok.open || !ok.value) return
     const devices = this.ownMac()
     if (!devices) return

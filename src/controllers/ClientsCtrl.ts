@@ -208,7 +208,7 @@ export class ClientsCtrl extends ClientListBase {
 
   /** Forgets an offline client; the app-wide map keeps its record. */
   async removeClient(mac: string): Promise<void> {
-    const choice = await this.live(confirm(this.ui, '提示', '确定删除此设备？'))
+    const choice = await this.live(confirm(this.ui, '提示', '确定删除此设备？', '确认', 'destructive'))
     if (!choice.open || !choice.value) return
     this.ui.busy(REMOVE_BUSY_MS)
     this.when(this.ports.rpc.wdctl.removeClient(mac), (r) => {

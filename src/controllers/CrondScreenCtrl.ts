@@ -198,7 +198,7 @@ export abstract class CrondScreenCtrl extends ScreenCtrl {
   /** The "删除" row of the entry sheet, after asking. */
   async remove(): Promise<void> {
     const name = this.form.name
-    const ok = await this.live(confirm(this.ui, '删除定时', '确定删除此定时?', '确认'))
+    const ok = await this.live(confirm(this.ui, '删除定时', '确定删除此定时?', '确认', 'destructive'))
     if (!ok.open || !ok.value) return
     this.when(this.ports.rpc.uci.delete(CONFIG, name), (r) => {
       if (!(r.ok && r.result)) return this.refused()

@@ -205,10 +205,10 @@ describe('the device list', () => {
   })
 
   it.each([
-    { title: 'reboot an online satellite', ap: SAT_ON, button: 0, message: '确定重启该子路由？', sent: ['rebootAP', [SAT_ON.mac, 0]] },
-    { title: 'reboot an offline one by force', ap: SAT_OFF, button: 0, message: '确定重启该子路由？', sent: ['rebootAP', [SAT_OFF.mac, 1]] },
-    { title: 'remove an offline one', ap: SAT_OFF, button: 1, message: '确定删除该子路由？', sent: ['removeAP', [SAT_OFF.mac]] },
-  ] as const)('asks before it sends: $title', async ({ ap, button, message, sent }) => {
+    { title: 'reboot an online satellite', ap: SAT_ON, button: 0, message: '确定重启该子路由？', ok: 'confirm', sent: ['rebootAP', [SAT_ON.mac, 0]] },
+    { title: 'reboot an offline one by force', ap: SAT_OFF, button: 0, message: '确定重启该子路由？', ok: 'confirm', sent: ['rebootAP', [SAT_OFF.mac, 1]] },
+    { title: 'remove an offline one', ap: SAT_OFF, button: 1, message: '确定删除该子路由？', ok: 'destructive', sent: ['removeAP', [SAT_OFF.mac]] },
+  ] as const)('asks before it sends: $title', async ({ ap, button, message, ok, sent }) => {
     const { ctrl, ui, t, done } = await deviceList((t) => t.rpc('wdctl', 'aplist', JSON.stringify(LIST)))
     const row = allRows(ctrl).find((r) => r.ap.mac === ap.mac)!
     const [method, params] = sent
@@ -220,7 +220,7 @@ describe('the device list', () => {
       message,
       buttons: [
         { text: '取消', role: 'cancel' },
-        { text: '确认', role: 'confirm' },
+        { text: '确认', role: ok },
       ],
     })
     expect(t.calls('wdctl', method)).toHaveLength(0)

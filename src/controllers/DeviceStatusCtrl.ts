@@ -185,7 +185,7 @@ export class DeviceStatusCtrl extends ScreenCtrl {
       if (!ok.open || !ok.value) return
       void rpc.wdctl.rebootAP(mac, button.force).then(logOutcome(log, 'rebootAP'))
     } else {
-      const ok = await this.live(confirm(this.ui, '提示', '确定删除该子路由？', '确认'))
+      const ok = await this.live(confirm(this.ui, '提示', '确定删除该子路由？', '确认', 'destructive'))
       if (!ok.open || !ok.value) return
       void rpc.wdctl.removeAP(mac).then(logOutcome(log, 'removeAP'))
     }

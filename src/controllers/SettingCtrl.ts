@@ -80,6 +80,7 @@ export class SettingCtrl extends ScreenCtrl {
         '确定要恢复出厂配置吗?',
         '恢复出厂配置后，SSID将恢复为Brinwave-xxxx，请重新连接后根据配置向导进行初始化配置',
         '确认',
+        'destructive',
       ),
     )
     if (!ok.open || !ok.value) return
