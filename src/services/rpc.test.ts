@@ -226,7 +226,10 @@ describe('results are checked against the catalogue where they enter', () => {
     const { t, rpc } = setup()
     t.json('/rpc/', answer, method)
     const r = await call(rpc)
-    expect(r).toMatchObject(want)
-    if ((want as { ok: boolean }).ok) expect((r as { result: unknown }).result).toEqual((want as { result: unknown }).result)
+    const got = r as { ok: boolean; result?: unknown; status?: number }
+    const expected = want as { ok: boolean; result?: unknown; status?: number }
+    expect(got.ok).toBe(expected.ok)
+    if (expected.ok) expect(got.result).toEqual(expected.result)
+    else expect(got.status).toBe(expected.status)
   })
 })
