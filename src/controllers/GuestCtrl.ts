@@ -143,7 +143,7 @@ export class GuestCtrl extends ScreenCtrl {
     const g = await this.live(rpc.uci.get_all('wifidog', 'guest'))
     if (!g.open) return 'closed'
     if (!g.value.ok) return 'failed'
-    let section = isPlainObject(g.value.result) ? g.value.result : undefined
+    const section = isPlainObject(g.value.result) ? g.value.result : undefined
     if (!section) {
       const all = await this.live(rpc.uci.get_all('wifidog'))
       if (!all.open) return 'closed'

@@ -74,7 +74,7 @@ function shaped(raw: Plain, shape: Shape): Plain {
   const out: Plain = {}
   for (const [key, value] of Object.entries(raw)) {
     const kind = Object.prototype.hasOwnProperty.call(shape, key) ? shape[key] : undefined
-    let kept: unknown = value
+    let kept: unknown
     if (kind === undefined) kept = value
     else if (typeof kind === 'string') kept = KIND_TEST[kind](value) ? value : undefined
     else if ('record' in kind) kept = isPlainObject(value) ? shaped(value, kind.record) : undefined
