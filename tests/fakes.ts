@@ -220,7 +220,7 @@ export async function startTestApp(options: TestAppOptions) {
 }
 
 /** Lets every settled promise run its continuations. */
-export async function flush(times = 10): Promise<void> {
+export async function flush(times = 50): Promise<void> {
   for (let i = 0; i < times; i++) await Promise.resolve()
 }
 

@@ -104,9 +104,8 @@ export class Networks {
     const plan = this.plan(name, cfg, wc)
     if (!plan) return 'failed'
 
-    if (!this.exists(name)) {
-      this.uci.throughAdd('network', 'interface', { type: 'bridge', vlan: String(vlan), proto: 'static', ipaddr: '', netmask: '255.255.255.0' }, name)
-    }
+    // A new network holds what was sent: nothing more is made up for it.
+    if (!this.exists(name)) this.uci.throughAdd('network', 'interface', { type: 'bridge', vlan: String(vlan) }, name)
     if (Object.keys(plan.iface).length) this.uci.throughTset('network', name, plan.iface)
     for (const t of plan.templates) {
       const existing = this.templateSections(name).find((s) => Number(s.options.band) === t.band)
@@ -255,7 +254,12 @@ export class Networks {
         if (!dns.every(isIpv4)) return undefined
         iface.dns = dns as string[]
       }
-      if ((iface.proto ?? this.uci.option('network', name, 'proto')) === 'static' && iface.ipaddr === '') return undefined
+      // A static network may not lose its address; one that never had one may be sent back as it is answered.
+      const storedProto = str(this.uci.option('network', name, 'proto')) ?? 'static'
+      const storedAddress = str(this.uci.option('network', name, 'ipaddr')) ?? ''
+      const proto = iface.proto ?? storedProto
+      const address = iface.ipaddr ?? storedAddress
+      if (proto === 'static' && address === '' && (proto !== storedProto || address !== storedAddress)) return undefined
       if (f.ifname !== undefined && wc) {
         if (!Array.isArray(f.ifname)) return undefined
         const ports: string[] = []

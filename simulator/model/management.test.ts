@@ -414,6 +414,40 @@ describe('controller mode', () => {
     expect(r.result('wdctl', 'getconfig', ['network', 'lan30'])).toBeNull()
   })
 
+  it('takes back a network it created from the app, as it answers it, and keeps the change', () => {
+    const r = ctl()
+    const template = (band: 2 | 5) => ({ enable: true, encryption: 'none', macfilter: 'deny', wds: false, ssid: 'Lab', band, maclist: 'lan40' })
+    // What the app sends for a new network: ports only, no address.
+    const added = {
+      vlanID: 40,
+      iface: {
+        ifname: [
+          { port: 'eth0', tag: true },
+          { port: 'eth3', tag: false },
+        ],
+      },
+      template: [template(2), template(5)],
+      tc: { upCir: 0, downCir: 0 },
+      maclist: [],
+    }
+    expect(r.result('wdctl', 'setconfig', ['network', 'lan40', JSON.stringify(added)])).toBe('success')
+    const got = r.json<NetworkConfig>('wdctl', 'getconfig', ['network', 'lan40'])
+    const changed = { ...got, template: got.template?.map((t) => ({ ...t, ssid: 'Lab2' })) }
+    expect(r.result('wdctl', 'setconfig', ['network', 'lan40', JSON.stringify(changed)])).toBe('success')
+    expect(r.json<NetworkConfig>('wdctl', 'getconfig', ['network', 'lan40'])).toMatchObject({
+      iface: {
+        ifname: [
+          { port: 'eth0', tag: true },
+          { port: 'eth3', tag: false },
+        ],
+      },
+      template: [{ ssid: 'Lab2' }, { ssid: 'Lab2' }],
+    })
+    // A network with an address still cannot be made static without one.
+    const lan1 = r.json<NetworkConfig>('wdctl', 'getconfig', ['network', 'lan1'])
+    expect(r.result('wdctl', 'setconfig', ['network', 'lan1', JSON.stringify({ iface: { ...lan1.iface, ipaddr: '' } })])).toBe('failed')
+  })
+
   it('reboots and resets access points named in a JSON array; the controller itself goes away', () => {
     const r = ctl()
     const aps = (r.json<ApListAnswer>('wdctl', 'aplist', []).aps ?? []).filter((a) => a.type === 'slave' && a.online)

@@ -80,6 +80,38 @@ describe('the access point screen', () => {
     done()
   })
 
+  it('sends no radios it could not read, and once at a time; a lost answer is read back', async () => {
+    let stored: unknown = RADIOS
+    let answer!: (r: { status: number; text: string }) => void
+    const { ctrl, t, ui, done } = await apScreen((t) => {
+      t.status('wdctl', 500, 'getconfig')
+      t.on(
+        'wdctl',
+        (c) => {
+          stored = JSON.parse((c.body as { params: string[] }).params[2])
+          return new Promise((r) => (answer = r))
+        },
+        'setconfig',
+      )
+    })
+    ctrl.radiosetting()
+    await flush()
+    expect(ui.last()).toBe('toast:获取数据失败:2000')
+    ctrl.radiosubmit()
+    expect(params(t, 'setconfig')).toHaveLength(0)
+    t.on('wdctl', () => ({ status: 200, text: JSON.stringify({ result: JSON.stringify(stored) }) }), 'getconfig')
+    ctrl.radiosetting()
+    await flush()
+    pickChoice(ctrl.view.radio_show[0], 'txpower', '50%')
+    ctrl.radiosubmit()
+    ctrl.radiosubmit()
+    answer({ status: 0, text: '' })
+    await flush()
+    expect(params(t, 'setconfig')).toHaveLength(1)
+    expect([ui.last(), ctrl.radioModal.isOpen]).toEqual(['busy:2000', false])
+    done()
+  })
+
   it('locates start then stop, at once; reboot forces a device that is offline', async () => {
     const { ctrl, t, ui, done } = await apScreen((t) => t.rpc('wdctl', 'ap', JSON.stringify({ ...AP, online: false })))
     ctrl.ap_location()

@@ -3,7 +3,8 @@ import { confirm, type Sheet } from '../app/ui'
 import { isFiniteNonNegative } from './acLogic'
 import { parseApRecord, parseRadioList, type ApDetail } from '../records/parse'
 import type { RadioEntry } from '../records/types'
-import { ScreenCtrl, type CtrlPorts } from './ScreenCtrl'
+import { LOAD_FAILED_TEXT, NO_ANSWER_TEXT, ScreenCtrl, type CtrlPorts } from './ScreenCtrl'
+import { cloneRecord } from '../records/clone'
 
 export const AP_PERIOD_MS = 3000
 export const RADIO_DONE_BUSY_MS = 2000
@@ -28,6 +29,8 @@ interface ApView {
 export class AcApCtrl extends ScreenCtrl {
   readonly view: ApView = reactive({ ap: undefined, display: true, location_status: 0, radio_show: [] })
   readonly radioModal: Sheet
+  /** the radios were read since the sheet last opened: only these may go back */
+  private radiosRead = false
 
   constructor(
     ports: CtrlPorts,
@@ -94,32 +97,53 @@ export class AcApCtrl extends ScreenCtrl {
 
   /** Opens the sheet at once; the radios fill it when they arrive. */
   radiosetting(): void {
+    this.radiosRead = false
     this.radioModal.open()
-    this.when(this.ports.rpc.wdctl.getApRadios(this.mac), (r) => {
-      if (!r.ok) return
-      const parsed = parseRadioList(r.result)
-      if (!parsed.ok) {
-        this.ports.log(`radio: ${parsed.error}`)
-        return
-      }
-      this.view.radio_show = parsed.value
+    void this.readRadios()
+  }
+
+  /** Reads the radios into the sheet; undefined when the read failed. */
+  private async readRadios(): Promise<RadioEntry[] | undefined> {
+    const r = await this.live(this.ports.rpc.wdctl.getApRadios(this.mac))
+    if (!r.open) return undefined
+    const parsed = r.value.ok ? parseRadioList(r.value.result) : undefined
+    if (!parsed?.ok) {
+      if (parsed) this.ports.log(`radio: ${parsed.error}`)
+      this.loadFailed()
+      return undefined
+    }
+    this.loadSucceeded()
+    this.radiosRead = true
+    this.view.radio_show = parsed.value
+    return parsed.value
+  }
+
+  /**
+   * "完成": every radio goes back with all its fields. Only "success" counts
+   * as applied; nothing is sent before the radios were read, nor twice at once.
+   */
+  radiosubmit(): void {
+    if (!this.radiosRead || this.status.loadFailed) {
+      this.ui.toast(LOAD_FAILED_TEXT, RADIO_TOAST_MS)
+      return
+    }
+    const sent = cloneRecord(this.view.radio_show)
+    this.oneWrite('radio', async () => {
+      const r = await this.live(this.ports.rpc.wdctl.setApRadios(this.mac, sent))
+      if (!r.open) return
+      if (r.value.ok && r.value.result === 'success') return this.radiosDone()
+      if (r.value.ok) return this.ui.toast('配置失败', RADIO_TOAST_MS)
+      // No answer: the sheet shows the radios as the router holds them.
+      const now = await this.readRadios()
+      if (!this.isOpen) return
+      if (now && JSON.stringify(now) === JSON.stringify(sent)) return this.radiosDone()
+      this.ui.toast(now ? '通信错误' : NO_ANSWER_TEXT, RADIO_TOAST_MS)
     })
   }
 
-  /** "完成": every radio goes back with all its fields. Only "success" counts as applied. */
-  radiosubmit(): void {
-    this.when(this.ports.rpc.wdctl.setApRadios(this.mac, this.view.radio_show), (r) => {
-      if (!r.ok) {
-        this.ui.toast('通信错误', RADIO_TOAST_MS)
-        return
-      }
-      if (r.result !== 'success') {
-        this.ui.toast('配置失败', RADIO_TOAST_MS)
-        return
-      }
-      this.ui.busy(RADIO_DONE_BUSY_MS)
-      this.radioModal.close()
-    })
+  private radiosDone(): void {
+    this.ui.busy(RADIO_DONE_BUSY_MS)
+    this.radioModal.close()
   }
 
   /** The state follows at once, not the answer. */

@@ -52,12 +52,70 @@ describe('the networks screen', () => {
     done()
   })
 
-  it('says when the list cannot be loaded', async () => {
-    const { ui, done } = await openScreen(
+  it('says when the list cannot be loaded, and saves no network until it is', async () => {
+    const { ctrl, t, ui, done } = await openScreen(
       (p) => new AcNetworkCtrl(p),
-      (t) => t.status('wdctl', 500, 'getconfig'),
+      (t) => {
+        script(() => 'success')(t)
+        t.status('wdctl', 500, 'getconfig')
+      },
     )
     expect(ui.last()).toBe('toast:获取信息失败:2000')
+    // Without the list a new network could take VLAN 100 and overwrite it.
+    ctrl.addNetwork()
+    Object.assign(ctrl.view.form!.data, { vlanID: '100' })
+    Object.assign(ctrl.view.form!.data.template_2g, { ssid: 'New' })
+    Object.assign(ctrl.view.form!.data.template_5g, { ssid: 'New' })
+    ctrl.networkSubmit()
+    await flush()
+    expect(params(t, 'setconfig')).toHaveLength(0)
+    done()
+  })
+
+  it('a double tap on "完成" sends one write', async () => {
+    let answer!: (r: { status: number; text: string }) => void
+    const { ctrl, t, done } = await openScreen(
+      (p) => new AcNetworkCtrl(p),
+      (t) => {
+        script(() => 'success')(t)
+        t.on('wdctl', () => new Promise((r) => (answer = r)), 'setconfig')
+      },
+    )
+    ctrl.modifyNetwork(ctrl.view.networks[1])
+    ctrl.networkSubmit()
+    ctrl.networkSubmit()
+    expect(ctrl.isWriting('network')).toBe(true)
+    answer({ status: 200, text: JSON.stringify({ result: 'success' }) })
+    await flush()
+    expect(params(t, 'setconfig')).toHaveLength(1)
+    expect(ctrl.addNetworkModal.isOpen).toBe(false)
+    done()
+  })
+
+  it('a save whose answer was lost but which the list holds closes the sheet', async () => {
+    let list = [MAIN, OFFICE]
+    const { ctrl, t, ui, done } = await openScreen(
+      (p) => new AcNetworkCtrl(p),
+      (t) => {
+        t.on('wdctl', () => ({ status: 200, text: JSON.stringify({ result: JSON.stringify(list) }) }), 'getconfig')
+        t.on(
+          'wdctl',
+          (c) => {
+            list = [MAIN, { ...OFFICE, ...(JSON.parse((c.body as { params: string[] }).params[2]) as NetworkConfig) }]
+            return { status: 0, text: '' }
+          },
+          'setconfig',
+        )
+      },
+    )
+    ctrl.modifyNetwork(ctrl.view.networks[1])
+    ctrl.view.form!.data.template_2g.ssid = 'Office2'
+    ctrl.networkSubmit()
+    await flush()
+    expect(ctrl.addNetworkModal.isOpen).toBe(false)
+    expect(ui.shown).not.toContain('toast:通信错误:2000')
+    expect(ctrl.view.networks[1].template_2g?.ssid).toBe('Office2')
+    expect(params(t, 'setconfig')).toHaveLength(1)
     done()
   })
 

@@ -4,6 +4,7 @@ import { parseNetworkList } from '../records/parse'
 import {
   addMac,
   checkNetwork,
+  holdsNetwork,
   modifyData,
   networkToSend,
   newNetworkData,
@@ -16,7 +17,8 @@ import {
   type NetworkChecks,
   type NetworkSheetData,
 } from './networkLogic'
-import { ScreenCtrl, type CtrlPorts } from './ScreenCtrl'
+import { NO_ANSWER_TEXT, ScreenCtrl, type CtrlPorts } from './ScreenCtrl'
+import type { NetworkConfig } from '../records/types'
 
 export const LOAD_BUSY_MS = 50_000
 export const SAVE_BUSY_MS = 5000
@@ -64,6 +66,8 @@ export class AcNetworkCtrl extends ScreenCtrl {
     remove: {} as Record<string, boolean>,
   })
   readonly addNetworkModal: Sheet
+  /** a list arrived: only then are the VLANs in use known */
+  private listed = false
   readonly maclistModal: Sheet
 
   constructor(ports: CtrlPorts) {
@@ -77,21 +81,33 @@ export class AcNetworkCtrl extends ScreenCtrl {
   }
 
   getNetworks(): void {
+    void this.readNetworks()
+  }
+
+  /** Reads the list and shows it; undefined when the read failed. */
+  private async readNetworks(): Promise<ListedNetwork[] | undefined> {
     this.ui.busy(LOAD_BUSY_MS)
-    this.when(this.ports.rpc.wdctl.getconfig('network', 'all'), (r) => {
-      if (!r.ok) {
-        this.ui.toast('获取信息失败', TOAST_MS)
-        return
-      }
-      this.ui.hide()
-      const parsed = parseNetworkList(r.result)
-      if (!parsed.ok) {
-        this.ports.log(`networks: ${parsed.error}`)
-        this.ui.toast('获取信息失败', TOAST_MS)
-        return
-      }
-      this.view.networks = parsed.value.map(withBandTemplates)
-    })
+    const r = await this.live(this.ports.rpc.wdctl.getconfig('network', 'all'))
+    if (!r.open) return undefined
+    const parsed = r.value.ok ? parseNetworkList(r.value.result) : undefined
+    if (!parsed?.ok) {
+      if (parsed) this.ports.log(`networks: ${parsed.error}`)
+      this.loadFailed(undefined, '获取信息失败')
+      return undefined
+    }
+    this.ui.hide()
+    this.loadSucceeded()
+    this.listed = true
+    this.view.networks = parsed.value.map(withBandTemplates)
+    return this.view.networks
+  }
+
+  /** Nothing is saved before the list was read: a new network could take a VLAN in use. */
+  private canWrite(): boolean {
+    if (this.isWriting('network')) return false
+    if (this.listed && !this.status.loadFailed) return true
+    this.ui.toast('获取信息失败', TOAST_MS)
+    return false
   }
 
   private usedVlans(): number[] {
@@ -108,39 +124,50 @@ export class AcNetworkCtrl extends ScreenCtrl {
     this.addNetworkModal.open()
   }
 
-  /** "完成": nothing is sent while a field is invalid. */
+  /** "完成": nothing is sent while a field is invalid, nor twice at once. */
   networkSubmit(): void {
     const form = this.view.form
-    if (!form) return
+    if (!form || !this.canWrite()) return
     form.state.submitted = true
     const vlan = vlanNumber(form.data.vlanID)
     if (Object.keys(form.currentChecks()).length > 0 || vlan === undefined) return
-    this.ui.busy(SAVE_BUSY_MS)
-    this.when(this.ports.rpc.wdctl.setconfig('network', `lan${vlan}`, networkToSend(form.data, vlan)), (r) => {
-      if (!r.ok) {
-        this.ui.toast('通信错误', TOAST_MS)
-        return
-      }
-      if (r.result !== 'success') {
-        this.ui.toast('配置失败', TOAST_MS)
-        return
-      }
-      this.ui.hide()
-      this.closeSheets()
-      this.getNetworks()
+    const sent = networkToSend(form.data, vlan)
+    this.oneWrite('network', async () => {
+      this.ui.busy(SAVE_BUSY_MS)
+      const r = await this.live(this.ports.rpc.wdctl.setconfig('network', `lan${vlan}`, sent))
+      if (!r.open) return
+      if (r.value.ok && r.value.result === 'success') return this.saved()
+      if (r.value.ok) return this.ui.toast('配置失败', TOAST_MS)
+      // No answer: the list tells whether the router took the network; the sheet keeps what was typed.
+      const now = await this.readNetworks()
+      if (!this.isOpen) return
+      const read = now?.find((n) => vlanNumber(n.vlanID) === vlan || n.name === `lan${vlan}`)
+      if (read && holdsNetwork(read as NetworkConfig, sent)) return this.saved()
+      this.ui.toast(now ? '通信错误' : NO_ANSWER_TEXT, TOAST_MS)
     })
+  }
+
+  private saved(): void {
+    this.ui.hide()
+    this.closeSheets()
+    this.getNetworks()
   }
 
   async delNetwork(): Promise<void> {
     const form = this.view.form
     const vlan = form && vlanNumber(form.data.vlanID)
-    if (!form || !form.canDelete || vlan === undefined) return
+    if (!form || !form.canDelete || vlan === undefined || !this.canWrite()) return
     const ok = await this.live(confirm(this.ui, '删除网络', '确定删除该网络吗？', '确定', 'destructive'))
     if (!ok.open || !ok.value) return
-    this.when(this.ui.busyWhile(this.ports.rpc.wdctl.delNetwork(`lan${vlan}`)), (r) => {
-      if (!r.ok) return
-      if (r.result !== 'success') {
-        this.ui.toast('删除失败', DELETE_FAILED_MS)
+    this.oneWrite('network', async () => {
+      const r = await this.live(this.ui.busyWhile(this.ports.rpc.wdctl.delNetwork(`lan${vlan}`)))
+      if (!r.open) return
+      if (r.value.ok && r.value.result !== 'success') return this.ui.toast('删除失败', DELETE_FAILED_MS)
+      if (!r.value.ok) {
+        // No answer: the network is gone only if the list says so.
+        const now = await this.readNetworks()
+        if (!this.isOpen || !now || now.some((n) => vlanNumber(n.vlanID) === vlan)) return
+        this.closeSheets()
         return
       }
       this.getNetworks()

@@ -115,9 +115,38 @@ describe('the IP settings form', () => {
     { title: 'a failed load', script: (t: Script) => t.status('wdctl', 500, 'getconfig') },
     { title: 'an unreadable answer', script: (t: Script) => t.rpc('wdctl', 'getconfig', 'not json') },
     { title: 'an answer without iface', script: (t: Script) => t.rpc('wdctl', 'getconfig', '{"name":"lan1"}') },
-  ])('$title shows "获取信息失败"', async ({ script }) => {
-    const { ui, done } = await ipScreen(script)
+  ])('$title shows "获取信息失败" and "保存" sends nothing over the empty form', async ({ script }) => {
+    const { ctrl, t, ui, done } = await ipScreen((t) => {
+      t.rpc('wdctl', 'setconfig', 'success')
+      script(t)
+    })
     expect(ui.shown).toEqual(['busy', 'hide', 'toast:获取信息失败:2000'])
+    Object.assign(ctrl.view.form, { ipaddr: '10.0.0.1', netmask: '255.0.0.0' })
+    ctrl.save()
+    await flush()
+    expect(t.calls('wdctl', 'setconfig')).toHaveLength(0)
+    done()
+  })
+
+  it('a save without answer reads the form again; a double tap sends once', async () => {
+    let stored = CONFIG
+    const { ctrl, ui, t, done } = await ipScreen((t) => {
+      t.on('wdctl', () => ({ status: 200, text: JSON.stringify({ result: stored }) }), 'getconfig')
+      t.on(
+        'wdctl',
+        (c) => {
+          stored = JSON.stringify({ ...JSON.parse(CONFIG), iface: JSON.parse((c.body as { params: string[] }).params[2]).iface })
+          return { status: 0, text: '' }
+        },
+        'setconfig',
+      )
+    })
+    ctrl.view.form.dns2 = '8.8.8.8'
+    ctrl.save()
+    ctrl.save()
+    await flush()
+    expect([t.calls('wdctl', 'setconfig').length, t.calls('wdctl', 'getconfig').length]).toEqual([1, 2])
+    expect(ui.last()).toBe('toast:修改成功:2000')
     done()
   })
 

@@ -38,6 +38,8 @@ export class AcSysIpCtrl extends ScreenCtrl {
   readonly view = reactive({ form: emptyForm(), submitted: false })
   /** the interface as the router sent it; what the form does not edit goes back unchanged */
   private iface: NetworkIface = {}
+  /** a record was read: only then can a save keep what the form does not edit */
+  private loaded = false
 
   protected onOpen(): void {
     this.load()
@@ -53,30 +55,49 @@ export class AcSysIpCtrl extends ScreenCtrl {
   }
 
   load(): void {
-    this.when(this.ui.busyWhile(this.ports.rpc.wdctl.getconfig('network', 'lan1')), (r) => {
-      const parsed = r.ok ? parseNetworkConfig(r.result) : undefined
-      if (!parsed?.ok || !isPlainObject(parsed.value.iface)) {
-        if (parsed && !parsed.ok) this.ports.log(`getconfig lan1: ${parsed.error}`)
-        this.ui.toast('获取信息失败', TOAST_MS)
-        return
-      }
-      const iface = parsed.value.iface
-      this.iface = iface
-      for (const f of IP_FIELDS) this.view.form[f.key] = text(iface[f.key])
-    })
+    void this.read()
   }
 
+  /** Reads the form; undefined when the read failed. */
+  private async read(): Promise<NetworkIface | undefined> {
+    const r = await this.live(this.ui.busyWhile(this.ports.rpc.wdctl.getconfig('network', 'lan1')))
+    if (!r.open) return undefined
+    const parsed = r.value.ok ? parseNetworkConfig(r.value.result) : undefined
+    if (!parsed?.ok || !isPlainObject(parsed.value.iface)) {
+      if (parsed && !parsed.ok) this.ports.log(`getconfig lan1: ${parsed.error}`)
+      this.loadFailed(undefined, '获取信息失败')
+      return undefined
+    }
+    this.loadSucceeded()
+    const iface = parsed.value.iface
+    this.iface = iface
+    this.loaded = true
+    for (const f of IP_FIELDS) this.view.form[f.key] = text(iface[f.key])
+    return iface
+  }
+
+  /** "保存": nothing is sent over a record that was not read, nor twice at once. */
   save(): void {
+    if (!this.loaded || this.status.loadFailed) {
+      this.ui.toast('获取信息失败', TOAST_MS)
+      return
+    }
     this.view.submitted = true
     if (this.invalid.length) return
     const iface = { ...this.iface, ...this.view.form }
-    this.when(this.ports.rpc.wdctl.setconfig('network', 'lan1', { iface }), (r) => {
-      if (!r.ok || r.result !== 'success') {
-        this.ports.log(`setconfig lan1: ${r.ok ? String(r.result) : r.status}`)
+    this.oneWrite('save', async () => {
+      const r = await this.live(this.ports.rpc.wdctl.setconfig('network', 'lan1', { iface }))
+      if (!r.open) return
+      if (r.value.ok && r.value.result === 'success') {
+        this.load()
+        this.ui.toast('修改成功', TOAST_MS)
         return
       }
-      this.load()
-      this.ui.toast('修改成功', TOAST_MS)
+      this.ports.log(`setconfig lan1: ${r.value.ok ? 'refused' : r.value.status}`)
+      if (r.value.ok) return
+      // No answer: the form shows what the router holds, and a change it took counts as made.
+      const now = await this.read()
+      if (now && IP_FIELDS.every((f) => text(now[f.key]) === iface[f.key])) this.ui.toast('修改成功', TOAST_MS)
     })
   }
 }

@@ -151,6 +151,63 @@ describe('the scheduled tasks', () => {
     s.done()
   })
 
+  it('a double tap on "完成" of a new task adds one task', async () => {
+    let answer!: (r: { status: number; text: string }) => void
+    const s = await openScreen(
+      (p) => new RebootCtrl(p),
+      (t) => router(t, (t) => t.on('uci', () => new Promise((r) => (answer = r)), 'add')),
+    )
+    s.ctrl.addTask()
+    s.ctrl.save()
+    s.ctrl.save()
+    expect(s.ctrl.isWriting()).toBe(true)
+    answer({ status: 200, text: JSON.stringify({ result: 'cfg04cc' }) })
+    await flush()
+    expect(methods(s.t).filter((m) => m === 'add' || m === 'tset')).toEqual(['add', 'tset'])
+    expect(s.ctrl.isWriting()).toBe(false)
+    s.done()
+  })
+
+  it('keep a new task whose second step lost its answer when the router holds it', async () => {
+    const held = { ...CROND, cfg04cc: { '.name': 'cfg04cc', '.type': 'reboot', enable: '1', action: 'once', starttime: '00:00' } }
+    const s = await openScreen(
+      (p) => new RebootCtrl(p),
+      (t) =>
+        router(t, (t) => {
+          t.status('uci', 0, 'tset')
+          t.on('uci', () => ({ status: 200, text: JSON.stringify({ result: t.calls('uci', 'tset').length ? held : CROND }) }), 'get_all')
+        }),
+    )
+    s.ctrl.addTask()
+    s.ctrl.save()
+    await flush()
+    expect(methods(s.t)).not.toContain('delete')
+    expect(methods(s.t)).toContain('apply')
+    expect(s.ui.shown).not.toContain('toast:配置失败:2000')
+    expect(s.ctrl.view.rows.map((r) => r.name)).toEqual(['cfg03bb', 'cfg04cc'])
+    s.done()
+  })
+
+  it('say "获取数据失败" when the list cannot be read, and write nothing until a read succeeds', async () => {
+    const s = await openScreen(
+      (p) => new RebootCtrl(p),
+      (t) => router(t, (t) => t.status('uci', 500, 'get_all')),
+    )
+    expect(s.ui.last()).toBe('toast:获取数据失败:2000')
+    s.ctrl.addTask()
+    s.ctrl.save()
+    s.ctrl.toggle({ name: 'cfg03bb', action: '', starttime: '', endtime: '', on: false }, true)
+    await flush()
+    expect(methods(s.t).filter((m) => m !== 'get_all')).toEqual([])
+    s.t.rpc('uci', 'get_all', CROND)
+    s.ctrl.load()
+    await flush()
+    s.ctrl.save()
+    await flush()
+    expect(methods(s.t)).toContain('add')
+    s.done()
+  })
+
   it('switch a task off with the number 0 and apply it', async () => {
     const s = await openScreen((p) => new HealthCtrl(p), router)
     s.ctrl.toggle(s.ctrl.view.rows[0], false)

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { confirm, type Sheet } from '../app/ui'
 import { isPlainObject } from '../records/parse'
+import { isTrue } from '../services/truth'
 import {
   foldWeekdays,
   REPEAT_CHOICES,
@@ -11,6 +12,7 @@ import {
   type TaskScreen,
 } from './crondLogic'
 import { ScreenCtrl, type CtrlPorts } from './ScreenCtrl'
+import type { UciSection } from '../records/types'
 
 export const LOAD_BUSY_MS = 5000
 /** the entry sheet's time pickers are filled this long after it opens */
@@ -73,14 +75,42 @@ export abstract class CrondScreenCtrl extends ScreenCtrl {
    * toast shown with it stays up for its time.
    */
   load(options: { quiet?: boolean } = {}): void {
+    void this.read(options)
+  }
+
+  /** Reads the tasks and shows them; answers the config read, or undefined when the read failed. */
+  private async read(options: { quiet?: boolean } = {}): Promise<Record<string, UciSection> | undefined> {
     if (!options.quiet) this.ui.busy(LOAD_BUSY_MS)
-    this.when(this.ports.rpc.uci.get_all(CONFIG), (r) => {
-      // A failed or empty answer keeps the list; the overlay runs out by itself.
-      if (!r.ok || !isPlainObject(r.result)) return
-      if (!options.quiet) this.ui.hide()
-      this.view.rows = taskRows(r.result, this.screen.type)
-      this.view.loaded = true
-    })
+    const r = await this.live(this.ports.rpc.uci.get_all(CONFIG))
+    if (!r.open) return undefined
+    if (!r.value.ok) {
+      // The list stays; what it shows may not be the router's, so nothing is written over it.
+      this.loadFailed()
+      return undefined
+    }
+    // An empty answer keeps the list; the overlay runs out by itself.
+    if (!isPlainObject(r.value.result)) return undefined
+    if (!options.quiet) this.ui.hide()
+    this.loadSucceeded()
+    const all = r.value.result as Record<string, UciSection>
+    this.view.rows = taskRows(all, this.screen.type)
+    this.view.loaded = true
+    return all
+  }
+
+  /** After a write without an answer: does the section now hold what was written? */
+  private async holds(name: string, values: Record<string, string | number>): Promise<boolean> {
+    const all = await this.read({ quiet: true })
+    const section = all?.[name]
+    return section !== undefined && Object.entries(values).every(([k, v]) => section[k] === String(v))
+  }
+
+  /** Nothing is written over a list that could not be read. */
+  private canWrite(key: string): boolean {
+    if (this.isWriting(key)) return false
+    if (!this.status.loadFailed) return true
+    this.ui.toast('获取数据失败', FAILED_TOAST_MS)
+    return false
   }
 
   /** The foot button "添加定时". */
@@ -154,7 +184,6 @@ export abstract class CrondScreenCtrl extends ScreenCtrl {
     this.customSheet.close()
   }
 
-  /** "完成" of the entry sheet: closes it at once and saves. */
   /** The entry sheet's refused times: a cleared picker would save a task of no time. */
   get errors(): Partial<Record<TimeField, string>> {
     const out: Partial<Record<TimeField, string>> = {}
@@ -163,45 +192,72 @@ export abstract class CrondScreenCtrl extends ScreenCtrl {
     return out
   }
 
+  /** "完成" of the entry sheet: closes it at once and saves; one save at a time. */
   save(): void {
+    if (!this.canWrite('save')) return
     // Saving before the pickers were filled still sends the task's own times.
     this.fillTimes()
     this.form.tried = true
     if (Object.keys(this.errors).length > 0) return
     this.entrySheet.close()
     const values = taskValues(this.screen, this.form)
-    const { uci } = this.ports.rpc
-    if (this.form.mode === 'modify') {
-      const name = this.form.name
-      this.when(uci.tset(CONFIG, name, values), (r) => (r.ok && r.result ? this.applied() : this.refused()))
-      return
-    }
-    this.when(uci.add(CONFIG, this.screen.type), (added) => {
-      const name = added.ok ? added.result : null
+    const mode = this.form.mode
+    const edited = this.form.name
+    this.oneWrite('save', async () => {
+      const { uci } = this.ports.rpc
+      if (mode === 'modify') return this.written(edited, await this.live(uci.tset(CONFIG, edited, values)), values)
+      const added = await this.live(uci.add(CONFIG, this.screen.type))
+      if (!added.open) return
+      const name = added.value.ok ? added.value.result : null
       if (typeof name !== 'string' || name === '') return this.refused()
-      this.when(uci.tset(CONFIG, name, values), (r) => {
-        if (r.ok && r.result) return this.applied()
-        // An empty section would stay on the router as a task of nothing.
-        this.when(uci.delete(CONFIG, name), () => this.refused())
-      })
+      const set = await this.live(uci.tset(CONFIG, name, values))
+      if (!set.open) return
+      if (set.value.ok && set.value.result) return this.applied()
+      // Lost answer, but the router holds the task: it is saved.
+      if (!set.value.ok && (await this.holds(name, values))) return this.applied()
+      if (!this.isOpen) return
+      // An empty section would stay on the router as a task of nothing.
+      await this.live(uci.delete(CONFIG, name))
+      this.refused()
     })
   }
 
-  /** A row's switch. */
+  /** The end of a one-step write: a lost answer is checked against the router's section. */
+  private async written(
+    name: string,
+    r: { open: true; value: { ok: boolean; result?: unknown } } | { open: false },
+    values: Record<string, string | number>,
+  ): Promise<void> {
+    if (!r.open) return
+    if (r.value.ok && r.value.result) return this.applied()
+    if (!r.value.ok && (await this.holds(name, values))) return this.applied()
+    if (this.isOpen) this.refused()
+  }
+
+  /** A row's switch; its taps do nothing while its write is out. */
   toggle(row: TaskRow, on: boolean): void {
+    const key = `toggle:${row.name}`
+    if (!this.canWrite(key)) return
     row.on = on
-    this.when(this.ports.rpc.uci.tset(CONFIG, row.name, { enable: on ? 1 : 0 }), (r) =>
-      r.ok && r.result ? this.applied() : this.refused(),
+    const values = { enable: on ? 1 : 0 }
+    this.oneWrite(key, async () =>
+      this.written(row.name, await this.live(this.ports.rpc.uci.tset(CONFIG, row.name, values)), values),
     )
   }
 
   /** The "删除" row of the entry sheet, after asking. */
   async remove(): Promise<void> {
     const name = this.form.name
+    if (!this.canWrite('save')) return
     const ok = await this.live(confirm(this.ui, '删除定时', '确定删除此定时?', '确认', 'destructive'))
     if (!ok.open || !ok.value) return
-    this.when(this.ports.rpc.uci.delete(CONFIG, name), (r) => {
-      if (!(r.ok && r.result)) return this.refused()
+    this.oneWrite('save', async () => {
+      const r = await this.live(this.ports.rpc.uci.delete(CONFIG, name))
+      if (!r.open) return
+      let gone = r.value.ok && isTrue(r.value.result)
+      if (!r.value.ok) gone = (await this.read({ quiet: true }))?.[name] === undefined && !this.status.loadFailed
+      if (!this.isOpen) return
+      if (!gone) return this.refused()
       this.applied()
       this.entrySheet.close()
     })

@@ -41,7 +41,7 @@ function router(t: Script, net: unknown = NET, section: unknown = SECTION) {
     },
     'getconfig',
   )
-  t.rpc('uci', 'get_all', section)
+  t.on('uci', (c) => rpcReply((c.body as { params: string[] }).params.length > 1 ? section : { other: { '.type': 'x' } }), 'get_all')
   t.rpc('uci', 'tset', true)
   t.rpc('sys', 'config.commit', true)
   t.rpc('wdctl', 'setconfig', 'success')
@@ -82,11 +82,12 @@ describe('the guest Wi-Fi', () => {
     expect(s.app.ports.settings.guestKey).toBe('访客畅游')
     s.ctrl.setOn(true)
     await flush()
-    expect(methods(s.t).slice(2)).toEqual(['set', 'tset', 'config.commit', 'setconfig'])
+    // The whole config is read to tell a missing section from a refusal.
+    expect(methods(s.t).slice(2)).toEqual(['get_all', 'set', 'tset', 'config.commit', 'setconfig'])
     expect(sentParams(s.t.calls('uci', 'set'))).toEqual([['wifidog', 'guest', 'guest']])
     s.ctrl.setOn(false)
     await flush()
-    expect(methods(s.t).slice(6)).toEqual(['tset', 'config.commit', 'setconfig'])
+    expect(methods(s.t).slice(7)).toEqual(['tset', 'config.commit', 'setconfig'])
     s.done()
   })
 
@@ -154,10 +155,14 @@ describe('the guest Wi-Fi', () => {
   })
 
   it.each([
-    { step: 'tset', script: (t: Script) => t.rpc('uci', 'tset', null), sent: ['tset'] },
-    { step: 'config.commit', script: (t: Script) => t.status('sys', 500, 'config.commit'), sent: ['tset', 'config.commit'] },
-    { step: 'setconfig', script: (t: Script) => t.rpc('wdctl', 'setconfig', 'failed'), sent: ['tset', 'config.commit', 'setconfig'] },
-  ])('says "配置失败" when $step is refused and stops there', async ({ script, sent }) => {
+    { step: 'tset', script: (t: Script) => t.rpc('uci', 'tset', null), sent: ['tset', 'getconfig', 'get_all'], toast: '配置失败' },
+    {
+      step: 'setconfig',
+      script: (t: Script) => t.rpc('wdctl', 'setconfig', 'failed'),
+      sent: ['tset', 'config.commit', 'setconfig', 'getconfig', 'get_all'],
+      toast: '配置失败：认证设置已保存，访客网络未保存',
+    },
+  ])("when $step is refused, reads both records again, shows the router's and says what is not saved", async ({ script, sent, toast }) => {
     const s = await open((t) => {
       router(t)
       script(t)
@@ -165,8 +170,90 @@ describe('the guest Wi-Fi', () => {
     s.ctrl.setOn(true)
     await flush()
     expect(methods(s.t).slice(2)).toEqual(sent)
-    expect(s.ui.last()).toBe('toast:配置失败:2000')
+    expect(s.ui.last()).toBe(`toast:${toast}:2000`)
+    // The router still has the network switched off.
+    expect(s.ctrl.on).toBe(false)
+    s.done()
+  })
+
+  it('goes on to the network when the portal step got no answer but the router holds it', async () => {
+    const s = await open((t) => {
+      router(t)
+      t.status('sys', 0, 'config.commit')
+    })
+    s.ctrl.setOn(true)
+    await flush()
+    expect(methods(s.t).slice(2)).toEqual(['tset', 'config.commit', 'getconfig', 'get_all', 'setconfig'])
+    expect(s.ui.last()).toBe('toast:配置成功:500')
+    s.done()
+  })
+
+  it('reports a save whose network answer was lost as saved when the router holds it', async () => {
+    let net: unknown = NET
+    const s = await open((t) => {
+      router(t)
+      t.on(
+        'wdctl',
+        (c) => {
+          const kind = (c.body as { params: string[] }).params[0]
+          return kind === 'network' ? rpcReply(JSON.stringify(net)) : rpcReply(JSON.stringify(BLACK))
+        },
+        'getconfig',
+      )
+      t.on(
+        'wdctl',
+        (c) => {
+          net = { ...NET, template: JSON.parse((c.body as { params: string[] }).params[2]).template }
+          return { status: 0, text: '' }
+        },
+        'setconfig',
+      )
+    })
+    s.ctrl.setOn(true)
+    await flush()
+    expect(s.ui.last()).toBe('toast:配置成功:500')
     expect(s.ctrl.on).toBe(true)
+    s.done()
+  })
+
+  it.each([
+    {
+      answer: 'an error object',
+      reply: () => ({ status: 200, text: JSON.stringify({ id: null, result: null, error: { code: -32602, message: 'Invalid params.' } }) }),
+    },
+    {
+      answer: 'null, while the config holds the section',
+      reply: (c: { body?: unknown }) => rpcReply((c.body as { params: string[] }).params.length > 1 ? null : { guest: { '.type': 'guest' } }),
+    },
+    { answer: 'a number', reply: () => rpcReply(800) },
+    { answer: 'unparsable text', reply: () => rpcReply('{"method":"key","key":') },
+  ])("a portal read answering $answer is a failed load: nothing is saved over the owner's key", async ({ reply }) => {
+    const s = await open((t) => {
+      router(t)
+      t.on('uci', reply, 'get_all')
+    })
+    expect(s.ui.last()).toBe('toast:获取数据失败:2000')
+    expect(s.ctrl.status.loadFailed).toBe(true)
+    s.ctrl.setOn(true)
+    s.ctrl.finishSettings()
+    await flush()
+    expect(methods(s.t).filter((m) => m === 'tset' || m === 'setconfig')).toEqual([])
+    s.done()
+  })
+
+  it('a double tap saves once', async () => {
+    let answer!: (r: { status: number; text: string }) => void
+    const s = await open((t) => {
+      router(t)
+      t.on('uci', () => new Promise((r) => (answer = r)), 'tset')
+    })
+    s.ctrl.setOn(true)
+    s.ctrl.setOn(true)
+    expect(s.ctrl.isWriting()).toBe(true)
+    answer(rpcReply(true))
+    await flush()
+    expect(methods(s.t).slice(2)).toEqual(['tset', 'config.commit', 'setconfig'])
+    expect(s.ctrl.isWriting()).toBe(false)
     s.done()
   })
 

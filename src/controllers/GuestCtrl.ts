@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { Sheet } from '../app/ui'
 import { cloneRecord } from '../records/clone'
 import { isPlainObject, parseMacBlacklist, parseNetworkConfig } from '../records/parse'
-import type { MacBlacklistEntry } from '../records/types'
+import type { MacBlacklistEntry, TemplateEntry } from '../records/types'
 import {
   defaultGuestSection,
   encryptionFor,
@@ -19,7 +19,7 @@ import {
   type GuestNet,
   type GuestSection,
 } from './guestLogic'
-import { ScreenCtrl } from './ScreenCtrl'
+import { NO_ANSWER_TEXT, ScreenCtrl } from './ScreenCtrl'
 
 export const LOAD_BUSY_MS = 2000
 export const SAVE_BUSY_MS = 10000
@@ -31,6 +31,8 @@ export const DONE_MS = 500
 const LOAD_FAILED = '获取数据失败'
 const SAVE_FAILED = '配置失败'
 const SAVED = '配置成功'
+/** The portal settings went through, the guest network did not. */
+export const NETWORK_FAILED = '配置失败：认证设置已保存，访客网络未保存'
 
 /** The router answers "success" for a network it took; a refusal is another text or nothing. */
 const configured = (r: { ok: boolean; result?: unknown }) => r.ok && (r.result === 'success' || r.result === true)
@@ -110,34 +112,54 @@ export class GuestCtrl extends ScreenCtrl {
   }
 
   load(): void {
-    const { rpc } = this.ports
     this.ui.busy(LOAD_BUSY_MS)
-    this.when(rpc.wdctl.getconfig('network', GUEST_NETWORK), (r) => {
-      const parsed = r.ok ? parseNetworkConfig(r.result) : undefined
-      if (!parsed?.ok) {
-        if (parsed) this.ports.log(`guest network: ${parsed.error}`)
-        this.ui.toast(LOAD_FAILED, FAILED_MS)
-        return
-      }
-      this.view.net = guestNet(parsed.value)
-      this.view.netLoaded = true
-      this.when(rpc.uci.get_all('wifidog', 'guest'), (g) => {
-        if (!g.ok) {
-          this.ui.toast(LOAD_FAILED, FAILED_MS)
-          return
-        }
-        this.ui.hide()
-        const found = isPlainObject(g.result)
-        this.view.guest = found
-          ? sectionOptions(g.result as Record<string, unknown>)
-          : defaultGuestSection(this.app.ports.settings.guestKey)
-        this.view.guestMissing = !found
-        this.view.guestLoaded = true
-        const encryption = encryptionFor(this.view.guest.method)
-        this.view.net.template_2g.encryption = encryption
-        this.view.net.template_5g.encryption = encryption
-      })
+    void this.read().then((read) => {
+      if (read === 'closed') return
+      if (read === 'failed') return this.loadFailed()
+      this.ui.hide()
     })
+  }
+
+  /**
+   * Reads both records and shows them. A portal section that is not there
+   * reads as null; so does a refusal, so the whole config tells the two apart.
+   */
+  private async read(): Promise<'done' | 'failed' | 'closed'> {
+    const read = await this.readBoth()
+    // Until a read succeeds again, what the screen shows may not be the router's.
+    if (read === 'failed') this.status.loadFailed = true
+    return read
+  }
+
+  private async readBoth(): Promise<'done' | 'failed' | 'closed'> {
+    const { rpc } = this.ports
+    const r = await this.live(rpc.wdctl.getconfig('network', GUEST_NETWORK))
+    if (!r.open) return 'closed'
+    const parsed = r.value.ok ? parseNetworkConfig(r.value.result) : undefined
+    if (!parsed?.ok) {
+      if (parsed) this.ports.log(`guest network: ${parsed.error}`)
+      return 'failed'
+    }
+    const g = await this.live(rpc.uci.get_all('wifidog', 'guest'))
+    if (!g.open) return 'closed'
+    if (!g.value.ok) return 'failed'
+    const section = isPlainObject(g.value.result) ? g.value.result : undefined
+    if (!section) {
+      const all = await this.live(rpc.uci.get_all('wifidog'))
+      if (!all.open) return 'closed'
+      const config = all.value.ok && isPlainObject(all.value.result) ? all.value.result : undefined
+      if (!config || config.guest !== undefined) return 'failed'
+    }
+    this.view.net = guestNet(parsed.value)
+    this.view.netLoaded = true
+    this.view.guest = section ? sectionOptions(section) : defaultGuestSection(this.app.ports.settings.guestKey)
+    this.view.guestMissing = !section
+    this.view.guestLoaded = true
+    const encryption = encryptionFor(this.view.guest.method)
+    this.view.net.template_2g.encryption = encryption
+    this.view.net.template_5g.encryption = encryption
+    this.loadSucceeded()
+    return 'done'
   }
 
   /** The main switch: saves at once. */
@@ -169,20 +191,42 @@ export class GuestCtrl extends ScreenCtrl {
     this.save()
   }
 
-  /** Portal settings first, then the network; a save before both were read would write defaults. */
+  /**
+   * Portal settings first, then the network; a save before both were read
+   * would write defaults. One save at a time. A step that failed or got no
+   * answer reads both records again: the screen shows what the router holds,
+   * a portal step that did go through goes on to the network, and the toast
+   * says which part is not on the router.
+   */
   save(): void {
     if (!this.loaded()) return
+    this.oneWrite('save', () => this.saveBoth())
+  }
+
+  private async saveBoth(): Promise<void> {
     this.ui.busy(SAVE_BUSY_MS)
     const net = this.view.net
     const { template } = guestRecord(net, this.method)
     net.template_2g = template[0]
     net.template_5g = template[1]
-    this.savePortal(() => {
-      this.when(
-        this.ports.rpc.wdctl.setconfig('network', GUEST_NETWORK, guestRecord(this.view.net, this.method)),
-        (r) => (configured(r) ? this.ui.toast(SAVED, DONE_MS) : this.ui.toast(SAVE_FAILED, FAILED_MS)),
-      )
-    })
+    const portal = cloneRecord(this.view.guest)
+    const record = guestRecord(this.view.net, this.method)
+    const written = await this.writePortal(portal)
+    if (written === 'closed') return
+    if (written !== 'done') {
+      const read = await this.read()
+      if (read === 'closed') return
+      if (written === 'refused' || read === 'failed' || !holdsPortal(this.view.guest, portal)) {
+        return this.ui.toast(read === 'failed' && written === 'lost' ? NO_ANSWER_TEXT : SAVE_FAILED, FAILED_MS)
+      }
+    }
+    const r = await this.live(this.ports.rpc.wdctl.setconfig('network', GUEST_NETWORK, record))
+    if (!r.open) return
+    if (configured(r.value)) return this.ui.toast(SAVED, DONE_MS)
+    const read = await this.read()
+    if (read === 'closed') return
+    if (read === 'done' && holdsNetwork(this.view.net, record)) return this.ui.toast(SAVED, DONE_MS)
+    this.ui.toast(read === 'failed' && !r.value.ok ? NO_ANSWER_TEXT : NETWORK_FAILED, FAILED_MS)
   }
 
   /** "访客限速": the limits in KB/s, stored in kilobits per second. */
@@ -210,16 +254,19 @@ export class GuestCtrl extends ScreenCtrl {
     const up = fieldToKbps(choice.value.values.up)
     const down = fieldToKbps(choice.value.values.down)
     if (up === undefined || down === undefined || !this.loaded()) return
-    const before = { upcir: guest.upcir, downcir: guest.downcir }
-    guest.upcir = up
-    guest.downcir = down
-    this.savePortal(
-      () => this.ui.hide(),
-      () => {
-        // The router kept its limits; show them, unless the user set others meanwhile.
-        if (guest.upcir === up && guest.downcir === down) Object.assign(guest, before)
-      },
-    )
+    this.oneWrite('save', async () => {
+      guest.upcir = up
+      guest.downcir = down
+      const sent = cloneRecord(guest)
+      const written = await this.writePortal(sent)
+      if (written === 'closed') return
+      if (written === 'done') return this.ui.hide()
+      // The router's limits are the truth: show them, and say whether these went through.
+      const read = await this.read()
+      if (read === 'closed') return
+      if (read === 'done' && holdsPortal(this.view.guest, sent)) return this.ui.hide()
+      this.ui.toast(read === 'failed' && written === 'lost' ? NO_ANSWER_TEXT : SAVE_FAILED, FAILED_MS)
+    })
   }
 
   openBlackList(): void {
@@ -249,30 +296,46 @@ export class GuestCtrl extends ScreenCtrl {
   }
 
   private loaded(): boolean {
-    if (this.ready) return true
+    if (this.ready && !this.status.loadFailed) return true
     this.ui.toast(LOAD_FAILED, FAILED_MS)
     return false
   }
 
-  /** The portal settings, written and then committed so that they outlive a reboot. */
-  private savePortal(then: () => void, failed: () => void = () => {}): void {
+  /**
+   * The portal settings, written and then committed so that they outlive a
+   * reboot: `refused` when the router said no, `lost` when a step got no answer.
+   */
+  private async writePortal(section: GuestSection): Promise<'done' | 'refused' | 'lost' | 'closed'> {
     const { rpc } = this.ports
     this.ui.busy(PORTAL_BUSY_MS)
-    const refused = () => {
-      failed()
-      this.ui.toast(SAVE_FAILED, FAILED_MS)
-    }
-    const write = () =>
-      this.when(rpc.uci.tset('wifidog', 'guest', cloneRecord(this.view.guest)), (r) => {
-        if (!(r.ok && r.result)) return refused()
-        this.when(rpc.sys['config.commit'](), (c) => (c.ok && c.result ? then() : refused()))
-      })
-    if (!this.view.guestMissing) return write()
-    // A section that is not there cannot take options: make it first.
-    this.when(rpc.uci.addSection('wifidog', 'guest', 'guest'), (r) => {
-      if (!(r.ok && r.result)) return refused()
+    const outcome = (r: { ok: boolean; result?: unknown }) => (r.ok ? (r.result ? 'done' : 'refused') : 'lost')
+    if (this.view.guestMissing) {
+      // A section that is not there cannot take options: make it first.
+      const made = await this.live(rpc.uci.addSection('wifidog', 'guest', 'guest'))
+      if (!made.open) return 'closed'
+      if (outcome(made.value) !== 'done') return outcome(made.value)
       this.view.guestMissing = false
-      write()
-    })
+    }
+    const set = await this.live(rpc.uci.tset('wifidog', 'guest', section))
+    if (!set.open) return 'closed'
+    if (outcome(set.value) !== 'done') return outcome(set.value)
+    const commit = await this.live(rpc.sys['config.commit']())
+    if (!commit.open) return 'closed'
+    return outcome(commit.value)
   }
+}
+
+/** Whether the portal settings read hold those sent (the router keeps texts: compare as texts). */
+function holdsPortal(read: GuestSection, sent: GuestSection): boolean {
+  return Object.entries(sent).every(([k, v]) => JSON.stringify(asText(read[k])) === JSON.stringify(asText(v)))
+}
+
+const asText = (v: unknown): unknown => (typeof v === 'number' ? String(v) : v)
+
+/** Whether the network read holds the templates sent, as far as the screen edits them. */
+function holdsNetwork(read: GuestNet, sent: { template: [TemplateEntry, TemplateEntry] }): boolean {
+  const keys = ['ssid', 'enable', 'encryption', 'hidden'] as const
+  const same = (a: TemplateEntry, b: TemplateEntry) =>
+    keys.every((k) => a[k] === b[k]) && (b.encryption === 'none' || a.key === b.key)
+  return same(read.template_2g, sent.template[0]) && same(read.template_5g, sent.template[1])
 }

@@ -70,11 +70,37 @@ describe('LAN settings', () => {
     done()
   })
 
-  it('a save without answer shows "操作超时" until the overlay is next hidden', async () => {
-    const { ctrl, ui, done } = await lanScreen((t) => t.status('wdctl', 0, 'setconfig'))
+  it('a save without answer shows "操作超时" until the overlay is next hidden, when the router does not hold it', async () => {
+    const { ctrl, t, ui, done } = await lanScreen((t) => t.status('wdctl', 0, 'setconfig'))
+    ctrl.view.iface!.ipaddr = '192.168.20.1'
     ctrl.save()
     await flush()
     expect(ui.last()).toBe('notice:操作超时')
+    // Read back quietly: the form now shows the router's address.
+    expect([t.calls('wdctl', 'getconfig').length, ctrl.view.iface?.ipaddr]).toEqual([2, '192.168.10.1'])
+    done()
+  })
+
+  it('a save whose answer was lost but which the router holds is a save, and a double tap sends it once', async () => {
+    let stored: object = LAN1
+    const { ctrl, t, ui, app, done } = await lanScreen((t) => {
+      t.on(
+        'wdctl',
+        (c) => {
+          stored = { ...LAN1, iface: JSON.parse((c.body as { params: string[] }).params[2]).iface }
+          return { status: 0, text: '' }
+        },
+        'setconfig',
+      )
+      t.on('wdctl', () => ({ status: 200, text: JSON.stringify({ result: JSON.stringify(stored) }) }), 'getconfig')
+    })
+    ctrl.view.iface!.ipaddr = '192.168.20.1'
+    ctrl.save()
+    ctrl.save()
+    expect(ctrl.isWriting()).toBe(true)
+    await flush()
+    expect(t.calls('wdctl', 'setconfig')).toHaveLength(1)
+    expect([ui.last(), app.state.connectErrCnt, ctrl.isWriting()]).toEqual(['toast:修改成功:2000', 9, false])
     done()
   })
 

@@ -58,49 +58,72 @@ export class LanSettingCtrl extends ScreenCtrl {
 
   /** Reads the form from the router; `then` runs once it is read. */
   load(then?: () => void): void {
-    const hide = this.overlay.busyFor(LAN_BUSY_MS)
-    this.when(this.ports.rpc.wdctl.getconfig('network', 'lan1'), (r) => {
-      hide()
-      const parsed = r.ok ? parseNetworkConfig(r.result) : undefined
-      if (!parsed?.ok) {
-        if (parsed) this.ports.log(`getconfig network: ${parsed.error}`)
-        this.overlay.toast(LOAD_FAILED, 2000)
-        return
-      }
-      const iface = parsed.value.iface
-      this.view.iface = iface && typeof iface === 'object' ? cloneRecord(iface) : {}
-      then?.()
-    })
+    void this.read().then((iface) => iface && then?.())
   }
 
-  /** "确定": nothing is sent before the record is read, nor with a bad address or mask. */
+  /** The form as the router has it; undefined when the read failed. `quiet` leaves the overlay alone. */
+  private async read(quiet = false): Promise<NetworkIface | undefined> {
+    const hide = quiet ? () => {} : this.overlay.busyFor(LAN_BUSY_MS)
+    const r = await this.live(this.ports.rpc.wdctl.getconfig('network', 'lan1'))
+    if (!r.open) return undefined
+    hide()
+    const parsed = r.value.ok ? parseNetworkConfig(r.value.result) : undefined
+    if (!parsed?.ok) {
+      if (parsed) this.ports.log(`getconfig network: ${parsed.error}`)
+      if (quiet) this.status.loadFailed = true
+      else this.loadFailed((text, ms) => this.overlay.toast(text, ms))
+      return undefined
+    }
+    this.loadSucceeded()
+    const iface = parsed.value.iface
+    this.view.iface = iface && typeof iface === 'object' ? cloneRecord(iface) : {}
+    return this.view.iface
+  }
+
+  /** "确定": nothing is sent before the record is read, nor with a bad address or mask; one save at a time. */
   save(): void {
     const iface = this.view.iface
-    if (!iface) {
+    if (!iface || this.status.loadFailed) {
       this.overlay.toast(LOAD_FAILED, 2000)
       return
     }
     this.view.tried = true
     if (badLanFields(iface).length > 0) return
+    const sent = lanIface(iface)
+    this.oneWrite('save', () => this.write(sent))
+  }
+
+  private async write(sent: NetworkIface): Promise<void> {
     const hide = this.overlay.busyFor(LAN_BUSY_MS)
-    const pending = this.ports.rpc.wdctl.setconfig('network', 'lan1', { iface: lanIface(iface) })
+    const pending = this.ports.rpc.wdctl.setconfig('network', 'lan1', { iface: sent })
     void pending.then((r) => {
       // The app's own state: it must follow even when the screen has closed.
       if (r.ok && r.result === 'success') this.app.state.connectErrCnt = ERR_CNT_AFTER_SAVE
     })
-    this.when(pending, (r) => {
-      if (!r.ok) {
-        this.overlay.notice(TIMED_OUT)
-        return
-      }
-      hide()
-      if (r.result === 'success') {
+    const r = await this.live(pending)
+    if (!r.open) return
+    if (!r.value.ok) {
+      this.overlay.notice(TIMED_OUT)
+      // The answer may be lost on a change the router took: read it back, quietly.
+      const now = await this.read(true)
+      if (now && holdsIface(now, sent)) {
+        this.app.state.connectErrCnt = ERR_CNT_AFTER_SAVE
         this.overlay.toast(SAVED, 2000)
-        return
       }
-      this.ports.log('setconfig network: refused')
-      // The router's values are the truth: the form shows them again.
-      this.load(() => this.overlay.toast(REFUSED, 2000))
-    })
+      return
+    }
+    hide()
+    if (r.value.result === 'success') {
+      this.overlay.toast(SAVED, 2000)
+      return
+    }
+    this.ports.log('setconfig network: refused')
+    // The router's values are the truth: the form shows them again.
+    if (await this.read()) this.overlay.toast(REFUSED, 2000)
   }
+}
+
+/** Whether the interface read back holds the fields sent. */
+function holdsIface(read: NetworkIface, sent: NetworkIface): boolean {
+  return (['proto', ...ADDRESS_FIELDS] as const).every((k) => (read[k] ?? '') === (sent[k] ?? ''))
 }

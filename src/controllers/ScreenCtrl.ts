@@ -1,3 +1,4 @@
+import { reactive } from 'vue'
 import type { DebugLog } from '../app/log'
 import type { LocalStore } from '../app/localStore'
 import type { Nav, RouterApp } from '../app/routerApp'
@@ -5,6 +6,11 @@ import type { Ui } from '../app/ui'
 import { scopedRpc, type Rpc } from '../services/rpc'
 
 /** What every screen controller is built with. */
+/** What a screen says when its record could not be read. */
+export const LOAD_FAILED_TEXT = '获取数据失败'
+/** What it says when a write got no answer and the record could not be read again either. */
+export const NO_ANSWER_TEXT = '未收到路由器的应答，设置可能已生效'
+
 export interface CtrlPorts {
   app: RouterApp
   rpc: Rpc
@@ -27,6 +33,11 @@ export abstract class ScreenCtrl {
   private readonly calls = new AbortController()
 
   protected readonly ports: CtrlPorts
+  /**
+   * `writing`: the writes under way, by control; `loadFailed`: the last read
+   * of the screen's record failed, so what it shows is not the router's.
+   */
+  readonly status = reactive({ writing: {} as Record<string, boolean>, loadFailed: false })
 
   constructor(ports: CtrlPorts) {
     // Pop-ups are the screen's own: closing it closes them, and only them.
@@ -93,6 +104,36 @@ export abstract class ScreenCtrl {
     void pending.then((value) => {
       if (!this.closed) fn(value)
     })
+  }
+
+  /** Whether the write of a control is still out: its button shows disabled and taps do nothing. */
+  isWriting(key = 'save'): boolean {
+    return this.status.writing[key] === true
+  }
+
+  /**
+   * One write at a time per control: `write` runs unless the last one of
+   * `key` is still out, and its taps meanwhile do nothing. Returns whether it ran.
+   */
+  protected oneWrite(key: string, write: () => Promise<unknown>): boolean {
+    if (this.status.writing[key]) return false
+    this.status.writing[key] = true
+    const done = () => void delete this.status.writing[key]
+    void write().then(done, done)
+    return true
+  }
+
+  /** The record failed to load: the screen says so and saves nothing until a load succeeds. */
+  protected loadFailed(
+    toast: (text: string, ms: number) => void = (t, ms) => this.ui.toast(t, ms),
+    text = LOAD_FAILED_TEXT,
+  ): void {
+    this.status.loadFailed = true
+    toast(text, 2000)
+  }
+
+  protected loadSucceeded(): void {
+    this.status.loadFailed = false
   }
 
   /** Like `when`, for pop-ups: a choice made after close does nothing. */

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { deviceInfoOf } from '../app/state'
 import type { DialogOptions } from '../app/ui'
 import { IDLE_MESSAGE, type UpgradeMode, type UpgradeRunner } from '../app/UpgradeRunner'
-import { parseJsonText } from '../records/parse'
+import { parseUpgradeInfo } from '../records/parse'
 import type { DeviceInfo } from '../records/types'
 import type { DeviceTarget } from '../services/rpc'
 import { ScreenCtrl, type CtrlPorts } from './ScreenCtrl'
@@ -225,7 +225,7 @@ export class UpgradeCtrl extends ScreenCtrl {
     if (!url) return { kind: 'none' }
     const body = await rpc.sys.httpget(url)
     if (!body.ok) return { kind: 'none' }
-    const parsed = parseJsonText(body.result)
+    const parsed = parseUpgradeInfo(body.result)
     if (!parsed.ok) return { kind: 'unreachable' }
     const latest = parsed.value
     if (isObject(latest) && isNewerVersion(latest.version, info.version)) {

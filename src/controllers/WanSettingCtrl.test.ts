@@ -138,16 +138,84 @@ describe('the PPPoE sheet', () => {
   })
 
   it.each([
-    { title: 'refused', script: (t: Script) => t.rpc('uci', 'tset', null) },
-    { title: 'unanswered', script: (t: Script) => t.status('uci', 0, 'tset') },
-  ])('a write that is $title is not applied, says so and shows the sheet again as typed', async ({ script }) => {
+    { title: 'refused', script: (t: Script) => t.rpc('uci', 'tset', null), reads: 1 },
+    // Unanswered, the section is read again: it does not hold the write.
+    { title: 'unanswered', script: (t: Script) => t.status('uci', 0, 'tset'), reads: 2 },
+  ])('a write that is $title is not applied, says so and shows the sheet again as typed', async ({ script, reads }) => {
     const { ctrl, t, ui, done } = await wanScreen(WAN, script)
     ctrl.settingWanMode('pppoe')
     Object.assign(ctrl.pppoe.values, { username: 'new', password: 'secret' })
     ctrl.pppoe.pppoeOK()
     await flush()
-    expect([t.calls('sys').length, t.calls('uci', 'get_all').length]).toEqual([0, 1])
+    expect([t.calls('sys').length, t.calls('uci', 'get_all').length]).toEqual([0, reads])
     expect([ui.last(), ctrl.pppoe.sheet.isOpen, ctrl.pppoe.values.username]).toEqual(['toast:配置失败:2000', true, 'new'])
+    done()
+  })
+
+  it('a write whose answer was lost but which the section holds is committed and applied, without a failure', async () => {
+    const { ctrl, t, ui, done } = await wanScreen(WAN, (t) => {
+      t.status('uci', 0, 'tset')
+      // The section read after the lost answer holds the write.
+      t.on(
+        'uci',
+        () =>
+          t.calls('uci', 'tset').length
+            ? { status: 200, text: JSON.stringify({ result: { ...WAN, proto: 'dhcp', peerdns: '0', dns: '8.8.8.8' } }) }
+            : { status: 200, text: JSON.stringify({ result: WAN }) },
+        'get_all',
+      )
+    })
+    ctrl.settingWanMode('dhcp')
+    Object.assign(ctrl.dhcp.values, { peerdns: '0', dns1: '8.8.8.8' })
+    ctrl.dhcp.dhcpOk()
+    await flush()
+    expect([t.calls('sys', 'config.commit').length, t.calls('sys', 'exec').length]).toEqual([1, 1])
+    expect(ui.shown).not.toContain('toast:配置失败:2000')
+    expect(ctrl.view.wanconfig?.dns).toBe('8.8.8.8')
+    done()
+  })
+
+  it('a double tap on "完成" writes, commits and brings the link up once', async () => {
+    let answer!: (r: HttpReply) => void
+    const { ctrl, t, done } = await wanScreen(WAN, (t) => t.on('uci', () => new Promise<HttpReply>((r) => (answer = r)), 'tset'))
+    ctrl.settingWanMode('dhcp')
+    ctrl.dhcp.dhcpOk()
+    expect(ctrl.isWriting('wan')).toBe(true)
+    ctrl.dhcp.dhcpOk()
+    answer({ status: 200, text: JSON.stringify({ result: true }) })
+    await flush()
+    expect([t.calls('uci', 'tset').length, t.calls('sys', 'config.commit').length, t.calls('sys', 'exec').length]).toEqual([1, 1, 1])
+    expect(ctrl.isWriting('wan')).toBe(false)
+    ctrl.dhcp.dhcpOk()
+    await flush()
+    expect(t.calls('uci', 'tset')).toHaveLength(2)
+    done()
+  })
+
+  it('says "获取数据失败" when the section cannot be read, and writes nothing until a read succeeds', async () => {
+    const { ctrl, t, ui, done } = await wanScreen(WAN, (t) => t.status('uci', 500, 'get_all'))
+    expect(ui.last()).toBe('toast:获取数据失败:2000')
+    ctrl.settingWanMode('pppoe')
+    Object.assign(ctrl.pppoe.values, { username: 'u', password: 'p' })
+    ctrl.pppoe.pppoeOK()
+    await flush()
+    expect(t.calls('uci', 'tset')).toHaveLength(0)
+    expect(ui.last()).toBe('toast:获取数据失败:2000')
+    t.rpc('uci', 'get_all', WAN)
+    ctrl.getWanConfig()
+    await flush()
+    ctrl.pppoe.pppoeOK()
+    await flush()
+    expect(t.calls('uci', 'tset')).toHaveLength(1)
+    done()
+  })
+
+  it('says so when the router took the options but did not keep them', async () => {
+    const { ctrl, ui, done } = await wanScreen(WAN, (t) => t.rpc('sys', 'config.commit', null))
+    ctrl.settingWanMode('dhcp')
+    ctrl.dhcp.dhcpOk()
+    await flush()
+    expect(ui.shown).toContain('toast:配置未能保存，路由器重启后将失效:2000')
     done()
   })
 

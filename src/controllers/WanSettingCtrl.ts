@@ -6,7 +6,7 @@ import type { WanStatus } from '../records/types'
 import { wanStatusOf } from '../records/wan'
 import { isTrue } from '../services/truth'
 import { ScreenOverlay } from './screenOverlay'
-import { ScreenCtrl } from './ScreenCtrl'
+import { LOAD_FAILED_TEXT, ScreenCtrl } from './ScreenCtrl'
 import {
   badDnsFields,
   badStaticFields,
@@ -14,6 +14,7 @@ import {
   fillDhcp,
   fillPppoe,
   fillStatic,
+  holdsOptions,
   isWanMode,
   missingDns1,
   pppoeOptions,
@@ -58,6 +59,8 @@ export function staticErrors(values: StaticValues): FieldErrors<StaticField> {
 function fieldsOf<F extends string>(errors: FieldErrors<F>): F[] {
   return Object.keys(errors) as F[]
 }
+/** The options took effect, but the router did not keep them for its next start. */
+export const WAN_NOT_KEPT = '配置未能保存，路由器重启后将失效'
 
 /** What the forms need of their screen. */
 interface WanHost {
@@ -246,8 +249,10 @@ export class WanSettingCtrl extends ScreenCtrl {
   getWanConfig(): void {
     const hide = this.overlay.busyFor(WAN_BUSY_MS)
     this.when(this.ports.rpc.uci.get_all('network', 'wan'), (r) => {
-      if (r.ok && isPlainObject(r.result)) this.view.wanconfig = r.result
       hide()
+      if (!r.ok) return this.loadFailed((text, ms) => this.overlay.toast(text, ms))
+      this.loadSucceeded()
+      if (isPlainObject(r.result)) this.view.wanconfig = r.result
     })
   }
 
@@ -278,28 +283,45 @@ export class WanSettingCtrl extends ScreenCtrl {
 
   /**
    * Writes the options, then commits, brings the WAN up again and reads the
-   * section anew. The sheet closes at once. The commit and `ifup` follow a
-   * written `tset` even when the screen has closed meanwhile, so that a
-   * change the router took is never left half applied.
+   * section anew. The sheet closes at once. Nothing is written over a section
+   * that could not be read, and one write is out at a time. The commit and
+   * `ifup` follow a written `tset` even when the screen has closed meanwhile,
+   * so that a change the router took is never left half applied.
    */
   setWanConfig(options: WanOptions, sheet?: Sheet): void {
+    if (this.status.loadFailed || !this.view.wanconfig) {
+      this.overlay.toast(LOAD_FAILED_TEXT, 2000)
+      return
+    }
+    this.oneWrite('wan', () => this.writeWan(options, sheet))
+  }
+
+  private async writeWan(options: WanOptions, sheet?: Sheet): Promise<void> {
     const { rpc, log } = this.ports
     sheet?.close()
-    void rpc.uci.tset('network', 'wan', options).then((r) => {
-      if (r.ok && isTrue(r.result)) {
-        void rpc.sys['config.commit']().then((c) =>
-          log(c.ok ? 'config.commit: answered' : `config.commit: failed (${c.status})`),
-        )
-        this.applyWanChange()
-        if (this.isOpen) this.getWanConfig()
-        return
-      }
-      log(r.ok ? 'tset network wan: refused' : `tset network wan: failed (${r.status})`)
-      if (!this.isOpen) return
-      this.overlay.toast(WAN_WRITE_FAILED, 2000)
-      // The form still holds what was typed: show it again.
-      if (sheet && !this.anySheetOpen()) sheet.open()
-    })
+    const r = await rpc.uci.tset('network', 'wan', options)
+    let written = r.ok && isTrue(r.result)
+    if (!r.ok) {
+      log(`tset network wan: failed (${r.status})`)
+      // No answer: the section itself tells whether the write was taken, and is shown as it is.
+      const now = await rpc.uci.get_all('network', 'wan')
+      const section = now.ok && isPlainObject(now.result) ? now.result : undefined
+      if (section && this.isOpen) this.view.wanconfig = section
+      written = section !== undefined && holdsOptions(section, options)
+    } else if (!written) log('tset network wan: refused')
+    if (written) {
+      const commit = rpc.sys['config.commit']()
+      this.applyWanChange()
+      if (this.isOpen) this.getWanConfig()
+      const c = await commit
+      log(c.ok ? 'config.commit: answered' : `config.commit: failed (${c.status})`)
+      if (!(c.ok && isTrue(c.result)) && this.isOpen) this.overlay.toast(WAN_NOT_KEPT, 2000)
+      return
+    }
+    if (!this.isOpen) return
+    this.overlay.toast(WAN_WRITE_FAILED, 2000)
+    // The form still holds what was typed: show it again.
+    if (sheet && !this.anySheetOpen()) sheet.open()
   }
 
   applyWanChange(): void {

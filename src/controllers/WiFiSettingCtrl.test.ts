@@ -125,19 +125,98 @@ describe('the Wi-Fi screen', () => {
     done()
   })
 
+  it.each([{ title: 'an answer other than "success"', script: (t: Script) => t.rpc('wdctl', 'setconfig', 'failed') }])(
+    '$title shows "配置失败" and keeps the sheet and what was typed',
+    async ({ script }) => {
+      const { ctrl, ui, done } = await wifiScreen(LAN1, script)
+      ctrl.showWifiSafeModal()
+      await flush()
+      ctrl.form.network!.template_2g.ssid = 'Typed'
+      ui.answers.push(pressConfirm())
+      ctrl.form.wirelessSubmit()
+      await flush()
+      expect([ui.last(), ctrl.form.sheet.isOpen, ctrl.form.network!.template_2g.ssid, ctrl.view.ssid]).toEqual([
+        'toast:配置失败:2000',
+        true,
+        'Typed',
+        'HomeNet',
+      ])
+      expect(ui.shown).not.toContain('toast:配置完成:500')
+      done()
+    },
+  )
+
   it.each([
-    { title: 'an answer other than "success"', script: (t: Script) => t.rpc('wdctl', 'setconfig', 'failed') },
-    { title: 'a failed request', script: (t: Script) => t.status('wdctl', 502, 'setconfig') },
-  ])('$title shows "配置失败" and keeps the sheet and what was typed', async ({ script }) => {
-    const { ctrl, ui, done } = await wifiScreen(LAN1, script)
+    { title: 'took the settings', holds: true, toast: 'toast:配置完成:500', open: false, ssid: 'Typed' },
+    { title: 'kept its own', holds: false, toast: 'toast:配置失败:2000', open: true, ssid: 'HomeNet' },
+  ])('after a lost answer, reads lan1 again: a router that $title is shown as it is', async ({ holds, toast, open, ssid }) => {
+    let stored: unknown = LAN1
+    const { ctrl, t, ui, done } = await wifiScreen(LAN1, (t) =>
+      t.on(
+        'wdctl',
+        (c) => {
+          if (holds) stored = { ...LAN1, template: JSON.parse((c.body as { params: string[] }).params[2]).template }
+          return { status: 0, text: '' }
+        },
+        'setconfig',
+      ),
+    )
+    t.on(
+      'wdctl',
+      (c) => {
+        const [kind] = (c.body as { params: string[] }).params
+        const result = kind === 'radio' ? JSON.stringify({ txpower: '75%', anti_intf: '1' }) : JSON.stringify(stored)
+        return { status: 200, text: JSON.stringify({ id: null, result, error: null }) }
+      },
+      'getconfig',
+    )
     ctrl.showWifiSafeModal()
     await flush()
     ctrl.form.network!.template_2g.ssid = 'Typed'
     ui.answers.push(pressConfirm())
     ctrl.form.wirelessSubmit()
     await flush()
-    expect([ui.last(), ctrl.form.sheet.isOpen, ctrl.form.network!.template_2g.ssid, ctrl.view.ssid]).toEqual(['toast:配置失败:2000', true, 'Typed', 'HomeNet'])
-    expect(ui.shown).not.toContain('toast:配置完成:500')
+    expect(sentParams(t.calls('wdctl', 'getconfig')).filter((p) => p?.[0] === 'network')).toHaveLength(2)
+    expect([ui.last(), ctrl.form.sheet.isOpen, ctrl.form.network!.template_2g.ssid]).toEqual([toast, open, ssid])
+    done()
+  })
+
+  it('a failed read of lan1 blocks "完成" until a read succeeds; a double tap writes once', async () => {
+    let fail = false
+    let answer!: (r: { status: number; text: string }) => void
+    const { ctrl, t, ui, done } = await wifiScreen(LAN1, (t) => t.on('wdctl', () => new Promise((r) => (answer = r)), 'setconfig'))
+    const base = t.calls('wdctl', 'getconfig').length
+    t.on(
+      'wdctl',
+      (c) => {
+        const [kind] = (c.body as { params: string[] }).params
+        if (kind === 'network' && fail) return { status: 500, text: '' }
+        const result = kind === 'radio' ? JSON.stringify({ txpower: '75%', anti_intf: '1' }) : JSON.stringify(LAN1)
+        return { status: 200, text: JSON.stringify({ id: null, result, error: null }) }
+      },
+      'getconfig',
+    )
+    ctrl.showWifiSafeModal()
+    await flush()
+    fail = true
+    ctrl.showWifiSafeModal()
+    await flush()
+    expect(ui.last()).toBe('toast:获取数据失败:2000')
+    ctrl.form.wirelessSubmit()
+    await flush()
+    expect([networkWrites(t).length, ui.dialogs.length]).toEqual([0, 0])
+    fail = false
+    ctrl.showWifiSafeModal()
+    await flush()
+    ui.answers.push(pressConfirm(), pressConfirm())
+    ctrl.form.wirelessSubmit()
+    await flush()
+    ctrl.form.wirelessSubmit()
+    await flush()
+    expect(networkWrites(t)).toHaveLength(1)
+    answer({ status: 200, text: JSON.stringify({ result: 'success' }) })
+    await flush()
+    expect(t.calls('wdctl', 'getconfig').length - base).toBe(3)
     done()
   })
 

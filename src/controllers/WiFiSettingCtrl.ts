@@ -3,10 +3,11 @@ import { confirm, type Sheet } from '../app/ui'
 import { parseNetworkConfig, parseRadioCommon } from '../records/parse'
 import type { RadioCommonConfig } from '../records/types'
 import { ScreenOverlay } from './screenOverlay'
-import { ScreenCtrl, type CtrlPorts } from './ScreenCtrl'
+import { NO_ANSWER_TEXT, ScreenCtrl, type CtrlPorts } from './ScreenCtrl'
 import {
   ANTI_INTF_CHOICES,
   badWifiFields,
+  holdsWifi,
   splitName,
   TXPOWER_CHOICES,
   wifiForm,
@@ -95,14 +96,21 @@ export class WiFiSettingCtrl extends ScreenCtrl {
   }
 
   getRadio(): void {
+    void this.readRadio()
+  }
+
+  private async readRadio(): Promise<RadioCommonConfig | undefined> {
     const hide = this.overlay.busyFor(RADIO_BUSY_MS)
-    this.when(this.ports.rpc.wdctl.getconfig('radio', 'common'), (r) => {
-      if (!r.ok) return
-      hide()
-      const parsed = parseRadioCommon(r.result)
-      if (parsed.ok) this.view.config = parsed.value
-      else this.ports.log(`getconfig radio: ${parsed.error}`)
-    })
+    const r = await this.live(this.ports.rpc.wdctl.getconfig('radio', 'common'))
+    if (!r.open || !r.value.ok) return undefined
+    hide()
+    const parsed = parseRadioCommon(r.value.result)
+    if (!parsed.ok) {
+      this.ports.log(`getconfig radio: ${parsed.error}`)
+      return undefined
+    }
+    this.view.config = parsed.value
+    return parsed.value
   }
 
   /** Opens the sheet at once; the record fills it when it comes. */
@@ -113,25 +121,32 @@ export class WiFiSettingCtrl extends ScreenCtrl {
   }
 
   getConfig(): void {
+    void this.readNetwork()
+  }
+
+  /** Reads `lan1` into the sheet; answers the form read, or undefined when the read failed. */
+  private async readNetwork(): Promise<WifiForm | undefined> {
     const hide = this.overlay.busyFor(NETWORK_BUSY_MS)
-    this.when(this.ports.rpc.wdctl.getconfig('network', 'lan1'), (r) => {
-      hide()
-      const parsed = r.ok ? parseNetworkConfig(r.result) : undefined
-      if (!parsed?.ok) {
-        if (parsed) this.ports.log(`getconfig network: ${parsed.error}`)
-        this.overlay.toast(LOAD_FAILED, 2000)
-        return
-      }
-      // The router's record replaces whatever was typed meanwhile.
-      this.form.state.network = wifiForm(parsed.value)
-      this.view.ssid = this.form.state.network.template_2g.ssid ?? ''
-    })
+    const r = await this.live(this.ports.rpc.wdctl.getconfig('network', 'lan1'))
+    if (!r.open) return undefined
+    hide()
+    const parsed = r.value.ok ? parseNetworkConfig(r.value.result) : undefined
+    if (!parsed?.ok) {
+      if (parsed) this.ports.log(`getconfig network: ${parsed.error}`)
+      this.loadFailed((text, ms) => this.overlay.toast(text, ms))
+      return undefined
+    }
+    this.loadSucceeded()
+    // The router's record replaces whatever was typed meanwhile.
+    this.form.state.network = wifiForm(parsed.value)
+    this.view.ssid = this.form.state.network.template_2g.ssid ?? ''
+    return this.form.state.network
   }
 
   /** "完成": nothing is sent before the record is read, nor while a shown field is invalid. */
   async wirelessSubmit(): Promise<void> {
     const network = this.form.network
-    if (!network) {
+    if (!network || this.status.loadFailed) {
       this.overlay.toast(LOAD_FAILED, 2000)
       return
     }
@@ -141,6 +156,7 @@ export class WiFiSettingCtrl extends ScreenCtrl {
   }
 
   private async setConfig(network: WifiForm): Promise<void> {
+    if (this.isWriting('network')) return
     const ok = await this.live(
       confirm(
         this.ui,
@@ -151,18 +167,29 @@ export class WiFiSettingCtrl extends ScreenCtrl {
     )
     if (!ok.open || !ok.value) return
     const record = wifiRecord(network)
-    const pending = this.overlay.busyWhile(this.ports.rpc.wdctl.setconfig('network', 'lan1', record))
-    this.when(pending, (r) => {
+    this.oneWrite('network', async () => {
+      const r = await this.live(this.overlay.busyWhile(this.ports.rpc.wdctl.setconfig('network', 'lan1', record)))
+      if (!r.open) return
       // Only "success" means the router took the settings.
-      if (r.ok && r.result === 'success') {
-        this.overlay.toast(SAVED, 500)
-        this.view.ssid = record.template[0].ssid ?? ''
-        this.form.sheet.close()
-        return
+      if (r.value.ok && r.value.result === 'success') return this.saved(record)
+      if (r.value.ok) {
+        // Refused: the router kept its settings, and the sheet keeps what was typed.
+        this.ports.log('setconfig network: refused')
+        return this.overlay.toast(SAVE_FAILED, 2000)
       }
-      this.ports.log(r.ok ? 'setconfig network: refused' : `setconfig network: failed (${r.status})`)
-      this.overlay.toast(SAVE_FAILED, 2000)
+      this.ports.log(`setconfig network: failed (${r.value.status})`)
+      // No answer: the router's record tells what it holds now, and the sheet shows it.
+      const now = await this.readNetwork()
+      if (!this.isOpen) return
+      if (now && holdsWifi(now, record)) return this.saved(record)
+      this.overlay.toast(now ? SAVE_FAILED : NO_ANSWER_TEXT, 2000)
     })
+  }
+
+  private saved(record: { template: [{ ssid?: string }, unknown] }): void {
+    this.overlay.toast(SAVED, 500)
+    this.view.ssid = record.template[0].ssid ?? ''
+    this.form.sheet.close()
   }
 
   showtxPowerSelect(): Promise<void> {
@@ -188,13 +215,17 @@ export class WiFiSettingCtrl extends ScreenCtrl {
     const value = choices[picked.value].value
     const ok = await this.live(confirm(this.ui, '提示', RADIO_CONFIRM, '确定'))
     if (!ok.open || !ok.value) return
-    this.when(this.ports.rpc.wdctl.setRadioCommon(settings(value)), (r) => {
-      if (r.ok && r.result === 'success') {
-        this.getRadio()
-        return
-      }
-      this.ports.log(r.ok ? 'setconfig radio: refused' : `setconfig radio: failed (${r.status})`)
-      this.overlay.toast(SAVE_FAILED, 2000)
+    const sent = settings(value)
+    this.oneWrite('radio', async () => {
+      const r = await this.live(this.ports.rpc.wdctl.setRadioCommon(sent))
+      if (!r.open) return
+      if (r.value.ok && r.value.result === 'success') return this.getRadio()
+      this.ports.log(r.value.ok ? 'setconfig radio: refused' : `setconfig radio: failed (${r.value.status})`)
+      // The notes show what the router holds now; only a value it did not take is a failure.
+      const now = await this.readRadio()
+      if (!this.isOpen) return
+      const took = now !== undefined && Object.entries(sent).every(([k, v]) => now[k] === v)
+      if (!took) this.overlay.toast(!now && !r.value.ok ? NO_ANSWER_TEXT : SAVE_FAILED, 2000)
     })
   }
 }

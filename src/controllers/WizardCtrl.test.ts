@@ -249,6 +249,25 @@ describe('dialing PPPoE', () => {
     w.done()
   })
 
+  it("a poll that has not answered by the next poll's time counts as failed: the time-out view after 32 s", async () => {
+    const w = await wizard((t) => t.on('wdctl', () => 'hang', 'wan_status'))
+    await toPppoeForm(w)
+    w.ctrl.pppoeForm.pppoeSubmit()
+    w.ctrl.pppoeForm.pppoeSubmit()
+    await flush(20)
+    expect(w.params('uci', 'tset')).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(16 * DIAL_POLL_MS - 1)
+    expect(w.v.wan.ppope_error).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(w.t.calls('wdctl', 'wan_status')).toHaveLength(16)
+    expect(w.v.wan).toMatchObject({ retry: 16, ppope_error: true })
+    // The late answers count no second time.
+    w.t.release()
+    await vi.advanceTimersByTimeAsync(4 * DIAL_POLL_MS)
+    expect([w.t.calls('wdctl', 'wan_status').length, w.v.wan.retry, w.v.step]).toEqual([16, 16, 'pppoe_call'])
+    w.done()
+  })
+
   it('an empty account field shows "不能为空" after the first press and dials nothing', async () => {
     const w = await wizard()
     await toPppoeForm(w, '', 'secret')

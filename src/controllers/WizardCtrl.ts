@@ -221,6 +221,8 @@ export class WizardCtrl extends ScreenCtrl {
   }
 
   pppoe_call(): void {
+    // A second tap while dialing starts no second dial.
+    if (this.view.step === 'pppoe_call') return
     const wan = this.view.wan
     const dial = ++this.dial
     this.forward('pppoe_call')
@@ -232,17 +234,31 @@ export class WizardCtrl extends ScreenCtrl {
     const timedOut = () => {
       if (dialing()) wan.ppope_error = true
     }
+    /** A poll without an address; `late`: it has not answered by the next poll's time, which is now. */
+    const failed = (late: boolean) => {
+      wan.retry += 1
+      if (wan.retry >= DIAL_POLLS) wan.ppope_error = true
+      else if (late) poll()
+      else this.after(DIAL_POLL_MS, () => dialing() && poll())
+    }
     const poll = () => {
+      let counted = false
+      // A router that never answers must not hold the dial for the calls' time limit each.
+      this.after(DIAL_POLL_MS, () => {
+        if (counted || !dialing()) return
+        counted = true
+        failed(true)
+      })
       this.when(rpc.wdctl.wan_status(), (r) => {
         if (!dialing()) return
+        // An address counts even when it comes late.
         if (r.ok && wanHasAddress(wanStatusOf(r.result))) {
           this.forward('wifi', false)
           return
         }
-        // An unanswered poll counts like one without an address.
-        wan.retry += 1
-        if (wan.retry >= DIAL_POLLS) wan.ppope_error = true
-        else this.after(DIAL_POLL_MS, () => dialing() && poll())
+        if (counted) return
+        counted = true
+        failed(false)
       })
     }
     this.when(rpc.uci.tset('network', 'wan', pppoeWanOptions(wan.proto, wan.username, wan.password)), (set) => {

@@ -171,3 +171,21 @@ export function addMac(list: MacEntry[], mac: string): boolean {
 export function removeMarked(list: MacEntry[], marks: Readonly<Record<string, boolean>>): void {
   for (let i = list.length - 1; i >= 0; i--) if (marks[list[i].mac] === true) list.splice(i, 1)
 }
+
+/** Whether a network read back holds what was sent of it, as far as the sheet edits it. */
+export function holdsNetwork(read: NetworkConfig, sent: NetworkConfig): boolean {
+  if (vlanNumber(read.vlanID) !== vlanNumber(sent.vlanID)) return false
+  const byBand = (list: TemplateEntry[] | undefined, band: number) => list?.find((t) => Number(t.band) === band)
+  return [2, 5].every((band) => {
+    const a = byBand(read.template, band)
+    const b = byBand(sent.template, band)
+    if (!a || !b) return a === b
+    return (
+      a.ssid === b.ssid &&
+      a.enable === b.enable &&
+      a.hidden === b.hidden &&
+      a.encryption === b.encryption &&
+      (b.encryption === 'none' || a.key === b.key)
+    )
+  })
+}

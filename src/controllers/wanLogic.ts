@@ -149,3 +149,11 @@ export function badStaticFields(v: StaticValues): StaticField[] {
   const required = (['ipaddr', 'netmask', 'gateway', 'dns1'] as const).filter((k) => !v[k] || !ipaddr(v[k]))
   return ipaddr(v.dns2 ?? '') ? required : [...required, 'dns2']
 }
+
+/** Whether the stored section holds every option of a write (an option written empty may be gone). */
+export function holdsOptions(section: WanConfig, options: WanOptions): boolean {
+  return Object.entries(options).every(([k, v]) => {
+    const stored = section[k]
+    return stored === v || (v === '' && (stored === undefined || stored === ''))
+  })
+}

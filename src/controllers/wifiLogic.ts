@@ -91,3 +91,13 @@ export const ANTI_INTF_CHOICES = [
   { text: '三级', value: '3' },
   { text: '四级', value: '4' },
 ] as const
+
+/** Whether a record read back holds the templates sent, as far as the screen edits them. */
+export function holdsWifi(read: WifiForm, sent: { template: [TemplateEntry, TemplateEntry] }): boolean {
+  const same = (a: TemplateEntry, b: TemplateEntry) =>
+    a.ssid === b.ssid &&
+    a.encryption === b.encryption &&
+    a.hidden === b.hidden &&
+    (b.encryption === 'none' || a.key === b.key)
+  return same(read.template_2g, sent.template[0]) && same(read.template_5g, sent.template[1])
+}

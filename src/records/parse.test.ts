@@ -10,6 +10,7 @@ import {
   parseNetworkList,
   parseRadioCommon,
   parseRadioList,
+  parseUpgradeInfo,
 } from './parse'
 import type { ParseResult } from './parse'
 
@@ -54,6 +55,9 @@ describe('record parsers refuse the wrong shape', () => {
     { name: 'parseRadioList', parse: parseRadioList, text: '{}' },
     { name: 'parseRadioList', parse: parseRadioList, text: '[{"id":0}, "junk"]' },
     { name: 'parseRadioList', parse: parseRadioList, text: '[{"id":0}' },
+    { name: 'parseClientList', parse: parseClientList, text: '[1,"x",null,{"a":[]}]' },
+    { name: 'parseNetworkList', parse: parseNetworkList, text: '[{"name":"lan1"},3]' },
+    { name: 'parseUpgradeInfo', parse: parseUpgradeInfo, text: '[1,"x",null,{"a":[]}]' },
   ])('$name of $text', ({ parse, text }) => {
     const r = (parse as (t: unknown) => ParseResult<unknown>)(text)
     expect(r.ok).toBe(false)
@@ -91,7 +95,7 @@ describe('parseApRecord', () => {
 
 describe('client parsers', () => {
   it('lists clients with a text MAC only', () => {
-    const list = value(parseClientList('[{"mac":"a1","rssi":30,"x":1},{"hostname":"nomac"},null,{"mac":"b2"}]'))
+    const list = value(parseClientList('[{"mac":"a1","rssi":30,"x":1},{"hostname":"nomac"},{"mac":"b2"}]'))
     expect(list).toEqual([{ mac: 'a1', rssi: 30, x: 1 }, { mac: 'b2' }])
   })
 
@@ -126,8 +130,8 @@ describe('records sent back keep every member', () => {
     })
   })
 
-  it('drops only non-object networks from the full list', () => {
-    expect(value(parseNetworkList('[{"name":"lan1"},3,{"name":"lan5","vlanID":5}]'))).toEqual([{ name: 'lan1' }, { name: 'lan5', vlanID: 5 }])
+  it('reads the full list of networks', () => {
+    expect(value(parseNetworkList('[{"name":"lan1"},{"name":"lan5","vlanID":5}]'))).toEqual([{ name: 'lan1' }, { name: 'lan5', vlanID: 5 }])
   })
 })
 
@@ -138,5 +142,40 @@ describe('parseMacBlacklist', () => {
     { text: '{"maclist":null}', maclist: [] },
   ])('$text has $maclist.length entries', ({ text, maclist }) => {
     expect(value(parseMacBlacklist(text)).maclist).toEqual(maclist)
+  })
+})
+
+describe('members of the wrong kind read as absent', () => {
+  // JSON can carry an object with a member named toString: as text it would throw.
+  const BAD = '{"toString":"x"}'
+  it.each([
+    {
+      name: 'an access point and its radios',
+      parse: () => parseApRecord(`{"mac":"m","name":${BAD},"user":"3","radio":[{"id":0,"type":${BAD},"freq":2412}]}`),
+      want: { mac: 'm', radio: [{ id: 0, freq: 2412 }] },
+    },
+    {
+      name: 'the parts of an access point list',
+      parse: () => parseApList(`{"device":{"version":${BAD},"SN":"s"},"system":{"cpuUtil":[1]},"aps":[{"mac":"m","name":${BAD}}]}`),
+      want: { device: { SN: 's' }, system: {}, aps: [{ mac: 'm' }] },
+    },
+    {
+      name: 'a client and its traffic',
+      parse: () => parseClient(`{"mac":"a","hostname":${BAD},"online":"yes","traffic":{"downRate":${BAD},"upRate":5}}`),
+      want: { mac: 'a', traffic: { upRate: 5 } },
+    },
+    {
+      name: "a network's address, ports and templates",
+      parse: () =>
+        parseNetworkConfig(
+          `{"name":"lan1","vlanID":${BAD},"iface":{"ipaddr":${BAD},"netmask":"255.0.0.0","ifname":[{"port":${BAD},"tag":true},5]},"template":[{"band":2,"ssid":${BAD},"key":"k"},"x"],"tc":{"upCir":${BAD}}}`,
+        ),
+      want: { name: 'lan1', iface: { netmask: '255.0.0.0', ifname: [{ tag: true }] }, template: [{ band: 2, key: 'k' }], tc: {} },
+    },
+    { name: 'a black-list entry', parse: () => parseMacBlacklist(`{"maclist":[{"mac":"A","hostname":${BAD}}]}`), want: { maclist: [{ mac: 'A' }] } },
+    { name: 'the common radio settings', parse: () => parseRadioCommon(`{"txpower":${BAD},"anti_intf":"1"}`), want: { anti_intf: '1' } },
+    { name: 'the radios of an access point', parse: () => parseRadioList(`[{"id":0,"channel":${BAD},"txpower":"50%"}]`), want: [{ id: 0, txpower: '50%' }] },
+  ])('$name', ({ parse, want }) => {
+    expect(value(parse() as ParseResult<unknown>)).toEqual(want)
   })
 })

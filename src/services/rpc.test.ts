@@ -148,3 +148,88 @@ describe('answers and failures', () => {
     expect(seen).toEqual([`failure:${BAD_ANSWER}`, 'answer'])
   })
 })
+
+describe('results are checked against the catalogue where they enter', () => {
+  const BAD = { toString: 'x' }
+  it.each<{ name: string; call: (rpc: Rpc) => Promise<unknown>; method: string; answer: unknown; want: unknown }>([
+    {
+      name: 'a section option of the wrong kind is left out',
+      call: (r) => r.uci.get_all('system', 'upgrade'),
+      method: 'get_all',
+      answer: { result: { '.name': 'upgrade', '.type': BAD, item: BAD, percent: '45', list: ['a'], mixed: ['a', 1] }, error: null },
+      want: { ok: true, result: { '.name': 'upgrade', percent: '45', list: ['a'] } },
+    },
+    {
+      name: 'a config answer checks each section',
+      call: (r) => r.uci.get_all('crond'),
+      method: 'get_all',
+      answer: { result: { a: { '.type': 'reboot', starttime: BAD } }, error: null },
+      want: { ok: true, result: { a: { '.type': 'reboot' } } },
+    },
+    {
+      name: 'a section that is a number',
+      call: (r) => r.uci.get_all('wifidog', 'guest'),
+      method: 'get_all',
+      answer: { result: 800 },
+      want: { ok: false, status: BAD_ANSWER },
+    },
+    {
+      name: 'a section that is a text',
+      call: (r) => r.uci.get_all('wifidog', 'guest'),
+      method: 'get_all',
+      answer: { result: '{oops' },
+      want: { ok: false, status: BAD_ANSWER },
+    },
+    {
+      name: 'a config with a section that is no object',
+      call: (r) => r.uci.get_all('crond'),
+      method: 'get_all',
+      answer: { result: { a: 1 } },
+      want: { ok: false, status: BAD_ANSWER },
+    },
+    {
+      name: 'an error answer has no result',
+      call: (r) => r.uci.get_all('wifidog', 'guest'),
+      method: 'get_all',
+      answer: { result: { key: 'x' }, error: { code: -32602, message: 'Invalid params.' } },
+      want: { ok: true, result: null },
+    },
+    {
+      name: 'a foreach list with a non-section',
+      call: (r) => r.uci.foreach('wireless', 'template'),
+      method: 'foreach',
+      answer: { result: [{ '.name': 'a' }, 2] },
+      want: { ok: false, status: BAD_ANSWER },
+    },
+    {
+      name: 'a new section name that is no text',
+      call: (r) => r.uci.add('crond', 'reboot'),
+      method: 'add',
+      answer: { result: BAD },
+      want: { ok: true, result: null },
+    },
+    {
+      name: 'a WAN state that is a list',
+      call: (r) => r.wdctl.wan_status(),
+      method: 'wan_status',
+      answer: { result: [1] },
+      want: { ok: false, status: BAD_ANSWER },
+    },
+    {
+      name: 'a WAN address of the wrong kind',
+      call: (r) => r.wdctl.wan_status(),
+      method: 'wan_status',
+      answer: { result: { proto: 'pppoe', ipaddr: BAD, is_up: 'true', subdevices: [{ is_link: true }, 3] } },
+      want: { ok: true, result: { proto: 'pppoe', subdevices: [{ is_link: true }] } },
+    },
+  ])('$name', async ({ call, method, answer, want }) => {
+    const { t, rpc } = setup()
+    t.json('/rpc/', answer, method)
+    const r = await call(rpc)
+    const got = r as { ok: boolean; result?: unknown; status?: number }
+    const expected = want as { ok: boolean; result?: unknown; status?: number }
+    expect(got.ok).toBe(expected.ok)
+    if (expected.ok) expect(got.result).toEqual(expected.result)
+    else expect(got.status).toBe(expected.status)
+  })
+})

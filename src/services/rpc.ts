@@ -1,8 +1,17 @@
 import type { RadioCommonConfig, RadioEntry, UciSection, WanStatus } from '../records/types'
-import type { AuthMethods, Catalogue, JsonText, RpcRequest, SysMethods, UciMethods, WdctlMethods } from './catalogue'
+import type {
+  AuthMethods,
+  Catalogue,
+  JsonText,
+  RpcAnswer,
+  RpcRequest,
+  SysMethods,
+  UciMethods,
+  WdctlMethods,
+} from './catalogue'
 import type { Feed } from '../lists/listModel'
 import type { CallResult, ResourceName, Resources } from './resources'
-import { ABORTED } from './transport'
+import { ABORTED, BAD_ANSWER } from './transport'
 
 /** Has a function for every method of an endpoint; helpers beside them are allowed. */
 type Covers<M> = Record<keyof M, unknown> & Record<string, unknown>
@@ -29,16 +38,111 @@ export interface Saver {
   save(request: RpcRequest, signal?: AbortSignal, feed?: Feed): Promise<CallResult<unknown>>
 }
 
-function caller<E extends keyof Catalogue>(resource: Saver) {
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/** Members of a UCI section the router adds, by the kind each must have. */
+const SECTION_META: Readonly<Record<string, (v: unknown) => boolean>> = {
+  '.name': (v) => typeof v === 'string',
+  '.type': (v) => typeof v === 'string',
+  '.anonymous': (v) => typeof v === 'boolean',
+  '.index': (v) => typeof v === 'number',
+}
+
+const isOptionValue = (v: unknown): boolean =>
+  typeof v === 'string' ||
+  typeof v === 'boolean' ||
+  (typeof v === 'number' && Number.isFinite(v)) ||
+  (Array.isArray(v) && v.every((x) => typeof x === 'string'))
+
+/** A section with every member of a wrong kind left out: screens format these values as text. */
+function uciSection(raw: Record<string, unknown>): UciSection {
+  const out: Record<string, unknown> = {}
+  for (const [key, value] of Object.entries(raw)) {
+    const meta = Object.prototype.hasOwnProperty.call(SECTION_META, key) ? SECTION_META[key] : undefined
+    if (!(meta ? meta(value) : isOptionValue(value))) continue
+    Object.defineProperty(out, key, { value, enumerable: true, writable: true, configurable: true })
+  }
+  return out as UciSection
+}
+
+const WAN_MEMBERS: Readonly<Record<string, (v: unknown) => boolean>> = {
+  proto: (v) => typeof v === 'string',
+  ipaddr: (v) => typeof v === 'string',
+  is_link: (v) => typeof v === 'boolean',
+  is_up: (v) => typeof v === 'boolean',
+  uptime: (v) => typeof v === 'number' && Number.isFinite(v),
+  subdevices: Array.isArray,
+}
+
+function wanStatus(raw: Record<string, unknown>): WanStatus {
+  const out: Record<string, unknown> = {}
+  for (const [key, value] of Object.entries(raw)) {
+    const test = Object.prototype.hasOwnProperty.call(WAN_MEMBERS, key) ? WAN_MEMBERS[key] : undefined
+    if (test && !test(value)) continue
+    Object.defineProperty(out, key, {
+      value: key === 'subdevices' ? (value as unknown[]).filter(isRecord) : value,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    })
+  }
+  return out as WanStatus
+}
+
+const WRONG_SHAPE = Symbol('wrong shape')
+
+/**
+ * The result in the form the catalogue gives the method, checked where it
+ * enters the app: a member of the wrong kind is left out, a result of the
+ * wrong shape reads as an unreadable answer. Results that are JSON texts are
+ * checked by the record parsers.
+ */
+function decode(endpoint: keyof Catalogue, request: RpcRequest, answer: RpcAnswer): unknown {
+  // An error answer carries no result, whatever its `result` member holds.
+  if (answer.error !== undefined && answer.error !== null) return null
+  const result = answer.result
+  const key = `${endpoint}.${request.method}`
+  const nothing = result === undefined || result === null
+  switch (key) {
+    case 'uci.get_all':
+      if (nothing) return result
+      if (!isRecord(result)) return WRONG_SHAPE
+      if ((request.params?.length ?? 0) > 1) return uciSection(result)
+      if (!Object.values(result).every(isRecord)) return WRONG_SHAPE
+      return Object.fromEntries(
+        Object.entries(result).map(([name, section]) => [name, uciSection(section as Record<string, unknown>)]),
+      )
+    case 'uci.foreach':
+      if (nothing) return result
+      if (!Array.isArray(result) || !result.every(isRecord)) return WRONG_SHAPE
+      return result.map((section) => uciSection(section as Record<string, unknown>))
+    case 'uci.get':
+    case 'uci.add':
+      return typeof result === 'string' ? result : null
+    case 'wdctl.wan_status':
+      if (nothing) return result
+      return isRecord(result) ? wanStatus(result) : WRONG_SHAPE
+    case 'sys.hostname':
+      return typeof result === 'string' || nothing ? result : WRONG_SHAPE
+    default:
+      return result
+  }
+}
+
+function caller<E extends keyof Catalogue>(endpoint: E, resource: Saver) {
   /** `params` undefined sends `method` alone. */
   return <M extends keyof Catalogue[E] & string>(method: M, params: unknown[] | undefined, feed?: Feed) => {
     const request: RpcRequest = params === undefined ? { method } : { method, params }
-    return resource.save(request, undefined, feed) as Promise<CallResult<Result<E, M>>>
+    return resource.save(request, undefined, feed).then((r): CallResult<unknown> => {
+      if (!r.ok || r.fed) return r
+      const result = decode(endpoint, request, r.answer)
+      return result === WRONG_SHAPE ? { ok: false, status: BAD_ANSWER } : { ...r, result }
+    }) as Promise<CallResult<Result<E, M>>>
   }
 }
 
 export function authClient(r: Saver) {
-  const call = caller<'auth'>(r)
+  const call = caller('auth', r)
   return {
     login: (user: string, password: string) => call('login', [user, password]),
   } satisfies Covers<AuthMethods>
@@ -59,7 +163,7 @@ export interface ClientLimits {
 }
 
 export function wdctlClient(r: Saver) {
-  const call = caller<'wdctl'>(r)
+  const call = caller('wdctl', r)
   return {
     wan_status: () => call('wan_status', []) as Promise<CallResult<WanStatus>>,
     /** the dashboard sends an empty list, the access point list no `params` member */
@@ -103,7 +207,7 @@ export function wdctlClient(r: Saver) {
 }
 
 export function uciClient(r: Saver) {
-  const call = caller<'uci'>(r)
+  const call = caller('uci', r)
   return {
     get: (config: string, section: string, option: string) => call('get', [config, section, option]),
     get_all: (config: string, section?: string) =>
@@ -124,7 +228,7 @@ export function uciClient(r: Saver) {
 }
 
 export function sysClient(r: Saver) {
-  const call = caller<'sys'>(r)
+  const call = caller('sys', r)
   return {
     'config.commit': () => call('config.commit', []),
     exec: (command: 'ifup wan') => call('exec', [command]),
