@@ -24,7 +24,14 @@ const axe = () => (axeSource ??= readFileSync(createRequire(import.meta.url).res
 const OWN_OVERLAYS = '.dialog-layer, [role="dialog"], [role="alertdialog"], [role="menu"]'
 /** Ionic's overlays say when their presentation has ended, and when they begin to leave. */
 const IONIC_SHOWN = ['ionModalDidPresent', 'ionAlertDidPresent', 'ionActionSheetDidPresent', 'ionPopoverDidPresent', 'ionPickerDidPresent', 'ionDidOpen']
-const IONIC_LEAVING = ['ionModalWillDismiss', 'ionAlertWillDismiss', 'ionActionSheetWillDismiss', 'ionPopoverWillDismiss', 'ionPickerWillDismiss', 'ionWillClose']
+const IONIC_LEAVING = [
+  'ionModalWillDismiss',
+  'ionAlertWillDismiss',
+  'ionActionSheetWillDismiss',
+  'ionPopoverWillDismiss',
+  'ionPickerWillDismiss',
+  'ionWillClose',
+]
 
 interface AxeViolation {
   id: string
@@ -43,7 +50,8 @@ interface A11yWindow {
   /** resolves once every check begun so far has ended */
   __a11yIdle?: () => Promise<void>
   __a11yScreenShown?: (route: string) => void
-  __a11yOverlayFindings?: (found: A11yFinding[]) => Promise<void>
+  /** an overlay was checked (not skipped), with what it found */
+  __a11yOverlayChecked?: (name: string, found: A11yFinding[]) => Promise<void>
 }
 
 /**
@@ -66,7 +74,7 @@ function inPageChecks({ watch, own, shown, leaving }: { watch: boolean; own: str
     return run
   }
   w.__a11yIdle = async () => {
-    for (let last: unknown; last !== chain; ) await (last = chain)
+    for (let last: unknown; last !== chain;) await (last = chain)
   }
   w.__a11yFindings = (violations, all, overlay) =>
     violations
@@ -110,8 +118,7 @@ function inPageChecks({ watch, own, shown, leaving }: { watch: boolean; own: str
       if (!open()) return
       const { violations } = await w.axe!.run(el, { resultTypes: ['violations'] })
       if (!open()) return
-      const found = w.__a11yFindings!(violations, false, name)
-      if (found.length) await w.__a11yOverlayFindings?.(found)
+      await w.__a11yOverlayChecked?.(name, w.__a11yFindings!(violations, false, name))
     })
     chain = run.catch(() => undefined)
   }
@@ -189,8 +196,18 @@ function routeWatcher(settleMs: number): void {
  * finding counts when a second run on the same screen still shows it, so a
  * page caught mid-change is not blamed.
  */
-export async function watchAccessibility(page: Page): Promise<{ finish(): Promise<A11yFinding[]> }> {
+export interface A11yWatch {
+  /** the findings so far; a test that provokes one on purpose takes it out */
+  findings: A11yFinding[]
+  /** the overlays checked so far, by kind and title (those that closed first are not here) */
+  checked: string[]
+  /** checks the screen shown now, waits for the overlay checks still running, and gives every finding */
+  finish(): Promise<A11yFinding[]>
+}
+
+export async function watchAccessibility(page: Page): Promise<A11yWatch> {
   const findings: A11yFinding[] = []
+  const checked: string[] = []
   const seen = new Set<string>()
   let queue: Promise<void> = Promise.resolve()
   const key = (f: A11yFinding) => `${f.screen} ${f.overlay ?? ''} ${f.rule} ${f.nodes.map((n) => n.target).join()}`
@@ -215,11 +232,16 @@ export async function watchAccessibility(page: Page): Promise<{ finish(): Promis
   const schedule = () => (queue = queue.then(check).catch(() => undefined))
 
   await page.exposeFunction('__a11yScreenShown', () => void schedule())
-  await page.exposeFunction('__a11yOverlayFindings', add)
+  await page.exposeFunction('__a11yOverlayChecked', (name: string, found: A11yFinding[]) => {
+    checked.push(name)
+    add(found)
+  })
   await page.addInitScript(axe())
   await page.addInitScript(inPageChecks, { watch: true, own: OWN_OVERLAYS, shown: IONIC_SHOWN, leaving: IONIC_LEAVING })
   await page.addInitScript(routeWatcher, SETTLE_MS)
   return {
+    findings,
+    checked,
     async finish() {
       await schedule()
       // Overlay checks still running report before the page goes.
