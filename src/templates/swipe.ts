@@ -51,8 +51,12 @@ function offer(h: Held): void {
   void h.menu.offer(sheetChoices(h.menu.choices)).finally(() => (h.open = false))
 }
 
+/** The row's attributes for what it offers now: none without choices. */
 function label(el: HTMLElement, menu: RowMenu): void {
-  if (menu.name === undefined) {
+  const offers = menu.choices.length > 0
+  if (offers) el.setAttribute('aria-haspopup', 'menu')
+  else el.removeAttribute('aria-haspopup')
+  if (menu.name === undefined || !offers) {
     el.removeAttribute('tabindex')
     el.removeAttribute('aria-label')
     return
@@ -81,7 +85,6 @@ export const vRowMenu: Directive<HTMLElement, RowMenu> = {
   mounted(el, { value }) {
     const h: Held = { menu: value, open: false, pressed: false, x: 0, y: 0, off: () => {} }
     rows.set(el, h)
-    el.setAttribute('aria-haspopup', 'menu')
     label(el, value)
     // The phone's own callout and text selection would take the long press.
     el.style.setProperty('-webkit-touch-callout', 'none')
