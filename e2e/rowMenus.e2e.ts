@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { shownName } from '../src/controllers/clientLogic'
 import { LONG_PRESS_MS } from '../src/templates/swipe'
-import { accessibility, loginAs, openApp, useBrowser, type AppUnderTest, type Simulator } from './harness'
+import { loginAs, openApp, useBrowser, type AppUnderTest, type Simulator } from './harness'
 
 useBrowser()
 
@@ -28,7 +28,12 @@ async function openClients(page: Page): Promise<void> {
 const focused = (page: Page) =>
   page.evaluate(() => {
     const el = document.activeElement
-    return { label: el?.getAttribute('aria-label') ?? '', text: el?.textContent?.trim() ?? '', inDialog: !!el?.closest('.dialog-layer') }
+    return {
+      label: el?.getAttribute('aria-label') ?? '',
+      text: el?.textContent?.trim() ?? '',
+      mac: el?.getAttribute('data-mac'),
+      inDialog: !!el?.closest('.dialog-layer'),
+    }
   })
 
 /** Presses Tab until the focus is where `at` says, as a keyboard user would. */
@@ -105,5 +110,36 @@ describe('the ways into a row’s swipe buttons', () => {
     await page.getByRole('menuitem', { name: '删除' }).click()
     await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '确认' }).click()
     await expect.poll(() => sim.model.client(target.mac)).toBeUndefined()
+  })
+
+  it("offers an offline satellite's buttons on Enter, and an offline access point's on the context-menu key", async () => {
+    const router = await loggedIn()
+    let page = router.page
+    await page.getByRole('button', { name: 'Zelmor' }).click()
+    await page.waitForURL(/#\/app\/devices$/)
+    const satellite = router.sim.model.aps().find((a) => a.type === 'slave' && a.online !== true)!
+    const row = shown(page).locator('ion-item-sliding', { hasText: satellite.name! })
+    const swiped = (await row.locator('ion-item-option').allTextContents()).map((t) => t.trim())
+    expect(swiped).toEqual(['重启', '删除'])
+    await tabTo(page, (f) => f.label === `${satellite.name} 故障`)
+    await page.keyboard.press('Enter')
+    await expect.poll(() => sheetChoices(page)).toEqual([...swiped, '取消'])
+    await page.getByRole('menuitem', { name: '删除' }).click()
+    await page.getByText('确定删除该子路由？').waitFor()
+    await page.getByRole('button', { name: '确认' }).click()
+    await expect.poll(() => router.sim.model.aps().some((a) => a.mac === satellite.mac)).toBe(false)
+
+    const controller = await loggedIn({ mode: 'controller', aps: 6 })
+    page = controller.page
+    await page.getByRole('tab', { name: 'AP列表' }).click()
+    await page.waitForURL(/#\/ac\/aplist$/)
+    const ap = controller.sim.model.aps().find((a) => a.type === 'slave' && a.online !== true)!
+    await tabTo(page, (f) => f.mac === ap.mac)
+    await page.keyboard.press('ContextMenu')
+    await expect.poll(() => sheetChoices(page)).toEqual(['删除', '取消'])
+    await page.getByRole('menuitem', { name: '删除' }).click()
+    await page.getByText('确定删除设备？').waitFor()
+    await page.getByRole('button', { name: '确认' }).click()
+    await expect.poll(() => controller.sim.model.aps().some((a) => a.mac === ap.mac)).toBe(false)
   })
 })
