@@ -125,6 +125,7 @@ export const vRowMenu: Directive<HTMLElement, RowMenu> = {
       e.stopPropagation()
     }
     const contextMenu = (e: MouseEvent) => {
+      if (h.menu.choices.length === 0) return
       e.preventDefault()
       cancel()
       offer(h)
