@@ -3,7 +3,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { afterAll, afterEach, beforeAll, expect } from 'vitest'
 import { startSimulator } from '../simulator/server'
 import { findChromium } from '../scripts/chromium.mjs'
-import { watchAccessibility, type A11yFinding } from './a11y'
+import { watchAccessibility, type A11yWatch } from './a11y'
 
 type SimOptions = NonNullable<Parameters<typeof startSimulator>[0]>
 export type Simulator = Awaited<ReturnType<typeof startSimulator>>
@@ -23,12 +23,13 @@ export interface AppUnderTest {
 
 let browser: Browser | undefined
 const open: AppUnderTest[] = []
-const a11yOf = new WeakMap<AppUnderTest, { finish(): Promise<A11yFinding[]> }>()
+const a11yOf = new WeakMap<AppUnderTest, A11yWatch>()
 
 /**
  * Call once per test file: one browser for the file, and after each test a
  * check that the page raised no error and that axe found nothing serious or
- * critical on any screen it showed, then the simulator and context close.
+ * critical on any screen it showed nor on any sheet, panel or pop-up opened
+ * on one, then the simulator and context close.
  */
 export function useBrowser(): void {
   beforeAll(async () => {
@@ -40,7 +41,7 @@ export function useBrowser(): void {
     })
   })
   afterEach(async () => {
-    // Every screen shown was checked with axe as it showed; the last one is checked now.
+    // Every screen and overlay shown was checked with axe as it showed; the last screen is checked now.
     const findings = (await Promise.all(open.map((a) => a11yOf.get(a)?.finish() ?? Promise.resolve([])))).flat()
     const errors = open.flatMap((a) => a.errors)
     const violations = open.flatMap((a) => a.violations)
@@ -55,6 +56,13 @@ export function useBrowser(): void {
   afterAll(async () => {
     await browser?.close()
   })
+}
+
+/** The accessibility checks of an app's page: what was checked and found so far. */
+export function accessibility(app: AppUnderTest): A11yWatch {
+  const watch = a11yOf.get(app)
+  if (!watch) throw new Error('not an app opened by openApp')
+  return watch
 }
 
 /** Starts a simulator with the options and opens the app it serves (before anything ran in that origin). */

@@ -93,3 +93,44 @@ describe('the calls of a screen', () => {
     done()
   })
 })
+
+describe("a row's swipe buttons offered as an action sheet", () => {
+  const choices = () => {
+    const ran: string[] = []
+    return {
+      ran,
+      list: [
+        { text: '强制下线', run: () => ran.push('off') },
+        { text: '删除', destructive: true, run: () => ran.push('delete') },
+      ],
+    }
+  }
+
+  it.each([
+    { answer: 0, ran: ['off'] },
+    { answer: 1, ran: ['delete'] },
+    { answer: 2, ran: [] }, // "取消"
+    { answer: -1, ran: [] }, // dismissed by the backdrop
+  ])('answered $answer runs $ran', async ({ answer, ran }) => {
+    const { ctrl, ui, done } = await openScreen((p) => new PollCtrl(p))
+    const c = choices()
+    ui.sheetAnswers.push(answer)
+    await ctrl.offerChoices('客厅电视', c.list)
+    expect(ui.sheets).toEqual([{ title: '客厅电视', buttons: [{ text: '强制下线' }, { text: '删除', role: 'destructive' }, { text: '取消', role: 'cancel' }] }])
+    expect(c.ran).toEqual(ran)
+    done()
+  })
+
+  it('runs nothing when the choice comes after the screen closed', async () => {
+    const { ctrl, ui, done } = await openScreen((p) => new PollCtrl(p))
+    const c = choices()
+    let answer: (n: number) => void = () => {}
+    ui.actionSheet = () => new Promise<number>((r) => (answer = r))
+    const offered = ctrl.offerChoices('客厅电视', c.list)
+    ctrl.close()
+    answer(1)
+    await offered
+    expect(c.ran).toEqual([])
+    done()
+  })
+})

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { DebugLog } from '../app/log'
 import type { LocalStore } from '../app/localStore'
 import type { Nav, RouterApp } from '../app/routerApp'
-import type { Ui } from '../app/ui'
+import type { ActionSheetOptions, Ui } from '../app/ui'
 import { scopedRpc, type Rpc } from '../services/rpc'
 
 /** What every screen controller is built with. */
@@ -18,6 +18,14 @@ export interface CtrlPorts {
   nav: Nav
   store: LocalStore
   log: DebugLog
+}
+
+/** One of a row's swipe buttons: its text, and what it does. */
+export interface RowChoice {
+  text: string
+  /** shown in red: the swipe button's colour "danger" */
+  destructive?: boolean
+  run: () => unknown
 }
 
 /**
@@ -134,6 +142,20 @@ export abstract class ScreenCtrl {
 
   protected loadSucceeded(): void {
     this.status.loadFailed = false
+  }
+
+  /**
+   * A row's swipe buttons as an action sheet titled with the row's name (a
+   * long press, or a key, opens it); the one chosen runs as its button would.
+   */
+  async offerChoices(title: string, choices: readonly RowChoice[]): Promise<void> {
+    const buttons: ActionSheetOptions['buttons'] = choices.map((c) =>
+      c.destructive ? { text: c.text, role: 'destructive' } : { text: c.text },
+    )
+    const choice = await this.live(
+      this.ui.actionSheet({ title, buttons: [...buttons, { text: '取消', role: 'cancel' }] }),
+    )
+    if (choice.open) await choices[choice.value]?.run()
   }
 
   /** Like `when`, for pop-ups: a choice made after close does nothing. */
