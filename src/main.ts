@@ -14,6 +14,7 @@ import { PORTS } from './app/inject'
 import { preferencesKeyValue } from './app/keyValue'
 import { consoleLog } from './app/log'
 import { RouterApp, type Nav } from './app/routerApp'
+import { isChunkLoadError } from './app/chunkLoader'
 import { CONTROLLER_TABS, isUpgradeRoute, ROUTER_TABS, routes } from './app/routes'
 import { ScreenUi } from './app/screenUi'
 import { settings } from './app/settings'
@@ -26,6 +27,8 @@ import { nativeTransport } from './services/nativeTransport'
 
 /** How long after the app is mounted its exchanges move to a worker. */
 const WORKER_START_MS = 2000
+/** How long the toast stays that says a screen's code could not be fetched. */
+const CHUNK_TOAST_MS = 2000
 
 async function main(): Promise<void> {
   // Whatever address the app was opened at, it starts on the loading screen:
@@ -43,12 +46,18 @@ async function main(): Promise<void> {
     // The message overlay is hidden by every route change.
     if (to.fullPath !== from.fullPath) ui.hide()
   })
+  // A screen whose code did not come stays unopened: the current one stays, and its next opening tries again.
+  router.onError((error) => {
+    if (isChunkLoadError(error)) ui.toast('通信错误', CHUNK_TOAST_MS)
+  })
+  // The error went to onError; a navigation that failed has no one else to tell.
+  const settled = (navigation: Promise<unknown>) => void navigation.catch(() => undefined)
 
   const ionRouter = vue.runWithContext(() => useIonRouter())
   const stacks = new TabStacks(placeByRoute(router, { app: ROUTER_TABS, ac: CONTROLLER_TABS }), {
     show: (path, motion) => ionRouter.navigate(path, motion === 'none' ? 'root' : motion, 'replace'),
-    push: (path) => void router.push(path),
-    replace: (path) => void router.replace(path),
+    push: (path) => settled(router.push(path)),
+    replace: (path) => settled(router.replace(path)),
     back: () => router.back(),
   })
   router.afterEach(
