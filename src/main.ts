@@ -47,7 +47,7 @@ async function main(): Promise<void> {
     if (to.fullPath !== from.fullPath) ui.hide()
   })
   // A screen whose code did not come stays unopened: the current one stays, and its next opening tries again.
-  router.onError((error) => {
+  router.onError((error: unknown) => {
     if (isChunkLoadError(error)) ui.toast('通信错误', CHUNK_TOAST_MS)
   })
   // The error went to onError; a navigation that failed has no one else to tell.
