@@ -46,10 +46,6 @@ async function main(): Promise<void> {
     // The message overlay is hidden by every route change.
     if (to.fullPath !== from.fullPath) ui.hide()
   })
-  // A screen whose code did not come stays unopened: the current one stays, and its next opening tries again.
-  router.onError((error: unknown) => {
-    if (isChunkLoadError(error)) ui.toast('通信错误', CHUNK_TOAST_MS)
-  })
   // The error went to onError; a navigation that failed has no one else to tell.
   const settled = (navigation: Promise<unknown>) => void navigation.catch(() => undefined)
 
@@ -65,6 +61,17 @@ async function main(): Promise<void> {
       if (!failure) stacks.settle(to.path)
     },
   )
+  // A screen whose code did not come stays unopened: the screen shown stays usable, the stacks go back to it, and
+  // the next opening tries again.
+  router.onError((error: unknown) => {
+    if (!isChunkLoadError(error)) return
+    stacks.settle(router.currentRoute.value.path)
+    ui.toast('通信错误', CHUNK_TOAST_MS)
+  })
+  // Ionic's own navigations leave that failure unhandled; it has been told.
+  window.addEventListener('unhandledrejection', (ev) => {
+    if (isChunkLoadError(ev.reason)) ev.preventDefault()
+  })
   // A hardware back button steps back within the tab before it leaves the app.
   document.addEventListener('ionBackButton', (ev) => {
     ;(ev as CustomEvent<{ register(priority: number, handler: (next: () => void) => void): void }>).detail.register(
