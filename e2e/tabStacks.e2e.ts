@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { runAxe } from './a11y'
 import { loginAs, openApp, useBrowser, type Simulator } from './harness'
+import { roundTrip } from './roundTrip'
 
 useBrowser()
 
@@ -52,22 +53,6 @@ async function whilePaused(page: Page, steps: () => Promise<void>): Promise<void
 }
 
 const callsOf = (sim: Simulator, method: string) => sim.model.calls().filter((c) => c.method === method)
-
-/**
- * One call through the app's own transport, waited for until answered: a call
- * the app sent before it has reached the router by then. Logged out, it reads
- * the device information, which no token is needed for.
- */
-async function roundTrip(page: Page, via: 'rpc' | 'info' = 'rpc'): Promise<void> {
-  await page.evaluate(async (how) => {
-    type Ports = { rpc: { sys: { hostname(): Promise<unknown> } }; app: { readDeviceInfo(): Promise<unknown> } }
-    type Provides = Record<symbol, Ports | undefined>
-    const app = (document.querySelector('#app') as unknown as { __vue_app__: { _context: { provides: Provides } } }).__vue_app__
-    const provides = app._context.provides
-    const ports = provides[Object.getOwnPropertySymbols(provides).find((k) => k.description === 'ports')!]!
-    await (how === 'rpc' ? ports.rpc.sys.hostname() : ports.app.readDeviceInfo())
-  }, via)
-}
 
 describe('one stack per tab', () => {
   it("opens another tab's first screen without a way back into the tab it came from", async () => {
