@@ -6,13 +6,14 @@ import { recordToasts, toastsOf } from './toasts'
 useBrowser()
 
 /**
- * Drops the downloads of one chunk of the app's code (its retries under a fresh
- * query included): the first `times` of them, or all until `stop()`.
+ * Drops the downloads of one chunk of the app's code or its style sheet (its
+ * retries under a fresh query included): the first `times` of them, or all
+ * until `stop()`.
  */
-async function dropChunk(context: BrowserContext, name: string, times = Infinity) {
+async function dropChunk(context: BrowserContext, name: string, times = Infinity, ext: 'js' | 'css' = 'js') {
   const dropped: string[] = []
   let left = times
-  await context.route(new RegExp(`/assets/${name}-[\\w-]+\\.js(\\?|$)`), async (route: Route) => {
+  await context.route(new RegExp(`/assets/${name}-[\\w-]+\\.${ext}(\\?|$)`), async (route: Route) => {
     if (left <= 0) return route.continue()
     left--
     dropped.push(route.request().url())
@@ -52,11 +53,11 @@ describe('a screen whose code did not come', () => {
     await page.locator('ion-list.online h2').first().waitFor()
   })
 
-  it('opens a row of a screen at the next tap after its code failed', async () => {
+  it.each(['js', 'css'] as const)('opens a row of a screen at the next tap after its %s failed', async (ext) => {
     let chunk!: Awaited<ReturnType<typeof dropChunk>>
     const { page } = await openApp({ trafficWobble: 0 }, '', async (context) => {
       await recordToasts(context)
-      chunk = await dropChunk(context, 'router-info')
+      chunk = await dropChunk(context, 'router-info', Infinity, ext)
     })
     await loggedIn(page)
     await page.getByRole('tab', { name: '设置' }).click()
@@ -70,6 +71,8 @@ describe('a screen whose code did not come', () => {
     await row.click()
     await page.waitForURL(/#\/app\/router-info$/)
     await page.getByRole('button', { name: /返回/ }).filter({ visible: true }).waitFor()
+    // With its style sheet: the one that failed was asked for again.
+    await expect.poll(() => page.evaluate(() => [...document.styleSheets].some((sheet) => /\/router-info-[\w-]+\.css/.test(sheet.href ?? '')))).toBe(true)
   })
 
   it('opens at the first tap when only one download was lost, with nothing said', async () => {

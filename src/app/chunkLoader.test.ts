@@ -11,7 +11,7 @@ const dropped = () => new TypeError(`Failed to fetch dynamically imported module
 /** A download the test settles by hand, each call a new one. */
 function downloads<T>() {
   const calls: { resolve(v: T): void; reject(e: unknown): void }[] = []
-  const fn = vi.fn(() => new Promise<T>((resolve, reject) => calls.push({ resolve, reject })))
+  const fn = vi.fn((..._args: unknown[]) => new Promise<T>((resolve, reject) => calls.push({ resolve, reject })))
   return { fn, calls }
 }
 
@@ -50,10 +50,13 @@ describe('a lazily loaded chunk', () => {
 
     const next = get()
     expect(load.fn).toHaveBeenCalledTimes(2)
-    load.calls[1].resolve('module')
+    load.calls[1].reject(dropped())
+    await vi.advanceTimersByTimeAsync(CHUNK_RETRY_MS)
+    byUrl.calls[1].resolve('module')
     await expect(next).resolves.toBe('module')
-    // Two retries never asked for the same fresh address.
-    expect(byUrl.fn).toHaveBeenCalledTimes(1)
+    // Each retry asks under an address of its own: a failure kept for the last one does not stand in its way.
+    const [a, b] = byUrl.fn.mock.calls.map(([url]) => url)
+    expect(a).not.toBe(b)
   })
 
   it('retries through the same import when the failure names no module (a style sheet, another browser)', async () => {
