@@ -30,21 +30,21 @@ export const CONTROLLER_TABS: readonly TabDef[] = [
   { tab: 'ac_tab-system', title: '系统设置', href: '/ac/system', icon: 'settings' },
 ]
 
-/** A screen's code, fetched when first opened; a failed download is tried again (see chunkLoader). */
-function lazy(load: () => Promise<{ default: RouteComponent }>): () => Promise<{ default: RouteComponent }> {
-  return chunkLoader(load)
-}
+type ScreenCode = () => Promise<{ default: RouteComponent }>
 
-const pending = lazy(() => import('../templates/pending.vue'))
+/** A screen's code, fetched when first opened; a failed download is tried again (see chunkLoader). */
+const lazy = (load: ScreenCode): ScreenCode => chunkLoader(load)
+
+const pending: ScreenCode = () => import('../templates/pending.vue')
 
 function screen(
   name: string,
   path: string,
   tab: string,
   title: string,
-  component: RouteRecordRaw['component'] = pending,
+  component: ScreenCode = pending,
 ): RouteRecordRaw {
-  return { name, path, component: component!, meta: { tab, title } }
+  return { name, path, component: lazy(component), meta: { tab, title } }
 }
 
 /** Every route of both modes; a path that matches none opens the loading screen. */
@@ -64,82 +64,22 @@ export const routes: RouteRecordRaw[] = [
     component: lazy(() => import('../templates/ac_tabs.vue')),
     children: [
       { path: '', name: 'ac.none', redirect: '/loading' },
-      screen(
-        'ac.status',
-        '/ac/status',
-        'ac_tab-status',
-        '运行状态',
-        lazy(() => import('../templates/ac_status.vue')),
-      ),
-      screen(
-        'ac.aplist',
-        '/ac/aplist',
-        'ac_tab-aps',
-        'AP列表',
-        lazy(() => import('../templates/ac_aplist.vue')),
-      ),
-      screen(
-        'ac.ap',
-        '/ac/ap/:mac',
-        'ac_tab-aps',
-        'AP详情',
-        lazy(() => import('../templates/ac-ap.vue')),
-      ),
-      screen(
-        'ac.clients',
-        '/ac/clients/:ap',
-        'ac_tab-aps',
-        '用户列表',
-        lazy(() => import('../templates/ac-clients.vue')),
-      ),
-      screen(
-        'ac.client',
-        '/ac/client/:mac',
-        'ac_tab-aps',
-        '用户详情',
-        lazy(() => import('../templates/ac-client.vue')),
-      ),
-      screen(
-        'ac.network',
-        '/ac/network',
-        'ac_tab-setting',
-        '网络设置',
-        lazy(() => import('../templates/ac-network.vue')),
-      ),
-      screen(
-        'ac.system',
-        '/ac/system',
-        'ac_tab-system',
-        '系统设置',
-        lazy(() => import('../templates/ac-system.vue')),
-      ),
-      screen(
-        'ac.sysip',
-        '/ac/sysip',
-        'ac_tab-system',
-        'IP设置',
-        lazy(() => import('../templates/ac-sysip.vue')),
-      ),
-      screen(
-        'ac.pwd',
-        '/ac/pwd',
-        'ac_tab-system',
-        '修改密码',
-        lazy(() => import('../templates/admin-password.vue')),
-      ),
-      screen(
-        'ac.crond',
-        '/ac/crond',
-        'ac_tab-system',
-        '定时任务',
-        lazy(() => import('../templates/ac_crond.vue')),
-      ),
+      screen('ac.status', '/ac/status', 'ac_tab-status', '运行状态', () => import('../templates/ac_status.vue')),
+      screen('ac.aplist', '/ac/aplist', 'ac_tab-aps', 'AP列表', () => import('../templates/ac_aplist.vue')),
+      screen('ac.ap', '/ac/ap/:mac', 'ac_tab-aps', 'AP详情', () => import('../templates/ac-ap.vue')),
+      screen('ac.clients', '/ac/clients/:ap', 'ac_tab-aps', '用户列表', () => import('../templates/ac-clients.vue')),
+      screen('ac.client', '/ac/client/:mac', 'ac_tab-aps', '用户详情', () => import('../templates/ac-client.vue')),
+      screen('ac.network', '/ac/network', 'ac_tab-setting', '网络设置', () => import('../templates/ac-network.vue')),
+      screen('ac.system', '/ac/system', 'ac_tab-system', '系统设置', () => import('../templates/ac-system.vue')),
+      screen('ac.sysip', '/ac/sysip', 'ac_tab-system', 'IP设置', () => import('../templates/ac-sysip.vue')),
+      screen('ac.pwd', '/ac/pwd', 'ac_tab-system', '修改密码', () => import('../templates/admin-password.vue')),
+      screen('ac.crond', '/ac/crond', 'ac_tab-system', '定时任务', () => import('../templates/ac_crond.vue')),
       screen(
         'ac.upgrade',
         '/ac/upgrade/:version/:who',
         'ac_tab-system',
         '升级助手',
-        lazy(() => import('../templates/upgrade.vue')),
+        () => import('../templates/upgrade.vue'),
       ),
     ],
   },
@@ -149,125 +89,71 @@ export const routes: RouteRecordRaw[] = [
     component: lazy(() => import('../templates/app.vue')),
     children: [
       { path: '', name: 'app.none', redirect: '/loading' },
-      screen(
-        'app.status',
-        '/app/status',
-        'tab-status',
-        '运行状态',
-        lazy(() => import('../templates/tab-status.vue')),
-      ),
-      screen(
-        'app.devices',
-        '/app/devices',
-        'tab-status',
-        '设备状态',
-        lazy(() => import('../templates/aplist.vue')),
-      ),
+      screen('app.status', '/app/status', 'tab-status', '运行状态', () => import('../templates/tab-status.vue')),
+      screen('app.devices', '/app/devices', 'tab-status', '设备状态', () => import('../templates/aplist.vue')),
       screen(
         'app.device-detail',
         '/app/device/:mac',
         'tab-status',
         '设备详情',
-        lazy(() => import('../templates/device_detail.vue')),
+        () => import('../templates/device_detail.vue'),
       ),
-      screen(
-        'app.clients',
-        '/app/clients',
-        'tab-clients',
-        '在线用户',
-        lazy(() => import('../templates/tab-clients.vue')),
-      ),
+      screen('app.clients', '/app/clients', 'tab-clients', '在线用户', () => import('../templates/tab-clients.vue')),
       screen(
         'app.client-detail',
         '/app/client/:mac',
         'tab-clients',
         '设备详情',
-        lazy(() => import('../templates/client-detail.vue')),
+        () => import('../templates/client-detail.vue'),
       ),
-      screen(
-        'app.setting',
-        '/app/setting',
-        'tab-setting',
-        '路由器设置',
-        lazy(() => import('../templates/tab-setting.vue')),
-      ),
+      screen('app.setting', '/app/setting', 'tab-setting', '路由器设置', () => import('../templates/tab-setting.vue')),
       screen(
         'app.wan-setting',
         '/app/wan-setting',
         'tab-setting',
         '上网模式设置',
-        lazy(() => import('../templates/wan-setting.vue')),
+        () => import('../templates/wan-setting.vue'),
       ),
       screen(
         'app.wifi-setting',
         '/app/wifi-setting',
         'tab-setting',
         'WiFi设置',
-        lazy(() => import('../templates/wifi-setting.vue')),
+        () => import('../templates/wifi-setting.vue'),
       ),
       screen(
         'app.lan-setting',
         '/app/lan-setting',
         'tab-setting',
         'LAN 设置',
-        lazy(() => import('../templates/lan-setting.vue')),
+        () => import('../templates/lan-setting.vue'),
       ),
       screen(
         'app.router-info',
         '/app/router-info',
         'tab-setting',
         '关于路由器',
-        lazy(() => import('../templates/router-info.vue')),
+        () => import('../templates/router-info.vue'),
       ),
       screen(
         'app.admin-password',
         '/app/admin-password',
         'tab-setting',
         '重置管理密码',
-        lazy(() => import('../templates/admin-password.vue')),
+        () => import('../templates/admin-password.vue'),
       ),
-      screen(
-        'app.tab-tools',
-        '/app/tools',
-        'tab-tools',
-        '工具箱',
-        lazy(() => import('../templates/tab-tools.vue')),
-      ),
-      screen(
-        'app.health',
-        '/app/health_mode',
-        'tab-tools',
-        '健康模式',
-        lazy(() => import('../templates/health_mode.vue')),
-      ),
-      screen(
-        'app.reboot',
-        '/app/reboot_plan',
-        'tab-tools',
-        '重启计划',
-        lazy(() => import('../templates/reboot_plan.vue')),
-      ),
+      screen('app.tab-tools', '/app/tools', 'tab-tools', '工具箱', () => import('../templates/tab-tools.vue')),
+      screen('app.health', '/app/health_mode', 'tab-tools', '健康模式', () => import('../templates/health_mode.vue')),
+      screen('app.reboot', '/app/reboot_plan', 'tab-tools', '重启计划', () => import('../templates/reboot_plan.vue')),
       screen(
         'app.wifi-shield',
         '/app/wifi-shield',
         'tab-tools',
         '安全中心',
-        lazy(() => import('../templates/wifi-shield.vue')),
+        () => import('../templates/wifi-shield.vue'),
       ),
-      screen(
-        'app.upgrade',
-        '/app/upgrade/:version',
-        'tab-tools',
-        '升级助手',
-        lazy(() => import('../templates/upgrade.vue')),
-      ),
-      screen(
-        'app.guest',
-        '/app/guest',
-        'tab-tools',
-        '访客Wi-Fi',
-        lazy(() => import('../templates/guest.vue')),
-      ),
+      screen('app.upgrade', '/app/upgrade/:version', 'tab-tools', '升级助手', () => import('../templates/upgrade.vue')),
+      screen('app.guest', '/app/guest', 'tab-tools', '访客Wi-Fi', () => import('../templates/guest.vue')),
     ],
   },
   { path: '/:rest(.*)*', redirect: '/loading' },
