@@ -114,6 +114,15 @@ describe('the app whose code did not come', () => {
     await loggedIn(page)
   })
 
+  it('goes on to the login screen when the loading screen could not be fetched', async () => {
+    let chunk!: Awaited<ReturnType<typeof dropChunk>>
+    const { page } = await openApp({}, '', async (context) => {
+      chunk = await dropChunk(context, 'loading')
+    })
+    await loggedIn(page)
+    expect(chunk.dropped.length).toBeGreaterThanOrEqual(2)
+  })
+
   it('offers to load the page again when not even its first script came', async () => {
     let chunk!: Awaited<ReturnType<typeof dropChunk>>
     const { page } = await openApp({}, '', async (context) => {

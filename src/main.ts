@@ -116,7 +116,9 @@ async function main(): Promise<void> {
     void ui.dialog({ title: '升级助手', message, buttons: [{ text: '确定', role: 'confirm', strong: true }] })
   }
   void preparePhone()
-  await router.isReady()
+  // A first screen whose code did not come leaves no blank page: the app mounts, and the watch's navigation brings
+  // the next screen.
+  await router.isReady().catch(() => undefined)
   vue.mount('#app')
   // The browser's exchanges move to a worker once the first screen is up, so that its script is no part of the first
   // load; until it listens, and for good if it cannot start, calls go from here.
