@@ -7,7 +7,7 @@ export class ChunkLoadError extends Error {
   constructor(cause: unknown) {
     super(`code could not be loaded: ${cause instanceof Error ? cause.message : String(cause)}`)
     this.name = 'ChunkLoadError'
-    // Set as a property, not a class field: the page's first script stays free of helpers.
+    // A property set here, not a class field: the page's first script then needs no shared chunk for it.
     Object.defineProperty(this, 'cause', { value: cause })
   }
 }
