@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { WATCH_PERIOD_MS } from '../src/app/routerApp'
 import { loginAs, openApp, useBrowser, type Simulator } from './harness'
+import { roundTrip } from './roundTrip'
 
 useBrowser()
 
@@ -70,17 +72,24 @@ const answerLogins = (page: Page, result: unknown) =>
     await r.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ id: null, result, error: null }) })
   })
 
-/** Waits out a few rounds of the watch and says whether any login went out meanwhile. */
+/**
+ * Runs the page's clock past three rounds of the watch, each time until a read
+ * the app sent after that round's timers has come back, and says whether any
+ * login went out meanwhile.
+ */
 async function loginsStay(page: Page, sim: Simulator): Promise<number> {
   const settled = logins(sim)
-  await page.waitForTimeout(9000)
+  for (let round = 0; round < 3; round++) {
+    await page.clock.fastForward(WATCH_PERIOD_MS)
+    await roundTrip(page, 'info')
+  }
   expect(logins(sim)).toBe(settled)
   return settled
 }
 
 describe('a router that accepts the login but not its token', () => {
   it('logs in a bounded number of times, then shows the login screen with its error', async () => {
-    const { page, sim } = await openApp()
+    const { page, sim } = await openApp({}, '', (context) => context.clock.install())
     await refuseTokens(page)
     await page.getByPlaceholder('用户名').waitFor()
     await loginAs(page)
@@ -92,7 +101,7 @@ describe('a router that accepts the login but not its token', () => {
   })
 
   it('takes no token from a login answered with something else: the saved account stops there, a tap says the login failed', async () => {
-    const { page, sim } = await openApp()
+    const { page, sim } = await openApp({}, '', (context) => context.clock.install())
     await page.getByPlaceholder('用户名').waitFor()
     await loginAs(page)
     await page.waitForURL(/#\/app\/status$/)

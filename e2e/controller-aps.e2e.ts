@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { loginAs, openApp, useBrowser, type Simulator } from './harness'
+import { roundTrip } from './roundTrip'
 import { expectOffTheEdges } from './onScreen'
 
 useBrowser()
@@ -90,7 +91,8 @@ describe('an access point of the controller', () => {
     await expect.poll(() => paramsOf(sim, 'addBlackList').length).toBe(1)
     const entry = JSON.parse(String(paramsOf(sim, 'addBlackList')[0]?.[0]))
     expect(entry.network).toBe(client?.network ?? entry.network)
-    await page.waitForTimeout(500)
+    // A second one would have gone out before a call sent now.
+    await roundTrip(page)
     expect(paramsOf(sim, 'addBlackList')).toHaveLength(1)
   })
 })

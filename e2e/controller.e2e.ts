@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import type { ApRecord } from '../src/records/types'
 import { loginAs, openApp, useBrowser, type Simulator } from './harness'
+import { pagesSettled } from './transitions'
 
 useBrowser()
 
@@ -254,7 +255,7 @@ describe('the controller system hub', () => {
       await shown(page).getByText(row, { exact: true }).click()
       await expect.poll(() => page.evaluate(() => location.hash)).toBe(hash)
       await page.getByRole('tab', { name: '系统设置', selected: true }).waitFor()
-      await page.waitForTimeout(600)
+      await pagesSettled(page)
       await page.getByRole('button', { name: /返回/ }).filter({ visible: true }).click()
       await page.waitForURL(/#\/ac\/system$/)
     }

@@ -1,6 +1,7 @@
 import type { BrowserContext, Route } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { loginAs, openApp, useBrowser } from './harness'
+import { recordToasts, toastsOf } from './toasts'
 
 useBrowser()
 
@@ -51,19 +52,28 @@ describe('the first pop-up', () => {
 
   it('whose host cannot be fetched closes as refused and leaves the screen usable; the next one fetches it again', async () => {
     let failing = true
-    let refused = 0
-    const { page, sim } = await onSettings((context) =>
-      context.route(HOST_CODE, async (route: Route) => {
-        if (!failing) return route.continue()
-        refused++
+    const refused: string[] = []
+    let served = 0
+    const { page, sim } = await onSettings(async (context) => {
+      await recordToasts(context)
+      // Its retry asks for the code under a fresh query.
+      await context.route(/\/assets\/DialogHost-[\w-]+\.js(\?|$)/, async (route: Route) => {
+        if (!failing) {
+          served++
+          return route.continue()
+        }
+        refused.push(route.request().url())
         await route.abort('connectionreset')
-      }),
-    )
-    const before = refused
+      })
+    })
+    // The code may have been asked for already (at the first key press of the login); whenever it was, it fails.
     await page.getByText('重启路由器').click()
-    await expect.poll(() => refused).toBeGreaterThan(before)
     await page.locator('.host-wait').waitFor({ state: 'detached' })
     expect(await page.getByRole('dialog').count()).toBe(0)
+    await expect.poll(() => toastsOf(page)).toContain('通信错误')
+    // Each use that failed had tried twice, the second time under a fresh address.
+    expect(refused.length).toBeGreaterThanOrEqual(2)
+    expect(refused.some((u) => /\?retry=\d+$/.test(u))).toBe(true)
     await page.getByRole('tab', { name: '运行状态' }).click()
     await page.waitForURL(/#\/app\/status$/)
 
@@ -72,6 +82,7 @@ describe('the first pop-up', () => {
     await page.getByText('重启路由器').click()
     await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '取消' }).click()
     await page.getByRole('dialog').waitFor({ state: 'detached' })
+    expect(served).toBe(1)
     expect(sim.model.isUp()).toBe(true)
   })
 })

@@ -1,7 +1,9 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { wanRateUnit, wanRateVal } from '../src/filters'
+import { seeded } from '../simulator/model/random'
 import { loginAs, openApp, useBrowser, type Simulator } from './harness'
+import { pagesSettled } from './transitions'
 
 useBrowser()
 
@@ -47,7 +49,7 @@ describe('the status dashboard', () => {
     await page.waitForURL(/#\/app\/wan-setting$/)
     await page.getByRole('tab', { name: '设置', selected: true }).waitFor()
     // Two page transitions run back to back; taps wait until they end.
-    await page.waitForTimeout(1500)
+    await pagesSettled(page)
     await page.getByRole('button', { name: /返回/ }).filter({ visible: true }).click()
     await page.waitForURL(/#\/app\/setting$/)
   })
@@ -161,7 +163,7 @@ describe('the satellite devices', () => {
           .map((c) => c.params?.[1]),
       )
       .toEqual(['start'])
-    await page.waitForTimeout(600)
+    await pagesSettled(page)
     await page.getByRole('button', { name: /返回/ }).filter({ visible: true }).click()
     await page.waitForURL(/#\/app\/devices$/)
     await expect
@@ -177,7 +179,8 @@ describe('the satellite devices', () => {
 
 describe('a flaky router', () => {
   it('keeps the screens usable through slow, lost and broken answers', async () => {
-    const { page, sim } = await loggedIn()
+    // Seeded dice: the same faults in the same order on every run.
+    const { page, sim } = await loggedIn({ random: seeded(7) })
     const users = aplistOf(sim)
       .aps.filter((a) => a.online)
       .reduce((n, a) => n + a.user, 0)
@@ -187,7 +190,9 @@ describe('a flaky router', () => {
     await page.getByRole('tab', { name: '运行状态' }).click()
     await page.waitForURL(/#\/app\/status$/)
     sim.model.setFaults({ latencyMs: 300, dropRate: 0.2, malformedRate: 0.3 })
-    await page.waitForTimeout(7000)
+    // A few rounds of the dashboard's polls go through the faults first.
+    const before = sim.model.calls().length
+    await expect.poll(() => sim.model.calls().length - before, { timeout: 30_000 }).toBeGreaterThanOrEqual(4)
     await page.getByRole('tab', { name: '连接设备' }).click()
     await page.waitForURL(/#\/app\/clients$/)
     // Some answers are lost or broken; the list fills from the ones that arrive whole.

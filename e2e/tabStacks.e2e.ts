@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { runAxe } from './a11y'
 import { loginAs, openApp, useBrowser, type Simulator } from './harness'
+import { roundTrip } from './roundTrip'
 
 useBrowser()
 
@@ -9,8 +10,9 @@ useBrowser()
 const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) ion-content').last()
 const backButton = (page: Page) => page.getByRole('button', { name: '返回', exact: true }).filter({ visible: true })
 
+/** Logged in, with the page's clock under the test's hand (it runs on its own until paused). */
 async function loggedIn(options: Parameters<typeof openApp>[0] = {}, home = /#\/app\/status$/) {
-  const app = await openApp({ trafficWobble: 0, ...options })
+  const app = await openApp({ trafficWobble: 0, ...options }, '', (context) => context.clock.install())
   await app.page.getByPlaceholder('用户名').waitFor()
   await loginAs(app.page)
   await app.page.waitForURL(home)
@@ -39,7 +41,18 @@ async function navGo(page: Page, path: string): Promise<void> {
   }, path)
 }
 
-const callsOf = (sim: Simulator, method: string, since = 0) => sim.model.calls().filter((c) => c.method === method && c.at > since)
+/** Runs `steps` with the page's clock stopped: no timer fires unless the steps run the clock. */
+async function whilePaused(page: Page, steps: () => Promise<void>): Promise<void> {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
+  try {
+    await steps()
+  } finally {
+    // The checks after the test need timers that run.
+    await page.clock.resume()
+  }
+}
+
+const callsOf = (sim: Simulator, method: string) => sim.model.calls().filter((c) => c.method === method)
 
 describe('one stack per tab', () => {
   it("opens another tab's first screen without a way back into the tab it came from", async () => {
@@ -74,17 +87,18 @@ describe('one stack per tab', () => {
 
     await tapTab(page, '工具箱')
     await showsAt(page, /#\/app\/tools$/, false)
-    const left = Date.now()
-    // Longer than either poll of the client screens: none of them may still run.
-    await page.waitForTimeout(5500)
-    expect(callsOf(sim, 'client', left + 50)).toEqual([])
-    expect(callsOf(sim, 'clients', left + 50)).toEqual([])
+    const client = callsOf(sim, 'client').length
+    const clients = callsOf(sim, 'clients').length
+    // Past either poll of the client screens: none of them may still run.
+    await page.clock.fastForward(6000)
+    await roundTrip(page)
+    expect(callsOf(sim, 'client')).toHaveLength(client)
+    expect(callsOf(sim, 'clients')).toHaveLength(clients)
 
     // Built anew: the list polls again.
-    const back = Date.now()
     await tapTab(page, '连接设备')
     await showsAt(page, /#\/app\/clients$/, false)
-    await expect.poll(() => callsOf(sim, 'clients', back).length).toBeGreaterThan(0)
+    await expect.poll(() => callsOf(sim, 'clients').length).toBeGreaterThan(clients)
 
     await shown(page).locator('ion-list.online ion-item').first().click()
     await showsAt(page, /#\/app\/client\//, true)
@@ -95,17 +109,21 @@ describe('one stack per tab', () => {
   it("stops a screen's timers as soon as its route is left, before the next page has slid in", async () => {
     const { page, sim } = await loggedIn()
     await tapTab(page, '连接设备')
-    await shown(page).locator('ion-list.online ion-item').first().click()
-    await page.waitForURL(/#\/app\/client\//)
-    await expect.poll(() => callsOf(sim, 'client').length).toBe(1)
-    const first = callsOf(sim, 'client')[0]!.at
-    // Go back just before the next 5-second poll is due: it falls inside the page transition.
-    await page.waitForTimeout(Math.max(0, first + 4870 - Date.now()))
-    await backButton(page).click()
-    await page.waitForURL(/#\/app\/clients$/)
-    const left = Date.now()
-    await page.waitForTimeout(1000)
-    expect(callsOf(sim, 'client', left)).toEqual([])
+    const row = shown(page).locator('ion-list.online ion-item').first()
+    await row.waitFor()
+    // From here the page's time moves only when the test says: the screen's 5-second poll is due 5000 ms after it opens.
+    await whilePaused(page, async () => {
+      await row.click()
+      await page.waitForURL(/#\/app\/client\//)
+      await expect.poll(() => callsOf(sim, 'client').length).toBe(1)
+      await page.clock.runFor(4870)
+      // Go back just before the next poll is due: it falls inside the page transition, which the clock drives too.
+      await backButton(page).click()
+      await page.waitForURL(/#\/app\/clients$/)
+      await page.clock.runFor(1000)
+      await roundTrip(page)
+      expect(callsOf(sim, 'client')).toHaveLength(1)
+    })
   })
 
   it('keeps the stacks of the controller shell the same way', async () => {
@@ -137,11 +155,12 @@ describe('one stack per tab', () => {
 
 describe('the start of the app', () => {
   it('starts on the loading screen when opened at a deep link, and with no saved account ends on the login screen without an error', async () => {
-    const { page, sim } = await openApp({}, '#/app/status')
+    const { page, sim } = await openApp({}, '#/app/status', (context) => context.clock.install())
     await page.getByPlaceholder('用户名').waitFor()
     expect(page.url()).toMatch(/#\/login\/login$/)
-    // Past a few polls of the dashboard, had it been built.
-    await page.waitForTimeout(3500)
+    // Past the dashboard's polls, had it been built.
+    await page.clock.fastForward(3500)
+    await roundTrip(page, 'info')
     expect(await page.getByText('用户名或密码错误').count()).toBe(0)
     expect(sim.model.calls().filter((c) => c.endpoint !== 'info')).toEqual([])
   })
@@ -156,9 +175,11 @@ describe('the message overlay', () => {
     sim.model.setFaults({ silent: true })
     const lost = page.getByText('通信中断，请检查网络连接...')
     await lost.waitFor({ timeout: 20_000 })
-    await page.getByRole('tab', { name: '连接设备' }).click()
-    // Hidden at once, before the next failed poll shows it again.
-    await lost.waitFor({ state: 'hidden', timeout: 1500 })
+    // No poll runs from here, so no failed one can show it again: only the route change hides it.
+    await whilePaused(page, async () => {
+      await page.getByRole('tab', { name: '连接设备' }).click()
+      await lost.waitFor({ state: 'hidden' })
+    })
   })
 })
 

@@ -14,6 +14,7 @@ import { PORTS } from './app/inject'
 import { preferencesKeyValue } from './app/keyValue'
 import { consoleLog } from './app/log'
 import { RouterApp, type Nav } from './app/routerApp'
+import { isChunkLoadError } from './app/chunkLoader'
 import { CONTROLLER_TABS, isUpgradeRoute, ROUTER_TABS, routes } from './app/routes'
 import { ScreenUi } from './app/screenUi'
 import { settings } from './app/settings'
@@ -26,6 +27,8 @@ import { nativeTransport } from './services/nativeTransport'
 
 /** How long after the app is mounted its exchanges move to a worker. */
 const WORKER_START_MS = 2000
+/** How long the toast stays that says a screen's code could not be fetched. */
+const CHUNK_TOAST_MS = 2000
 
 async function main(): Promise<void> {
   // Whatever address the app was opened at, it starts on the loading screen:
@@ -43,12 +46,14 @@ async function main(): Promise<void> {
     // The message overlay is hidden by every route change.
     if (to.fullPath !== from.fullPath) ui.hide()
   })
+  // The error went to onError; a navigation that failed has no one else to tell.
+  const settled = (navigation: Promise<unknown>) => void navigation.catch(() => undefined)
 
   const ionRouter = vue.runWithContext(() => useIonRouter())
   const stacks = new TabStacks(placeByRoute(router, { app: ROUTER_TABS, ac: CONTROLLER_TABS }), {
     show: (path, motion) => ionRouter.navigate(path, motion === 'none' ? 'root' : motion, 'replace'),
-    push: (path) => void router.push(path),
-    replace: (path) => void router.replace(path),
+    push: (path) => settled(router.push(path)),
+    replace: (path) => settled(router.replace(path)),
     back: () => router.back(),
   })
   router.afterEach(
@@ -56,6 +61,17 @@ async function main(): Promise<void> {
       if (!failure) stacks.settle(to.path)
     },
   )
+  // A screen whose code did not come stays unopened: the screen shown stays usable, the stacks go back to it, and
+  // the next opening tries again.
+  router.onError((error: unknown) => {
+    if (!isChunkLoadError(error)) return
+    stacks.settle(router.currentRoute.value.path)
+    ui.toast('通信错误', CHUNK_TOAST_MS)
+  })
+  // Ionic's own navigations leave that failure unhandled; it has been told.
+  window.addEventListener('unhandledrejection', (ev) => {
+    if (isChunkLoadError(ev.reason)) ev.preventDefault()
+  })
   // A hardware back button steps back within the tab before it leaves the app.
   document.addEventListener('ionBackButton', (ev) => {
     ;(ev as CustomEvent<{ register(priority: number, handler: (next: () => void) => void): void }>).detail.register(
@@ -100,7 +116,9 @@ async function main(): Promise<void> {
     void ui.dialog({ title: '升级助手', message, buttons: [{ text: '确定', role: 'confirm', strong: true }] })
   }
   void preparePhone()
-  await router.isReady()
+  // A first screen whose code did not come leaves no blank page: the app mounts, and the watch's navigation brings
+  // the next screen.
+  await router.isReady().catch(() => undefined)
   vue.mount('#app')
   // The browser's exchanges move to a worker once the first screen is up, so that its script is no part of the first
   // load; until it listens, and for good if it cannot start, calls go from here.

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Component } from 'vue'
 import { flush } from '../../tests/fakes'
-import { HOST_WAIT_MS, lazyHost } from './lazyHost'
+import { HOST_FAILED_TOAST_MS, HOST_WAIT_MS, lazyHost } from './lazyHost'
 import { ScreenUi } from './screenUi'
 
 beforeEach(() => void vi.useFakeTimers())
@@ -62,6 +62,9 @@ describe('the lazily loaded dialog host', () => {
     await expect(dialog).resolves.toEqual({ button: -1, role: 'cancel', values: { name: 'abc' } })
     await expect(sheet).resolves.toBe(-1)
     expect(host.waiting).toBe(false)
+    expect(ui.overlay.current).toEqual({ kind: 'toast', text: '通信错误', backdrop: false })
+    vi.advanceTimersByTime(HOST_FAILED_TOAST_MS)
+    expect(ui.overlay.current.kind).toBe('none')
 
     const next = ui.dialog(okDialog)
     expect(fetchHost).toHaveBeenCalledTimes(2)
@@ -86,6 +89,7 @@ describe('the lazily loaded dialog host', () => {
     await expect(first).resolves.toMatchObject({ button: -1, role: 'cancel' })
     await expect(second).resolves.toMatchObject({ button: -1, role: 'cancel' })
     expect(host.waiting).toBe(false)
+    expect(ui.overlay.current).toMatchObject({ kind: 'toast', text: '通信错误' })
 
     const third = ui.dialog(okDialog)
     expect(fetchHost).toHaveBeenCalledTimes(1)
@@ -96,7 +100,7 @@ describe('the lazily loaded dialog host', () => {
     await expect(third).resolves.toMatchObject({ button: 0 })
   })
 
-  it('waits for nothing once a screen closed its pop-ups, and can be fetched ahead of any pop-up', async () => {
+  it('waits for nothing once a screen closed its pop-ups, and can be fetched ahead of any pop-up, silently again after a failure', async () => {
     const ui = new ScreenUi()
     const { fetchHost, calls } = fetcher()
     const host = lazyHost(ui, fetchHost)
@@ -107,7 +111,12 @@ describe('the lazily loaded dialog host', () => {
     host.load()
     host.load()
     expect(fetchHost).toHaveBeenCalledTimes(1)
-    calls[0].resolve(HOST)
+    // A fetch ahead of any pop-up that fails has no one to tell.
+    calls[0].reject(new Error('offline'))
+    await flush()
+    expect(ui.overlay.current.kind).toBe('none')
+    host.load()
+    calls[1].resolve(HOST)
     await flush()
     expect(host.component).toBe(HOST)
     host.stop()

@@ -3,6 +3,8 @@ import type { ScreenUi } from './screenUi'
 
 /** How long a pop-up waits for the host's code before it is given up as refused. */
 export const HOST_WAIT_MS = 10_000
+/** How long the toast that says the code could not be fetched stays. */
+export const HOST_FAILED_TOAST_MS = 2000
 
 export interface LazyHost {
   /** the host, once its code is here; it stays mounted from then on */
@@ -20,7 +22,8 @@ export interface LazyHost {
  * its code is fetched with the first pop-up. Pop-ups opened before it is here
  * wait in the Ui's state and show once it mounts, their promises untouched. If
  * the code cannot be fetched (or takes too long), the waiting pop-ups close as
- * refused, so no caller waits for good; the next pop-up tries again.
+ * refused, so no caller waits for good, and a toast says why; the next pop-up
+ * tries again.
  */
 export function lazyHost(ui: ScreenUi, fetchHost: () => Promise<Component>, waitMs = HOST_WAIT_MS): LazyHost {
   const state = reactive<{ component: Component | undefined }>({ component: undefined })
@@ -46,6 +49,7 @@ export function lazyHost(ui: ScreenUi, fetchHost: () => Promise<Component>, wait
       },
       () => {
         pending = undefined
+        if (count() > 0) ui.toast('通信错误', HOST_FAILED_TOAST_MS)
         refuseWaiting()
       },
     )
@@ -60,7 +64,9 @@ export function lazyHost(ui: ScreenUi, fetchHost: () => Promise<Component>, wait
       if (before === undefined || n > before) {
         clearTimeout(timer)
         timer = setTimeout(() => {
-          if (!state.component) refuseWaiting()
+          if (state.component) return
+          ui.toast('通信错误', HOST_FAILED_TOAST_MS)
+          refuseWaiting()
         }, waitMs)
       }
     },

@@ -1,4 +1,5 @@
-import type { RouteLocationNormalizedLoaded, RouteRecordRaw } from 'vue-router'
+import type { RouteComponent, RouteLocationNormalizedLoaded, RouteRecordRaw } from 'vue-router'
+import { chunkLoader } from './chunkLoader'
 
 /** Route meta: the title of the screen and, inside a shell, its tab. */
 declare module 'vue-router' {
@@ -29,33 +30,38 @@ export const CONTROLLER_TABS: readonly TabDef[] = [
   { tab: 'ac_tab-system', title: '系统设置', href: '/ac/system', icon: 'settings' },
 ]
 
-const pending = () => import('../templates/pending.vue')
+type ScreenCode = () => Promise<{ default: RouteComponent }>
+
+/** A screen's code, fetched when first opened; a failed download is tried again (see chunkLoader). */
+const lazy = (load: ScreenCode): ScreenCode => chunkLoader(load)
+
+const pending: ScreenCode = () => import('../templates/pending.vue')
 
 function screen(
   name: string,
   path: string,
   tab: string,
   title: string,
-  component: RouteRecordRaw['component'] = pending,
+  component: ScreenCode = pending,
 ): RouteRecordRaw {
-  return { name, path, component: component!, meta: { tab, title } }
+  return { name, path, component: lazy(component), meta: { tab, title } }
 }
 
 /** Every route of both modes; a path that matches none opens the loading screen. */
 export const routes: RouteRecordRaw[] = [
   { path: '/', redirect: '/loading' },
-  { name: 'loading', path: '/loading', component: () => import('../templates/loading.vue') },
-  { name: 'login', path: '/login/:action', component: () => import('../templates/login.vue') },
+  { name: 'loading', path: '/loading', component: lazy(() => import('../templates/loading.vue')) },
+  { name: 'login', path: '/login/:action', component: lazy(() => import('../templates/login.vue')) },
   {
     name: 'wizard',
     path: '/wizard',
-    component: () => import('../templates/wizar.vue'),
+    component: lazy(() => import('../templates/wizar.vue')),
     meta: { title: '欢迎使用Zelmor' },
   },
   {
     name: 'ac',
     path: '/ac/',
-    component: () => import('../templates/ac_tabs.vue'),
+    component: lazy(() => import('../templates/ac_tabs.vue')),
     children: [
       { path: '', name: 'ac.none', redirect: '/loading' },
       screen('ac.status', '/ac/status', 'ac_tab-status', '运行状态', () => import('../templates/ac_status.vue')),
@@ -80,7 +86,7 @@ export const routes: RouteRecordRaw[] = [
   {
     name: 'app',
     path: '/app/',
-    component: () => import('../templates/app.vue'),
+    component: lazy(() => import('../templates/app.vue')),
     children: [
       { path: '', name: 'app.none', redirect: '/loading' },
       screen('app.status', '/app/status', 'tab-status', '运行状态', () => import('../templates/tab-status.vue')),
