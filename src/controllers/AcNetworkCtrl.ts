@@ -76,9 +76,11 @@ export class AcNetworkCtrl extends ScreenCtrl {
     this.getNetworks()
   }
 
-  getNetworks(): void {
+  /** `done` (a pull to refresh) runs on any answer or failure. */
+  getNetworks(done?: () => void): void {
     this.ui.busy(LOAD_BUSY_MS)
     this.when(this.ports.rpc.wdctl.getconfig('network', 'all'), (r) => {
+      done?.()
       if (!r.ok) {
         this.ui.toast('获取信息失败', TOAST_MS)
         return

@@ -3,6 +3,7 @@ import { confirm, type Sheet } from '../app/ui'
 import { isPlainObject } from '../records/parse'
 import {
   foldWeekdays,
+  pickedTime,
   REPEAT_CHOICES,
   taskRows,
   taskValues,
@@ -65,11 +66,13 @@ export abstract class CrondScreenCtrl extends ScreenCtrl {
 
   /**
    * Reads the tasks. `quiet` leaves the overlay alone, so that a failure
-   * toast shown with it stays up for its time.
+   * toast shown with it stays up for its time; `done` (a pull to refresh)
+   * runs on any answer or failure.
    */
-  load(options: { quiet?: boolean } = {}): void {
+  load(options: { quiet?: boolean; done?: () => void } = {}): void {
     if (!options.quiet) this.ui.busy(LOAD_BUSY_MS)
     this.when(this.ports.rpc.uci.get_all(CONFIG), (r) => {
+      options.done?.()
       // A failed or empty answer keeps the list; the overlay runs out by itself.
       if (!r.ok || !isPlainObject(r.result)) return
       if (!options.quiet) this.ui.hide()
@@ -108,11 +111,13 @@ export abstract class CrondScreenCtrl extends ScreenCtrl {
     this.pendingFill = undefined
   }
 
-  /** A time picker of the entry sheet. */
-  setTime(option: 'starttime' | 'endtime', value: string): void {
-    // A time typed before the pickers were filled wins over the task's own.
+  /** A time picker of the entry sheet; a value without a time changes nothing. */
+  setTime(option: 'starttime' | 'endtime', value: unknown): void {
+    const time = pickedTime(value)
+    if (time === undefined) return
+    // A time picked before the pickers were filled wins over the task's own.
     if (this.pendingFill) this.fillTimes()
-    this.form[option] = value
+    this.form[option] = time
   }
 
   /** A check box of the weekday picker. */
