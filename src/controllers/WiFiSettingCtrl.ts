@@ -75,6 +75,8 @@ export class WiFiSettingCtrl extends ScreenCtrl {
   })
   private readonly overlay = new ScreenOverlay(this.ui, (ms, fn) => this.after(ms, fn))
   readonly form: wirelessFormCtrl
+  /** the sheet's read or a save has set the caption: the read at opening, if later, is older */
+  private named = false
 
   constructor(ports: CtrlPorts) {
     super(ports)
@@ -92,6 +94,15 @@ export class WiFiSettingCtrl extends ScreenCtrl {
 
   protected onOpen(): void {
     this.getRadio()
+    this.readName()
+  }
+
+  /** The banner's caption from the first moment: the main network's name, read quietly (no overlay, no failure toast). */
+  private readName(): void {
+    this.when(this.ports.rpc.wdctl.getconfig('network', 'lan1'), (r) => {
+      const parsed = r.ok && !this.named ? parseNetworkConfig(r.result) : undefined
+      if (parsed?.ok) this.view.ssid = wifiForm(parsed.value).template_2g.ssid ?? ''
+    })
   }
 
   getRadio(): void {
@@ -124,6 +135,7 @@ export class WiFiSettingCtrl extends ScreenCtrl {
       }
       // The router's record replaces whatever was typed meanwhile.
       this.form.state.network = wifiForm(parsed.value)
+      this.named = true
       this.view.ssid = this.form.state.network.template_2g.ssid ?? ''
     })
   }
@@ -156,6 +168,7 @@ export class WiFiSettingCtrl extends ScreenCtrl {
       // Only "success" means the router took the settings.
       if (r.ok && r.result === 'success') {
         this.overlay.toast(SAVED, 500)
+        this.named = true
         this.view.ssid = record.template[0].ssid ?? ''
         this.form.sheet.close()
         return
