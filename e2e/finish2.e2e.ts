@@ -1,4 +1,4 @@
-import type { BrowserContext, Locator, Page } from 'playwright-core'
+import type { BrowserContext, Locator, Page, Request } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import type { UciSection } from '../src/records/types'
 import { loginAs, openApp, useBrowser, type Simulator } from './harness'
@@ -50,7 +50,8 @@ async function pullDown(page: Page, from: Locator): Promise<void> {
  * jumping on before it ended would skip that limit.
  */
 async function watchRound(page: Page, end: 'requestfailed' | 'requestfinished'): Promise<void> {
-  const ended = page.waitForEvent(end, (r) => r.url().includes('/api/connect_info'))
+  const read = (r: Request) => r.url().includes('/api/connect_info')
+  const ended = end === 'requestfailed' ? page.waitForEvent('requestfailed', read) : page.waitForEvent('requestfinished', read)
   await page.clock.fastForward(3000)
   await ended
 }
