@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { loginAs, openApp, useBrowser, type Simulator } from './harness'
 import { roundTrip } from './roundTrip'
+import { choose, selectNamed } from './ionSelect'
 import { expectOffTheEdges } from './onScreen'
 
 useBrowser()
@@ -44,9 +45,9 @@ describe('an access point of the controller', () => {
     await shown(page).locator('ion-segment-button', { hasText: '设置' }).click()
     await shown(page).getByText('射频设置').click()
     const sheet = page.locator('ion-modal').last()
-    const channel = sheet.locator('section', { hasText: 'Radio1' }).getByLabel('信道')
-    await expect.poll(() => channel.locator('option').count()).toBe(15)
-    await channel.selectOption('5745')
+    const channel = selectNamed(sheet.locator('ion-card', { hasText: 'Radio1' }), '信道')
+    await expect.poll(() => channel.locator('ion-select-option').count()).toBe(14)
+    await choose(page, channel, '5745MHz')
     await sheet.getByRole('button', { name: '完成' }).click()
     await expect.poll(() => paramsOf(sim, 'setconfig').length).toBe(1)
     const [kind, mac, radios] = paramsOf(sim, 'setconfig')[0] ?? []
@@ -55,7 +56,7 @@ describe('an access point of the controller', () => {
     await sheet.waitFor({ state: 'hidden' })
     // Opened again, the sheet shows what the router now holds.
     await shown(page).getByText('射频设置').click()
-    await expect.poll(() => page.locator('ion-modal').last().locator('section', { hasText: 'Radio1' }).getByLabel('信道').inputValue()).toBe('5745')
+    await page.locator('ion-modal').last().locator('ion-card', { hasText: 'Radio1' }).getByRole('button', { name: '信道, 5745MHz' }).waitFor()
   })
 
   it('renames the access point; the title follows the router', async () => {
@@ -153,8 +154,8 @@ describe('the controller sheets on a phone', () => {
     await shown(page).locator('ion-segment-button', { hasText: '设置' }).click()
     await shown(page).getByText('射频设置').click()
     const radios = page.locator('ion-modal').last()
-    const channel = radios.locator('section', { hasText: 'Radio0' }).getByLabel('信道')
-    await channel.locator('option').nth(1).waitFor({ state: 'attached' })
+    const channel = selectNamed(radios.locator('ion-card', { hasText: 'Radio0' }), '信道')
+    await channel.waitFor()
     await expectOffTheEdges(radios.getByRole('heading', { name: 'Radio0' }), width)
     await expectOffTheEdges(channel, width)
     await radios.getByRole('button', { name: '返回' }).click()

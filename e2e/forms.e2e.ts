@@ -1,6 +1,5 @@
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import type { UciSection } from '../src/records/types'
 import { loginAs, openApp, useBrowser, type Simulator } from './harness'
 
 useBrowser()
@@ -71,7 +70,6 @@ const templateSsids = (sim: Simulator, network: string) =>
     .sections('wireless', 'template')
     .filter((t) => t.options.network === network)
     .map((t) => t.options.ssid)
-const rebootTasks = (sim: Simulator) => Object.values(sim.model.uci.getAll('crond', 'saved') ?? {}).filter((s: UciSection) => s['.type'] === 'reboot')
 const sentNetworks = (sim: Simulator) =>
   sim.model
     .calls()
@@ -240,26 +238,6 @@ const cases: FormCase[] = [
     fix: (field) => field.fill('Lab'),
     saved: (sim) => sentNetworks(sim).map((n) => n.template.map((t: { ssid: string }) => t.ssid)),
     expected: [['Lab', 'Lab_5G']],
-  },
-  {
-    title: 'a new reboot task whose time was cleared',
-    mode: 'router',
-    async open(page) {
-      await page.getByRole('tab', { name: '工具箱' }).click()
-      await page.getByRole('button', { name: '重启计划' }).click()
-      await page.waitForURL(/#\/app\/reboot_plan$/)
-      await page.getByRole('button', { name: '添加定时' }).click()
-      const form = sheet(page)
-      await form.locator('input[type=time]').fill('')
-      return form
-    },
-    field: (form) => form.locator('input[type=time]'),
-    message: '不能为空',
-    submit: done,
-    fix: (field) => field.fill('04:30'),
-    // the router's own task stays first
-    saved: (sim) => rebootTasks(sim).at(-1),
-    expected: { action: 'once', starttime: '04:30' },
   },
   {
     title: 'the guest network sheet with an empty name',

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import type { UciSection } from '../src/records/types'
 import { loginAs, openApp, useBrowser, type Simulator } from './harness'
 import { labelFits } from './onScreen'
+import { pickTime, timeShown } from './timePicker'
 
 useBrowser()
 
@@ -61,7 +62,7 @@ describe('the router tools', () => {
     await entry.getByText('重复').click()
     await page.getByRole('menuitem', { name: '每天' }).click()
     await expect.poll(() => entry.locator('ion-note').innerText()).toBe('每天')
-    await entry.locator('input[type=time]').fill('03:15')
+    await pickTime(page, entry.locator('ion-item', { hasText: '重启时间' }), '03:15')
     await entry.getByRole('button', { name: '完成' }).click()
 
     const row = shown(page).locator('ion-item', { hasText: '03:15 重启路由器' })
@@ -137,7 +138,7 @@ describe('the router tools', () => {
 
     await row.getByText('04:00 重启设备').click()
     const entry = sheet(page, '时间设置')
-    await expect.poll(() => entry.locator('input[type=time]').inputValue()).toBe('04:00')
+    await expect.poll(() => timeShown(entry.locator('ion-item', { hasText: '重启时间' }))).toBe('04:00')
     await entry.getByText('重复').click()
     await page.getByRole('menuitem', { name: '自定义' }).click()
     const custom = sheet(page, '自定义')

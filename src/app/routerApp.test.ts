@@ -169,6 +169,37 @@ describe('the connection watch', () => {
     app.dispose()
   })
 
+  it('marks what the screens show as out of date from the 4th failure until the next answer, never in demo mode', async () => {
+    const t = scriptedTransport()
+    t.json('connect_info', {})
+    const { app } = await startTestApp({ transport: t.transport })
+    await flush()
+    t.status('connect_info', 0)
+    const lost: boolean[] = []
+    for (let i = 0; i < 5; i++) {
+      await tick()
+      lost.push(app.state.linkLost)
+    }
+    expect(lost).toEqual([false, false, false, true, true])
+    t.json('connect_info', {})
+    await tick()
+    expect(app.state.linkLost).toBe(false)
+
+    t.status('connect_info', 0)
+    for (let i = 0; i < 4; i++) await tick()
+    expect(app.state.linkLost).toBe(true)
+    // A read of the device information outside the watch is an answer too.
+    t.json('connect_info', {})
+    await app.readDeviceInfo()
+    expect(app.state.linkLost).toBe(false)
+
+    app.demo_login()
+    t.status('connect_info', 0)
+    for (let i = 0; i < 5; i++) await tick()
+    expect(app.state.linkLost).toBe(false)
+    app.dispose()
+  })
+
   it('never returns to the loading screen in demo mode', async () => {
     const t = scriptedTransport()
     t.json('connect_info', {})

@@ -147,6 +147,7 @@ export class RouterApp {
     const r = await this.resources.info.get()
     if (!r.ok) return undefined
     this.state.connectErrCnt = 0
+    this.state.linkLost = false
     this.state.deviceInfo = r.result
     return r.result
   }
@@ -159,6 +160,7 @@ export class RouterApp {
   private onDeviceInfo(info: DeviceInfo): void {
     const s = this.state
     s.connectErrCnt = 0
+    s.linkLost = false
     s.deviceInfo = info
     this.events.emit('connect_success')
     if (isTrue(info.firstboot)) {
@@ -233,6 +235,7 @@ export class RouterApp {
     const demo = loadDemoData()
     const s = this.state
     s.demo = true
+    s.linkLost = false
     s.system = demo.system
     // Keyed by MAC, in the sample's order, so the client detail finds them too.
     const clients: Record<string, ClientRecord> = {}
@@ -296,6 +299,8 @@ export class RouterApp {
         s.connectErrCnt += 1
         if (s.connectErrCnt > 3) {
           s.deviceInfo = `request error -- ${status}`
+          // Demo figures never came from the router, so they cannot go stale.
+          if (!s.demo) s.linkLost = true
           this.events.emit('connect_error')
         }
         if (s.connectErrCnt > 10 && !s.demo && s.connect) {

@@ -12,6 +12,8 @@ export interface AppState {
   connect: boolean
   /** consecutive failures of the connection watch */
   connectErrCnt: number
+  /** the watch reports the router lost: what the screens show may be out of date, until the router answers again */
+  linkLost: boolean
   /** the last device information, or the error text after more than 3 failures */
   deviceInfo: DeviceInfo | string
   auth_token?: string
@@ -31,6 +33,7 @@ export function createAppState(server: string): AppState {
     server,
     connect: false,
     connectErrCnt: 8,
+    linkLost: false,
     deviceInfo: {},
     auth_token: undefined,
     clients: {},

@@ -80,8 +80,9 @@ export class AcNetworkCtrl extends ScreenCtrl {
     this.getNetworks()
   }
 
-  getNetworks(): void {
-    void this.readNetworks()
+  /** `done` (a pull to refresh) runs on any answer or failure. */
+  getNetworks(done?: () => void): void {
+    void this.readNetworks().then(() => done?.())
   }
 
   /** Reads the list and shows it; undefined when the read failed. */

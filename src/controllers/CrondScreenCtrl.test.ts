@@ -280,20 +280,3 @@ describe('the scheduled tasks', () => {
     s.done()
   })
 })
-
-describe('a cleared time', () => {
-  it('refuses "完成" with the field marked, keeps the sheet open and sends nothing; the next sheet starts unmarked', async () => {
-    const s = await openScreen((p) => new HealthCtrl(p), router)
-    s.ctrl.addTask()
-    s.ctrl.setTime('endtime', '')
-    s.ctrl.save()
-    await flush()
-    expect([s.ctrl.errors, s.ctrl.entrySheet.isOpen, params(s.t, 'add')]).toEqual([{ endtime: '不能为空' }, true, []])
-    s.ctrl.setTime('endtime', '22:00')
-    expect(s.ctrl.errors).toEqual({})
-    s.ctrl.entrySheet.close()
-    s.ctrl.editTask(s.ctrl.view.rows[0])
-    expect(s.ctrl.errors).toEqual({})
-    s.done()
-  })
-})

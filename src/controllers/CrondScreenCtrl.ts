@@ -4,6 +4,7 @@ import { isPlainObject } from '../records/parse'
 import { isTrue } from '../services/truth'
 import {
   foldWeekdays,
+  pickedTime,
   REPEAT_CHOICES,
   taskRows,
   taskValues,
@@ -19,9 +20,6 @@ export const LOAD_BUSY_MS = 5000
 export const FILL_DELAY_MS = 50
 export const FAILED_TOAST_MS = 2000
 export const FAILED_TEXT = '配置失败'
-export const TIME_REQUIRED = '不能为空'
-
-type TimeField = 'starttime' | 'endtime'
 
 const CONFIG = 'crond'
 const NEW_TIME = '00:00'
@@ -42,8 +40,6 @@ export abstract class CrondScreenCtrl extends ScreenCtrl {
     action: 'once',
     starttime: NEW_TIME,
     endtime: NEW_TIME,
-    /** "完成" was tapped since the sheet opened: the refused times are marked */
-    tried: false,
   })
   /** the weekday picker's marks: kept while the screen is open, whatever task is edited */
   readonly marks = reactive<Record<string, boolean>>(Object.fromEntries(WEEKDAYS.map((d) => [d.value, false])))
@@ -72,10 +68,11 @@ export abstract class CrondScreenCtrl extends ScreenCtrl {
 
   /**
    * Reads the tasks. `quiet` leaves the overlay alone, so that a failure
-   * toast shown with it stays up for its time.
+   * toast shown with it stays up for its time; `done` (a pull to refresh)
+   * runs on any answer or failure.
    */
-  load(options: { quiet?: boolean } = {}): void {
-    void this.read(options)
+  load(options: { quiet?: boolean; done?: () => void } = {}): void {
+    void this.read(options).then(() => options.done?.())
   }
 
   /** Reads the tasks and shows them; answers the config read, or undefined when the read failed. */
@@ -122,7 +119,6 @@ export abstract class CrondScreenCtrl extends ScreenCtrl {
       action: 'once',
       starttime: NEW_TIME,
       endtime: NEW_TIME,
-      tried: false,
     })
     this.entrySheet.open()
   }
@@ -135,7 +131,6 @@ export abstract class CrondScreenCtrl extends ScreenCtrl {
       action: row.action,
       starttime: NEW_TIME,
       endtime: NEW_TIME,
-      tried: false,
     })
     const fill = { starttime: row.starttime || NEW_TIME, endtime: row.endtime || NEW_TIME }
     this.pendingFill = fill
@@ -151,11 +146,13 @@ export abstract class CrondScreenCtrl extends ScreenCtrl {
     this.pendingFill = undefined
   }
 
-  /** A time picker of the entry sheet. */
-  setTime(option: 'starttime' | 'endtime', value: string): void {
-    // A time typed before the pickers were filled wins over the task's own.
+  /** A time picker of the entry sheet; a value without a time changes nothing. */
+  setTime(option: 'starttime' | 'endtime', value: unknown): void {
+    const time = pickedTime(value)
+    if (time === undefined) return
+    // A time picked before the pickers were filled wins over the task's own.
     if (this.pendingFill) this.fillTimes()
-    this.form[option] = value
+    this.form[option] = time
   }
 
   /** A check box of the weekday picker. */
@@ -184,21 +181,11 @@ export abstract class CrondScreenCtrl extends ScreenCtrl {
     this.customSheet.close()
   }
 
-  /** The entry sheet's refused times: a cleared picker would save a task of no time. */
-  get errors(): Partial<Record<TimeField, string>> {
-    const out: Partial<Record<TimeField, string>> = {}
-    if (!this.form.tried) return out
-    for (const f of this.screen.fields) if (!/^\d\d:\d\d$/.test(this.form[f.option])) out[f.option] = TIME_REQUIRED
-    return out
-  }
-
   /** "完成" of the entry sheet: closes it at once and saves; one save at a time. */
   save(): void {
     if (!this.canWrite('save')) return
     // Saving before the pickers were filled still sends the task's own times.
     this.fillTimes()
-    this.form.tried = true
-    if (Object.keys(this.errors).length > 0) return
     this.entrySheet.close()
     const values = taskValues(this.screen, this.form)
     const mode = this.form.mode

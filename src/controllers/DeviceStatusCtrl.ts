@@ -138,10 +138,13 @@ export class DeviceStatusCtrl extends ScreenCtrl {
     })
   }
 
-  refresh(): void {
+  /** Every few seconds, and on a pull to refresh: `done` runs on any answer or failure. */
+  refresh(done?: () => void): void {
     const feed = this.list.feed(this.context())
     void this.ports.rpc.wdctl.aplist('empty', feed).then((r) => {
-      if (!this.isOpen || !r.ok) return
+      if (!this.isOpen) return
+      done?.()
+      if (!r.ok) return
       this.show(this.list.output(r, feed))
     })
   }

@@ -276,9 +276,11 @@ export class GuestCtrl extends ScreenCtrl {
     this.loadBlackList()
   }
 
-  loadBlackList(): void {
+  /** `done` (a pull to refresh) runs on any answer or failure. */
+  loadBlackList(done?: () => void): void {
     this.ui.busy(BLACK_BUSY_MS)
     this.when(this.ports.rpc.wdctl.getconfig('maclist', GUEST_NETWORK), (r) => {
+      done?.()
       const parsed = r.ok ? parseMacBlacklist(r.result) : undefined
       if (!parsed?.ok) return
       this.ui.hide()

@@ -35,12 +35,50 @@ function wifiScreen(lan1: unknown = LAN1, script: (t: Script) => void = () => {}
 const networkWrites = (t: Script) => sentParams(t.calls('wdctl', 'setconfig')).filter((p) => p?.[0] === 'network')
 
 describe('the Wi-Fi screen', () => {
-  it('reads the radios at opening under a 5 s overlay, and not the network', async () => {
+  it('reads the radios at opening under a 5 s overlay, and the network for the banner alone', async () => {
     const { ctrl, t, ui, done } = await wifiScreen()
-    expect(sentParams(t.calls('wdctl', 'getconfig'))).toEqual([['radio', 'common']])
+    expect(sentParams(t.calls('wdctl', 'getconfig'))).toEqual([
+      ['radio', 'common'],
+      ['network', 'lan1'],
+    ])
     expect(ui.shown).toEqual(['busy:5000', 'hide'])
     expect(ctrl.view.config).toEqual({ txpower: '75%', anti_intf: '1' })
-    expect(ctrl.view.ssid).toBe('')
+    expect([ctrl.view.ssid, ctrl.form.network]).toEqual(['HomeNet', undefined])
+    done()
+  })
+
+  it("leaves the banner empty, without a word, when the network can't be read at opening", async () => {
+    const { ctrl, ui, done } = await wifiScreen('{oops')
+    expect([ctrl.view.ssid, ui.shown]).toEqual(['', ['busy:5000', 'hide']])
+    done()
+  })
+
+  it('keeps the name of a save over an older read from the opening that answers after it', async () => {
+    let answerOpening: (() => void) | undefined
+    const { ctrl, ui, done } = await wifiScreen(LAN1, (t) =>
+      t.on(
+        'wdctl',
+        (c) => {
+          const [kind] = (c.body as { params: string[] }).params
+          if (kind !== 'network' || answerOpening)
+            return { status: 200, text: JSON.stringify({ id: null, result: JSON.stringify(kind === 'radio' ? {} : LAN1), error: null }) }
+          return new Promise((resolve) => {
+            answerOpening = () => resolve({ status: 200, text: JSON.stringify({ id: null, result: JSON.stringify(LAN1), error: null }) })
+          })
+        },
+        'getconfig',
+      ),
+    )
+    ctrl.showWifiSafeModal()
+    await flush()
+    ctrl.form.network!.template_2g.ssid = 'Renamed'
+    ui.answers.push(pressConfirm())
+    ctrl.form.wirelessSubmit()
+    await flush()
+    expect(ctrl.view.ssid).toBe('Renamed')
+    answerOpening?.()
+    await flush()
+    expect(ctrl.view.ssid).toBe('Renamed')
     done()
   })
 
@@ -176,7 +214,8 @@ describe('the Wi-Fi screen', () => {
     ui.answers.push(pressConfirm())
     ctrl.form.wirelessSubmit()
     await flush()
-    expect(sentParams(t.calls('wdctl', 'getconfig')).filter((p) => p?.[0] === 'network')).toHaveLength(2)
+    // the caption's quiet read at opening, the sheet's read, and the read after the lost answer
+    expect(sentParams(t.calls('wdctl', 'getconfig')).filter((p) => p?.[0] === 'network')).toHaveLength(3)
     expect([ui.last(), ctrl.form.sheet.isOpen, ctrl.form.network!.template_2g.ssid]).toEqual([toast, open, ssid])
     done()
   })
@@ -249,7 +288,7 @@ describe('the radio settings', () => {
       buttons: [{ text: '取消' }, { text: '确定' }],
     })
     expect(sentParams(t.calls('wdctl', 'setconfig'))).toEqual([['radio', 'common', { txpower: '100%' }]])
-    expect(t.calls('wdctl', 'getconfig')).toHaveLength(2)
+    expect(sentParams(t.calls('wdctl', 'getconfig')).filter((p) => p?.[0] === 'radio')).toHaveLength(2)
     done()
   })
 

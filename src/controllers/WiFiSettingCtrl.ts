@@ -76,6 +76,8 @@ export class WiFiSettingCtrl extends ScreenCtrl {
   })
   private readonly overlay = new ScreenOverlay(this.ui, (ms, fn) => this.after(ms, fn))
   readonly form: wirelessFormCtrl
+  /** the sheet's read or a save has set the caption: the read at opening, if later, is older */
+  private named = false
 
   constructor(ports: CtrlPorts) {
     super(ports)
@@ -93,6 +95,15 @@ export class WiFiSettingCtrl extends ScreenCtrl {
 
   protected onOpen(): void {
     this.getRadio()
+    this.readName()
+  }
+
+  /** The banner's caption from the first moment: the main network's name, read quietly (no overlay, no failure toast). */
+  private readName(): void {
+    this.when(this.ports.rpc.wdctl.getconfig('network', 'lan1'), (r) => {
+      const parsed = r.ok && !this.named ? parseNetworkConfig(r.result) : undefined
+      if (parsed?.ok) this.view.ssid = wifiForm(parsed.value).template_2g.ssid ?? ''
+    })
   }
 
   getRadio(): void {
@@ -139,6 +150,7 @@ export class WiFiSettingCtrl extends ScreenCtrl {
     this.loadSucceeded()
     // The router's record replaces whatever was typed meanwhile.
     this.form.state.network = wifiForm(parsed.value)
+    this.named = true
     this.view.ssid = this.form.state.network.template_2g.ssid ?? ''
     return this.form.state.network
   }
@@ -188,6 +200,7 @@ export class WiFiSettingCtrl extends ScreenCtrl {
 
   private saved(record: { template: [{ ssid?: string }, unknown] }): void {
     this.overlay.toast(SAVED, 500)
+    this.named = true
     this.view.ssid = record.template[0].ssid ?? ''
     this.form.sheet.close()
   }

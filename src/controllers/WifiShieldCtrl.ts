@@ -37,8 +37,10 @@ export class WifiShieldCtrl extends ScreenCtrl {
     return markedEntries(this.view.list, this.view.marks, MAIN_NETWORK).length
   }
 
-  load(): void {
+  /** `done` (a pull to refresh) runs on any answer or failure. */
+  load(done?: () => void): void {
     this.when(this.ports.rpc.wdctl.getconfig('maclist', MAIN_NETWORK), (r) => {
+      done?.()
       const parsed = r.ok ? parseMacBlacklist(r.result) : undefined
       if (!parsed?.ok) return
       this.view.list = parsed.value.maclist

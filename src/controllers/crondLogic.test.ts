@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { weekday } from '../filters'
-import { AC_CROND_SCREEN, foldWeekdays, HEALTH_SCREEN, REBOOT_SCREEN, taskRows, taskValues } from './crondLogic'
+import { AC_CROND_SCREEN, foldWeekdays, HEALTH_SCREEN, pickedTime, REBOOT_SCREEN, taskRows, taskValues } from './crondLogic'
 
 const marked = (...days: number[]) => Object.fromEntries(days.map((d) => [String(d), true]))
 
@@ -23,6 +23,22 @@ describe('the weekday picker', () => {
 
   it("keeps its own Monday-to-Friday label while the list shows the formatter's", () => {
     expect(weekday(foldWeekdays(marked(1, 2, 3, 4, 5)))).toBe('周一到周五')
+  })
+})
+
+describe('a time picked', () => {
+  it.each([
+    { value: '2027-01-01T23:05:00', time: '23:05' },
+    { value: '2027-01-01T00:00:00.000+08:00', time: '00:00' },
+    { value: '07:30', time: '07:30' },
+    { value: '24:00', time: undefined },
+    { value: '7:30', time: undefined },
+    { value: '2027-01-01', time: undefined },
+    { value: '', time: undefined },
+    { value: undefined, time: undefined },
+    { value: ['23:00'], time: undefined },
+  ])('$value gives $time', ({ value, time }) => {
+    expect(pickedTime(value)).toBe(time)
   })
 })
 

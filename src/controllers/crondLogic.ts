@@ -132,3 +132,13 @@ export function foldWeekdays(marks: Readonly<Record<string, boolean>>): string {
   if (days === '1,2,3,4,5') return '1to5'
   return days
 }
+
+/**
+ * The "HH:MM" of a time picker's value: the picker gives a date and time
+ * ("2027-01-01T23:05:00"), a bare time, or nothing; undefined when it holds no time.
+ */
+export function pickedTime(value: unknown): string | undefined {
+  if (typeof value !== 'string') return undefined
+  const m = /^(?:\d{4}-\d{2}-\d{2}T)?([01]\d|2[0-3]):([0-5]\d)(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})?$/.exec(value)
+  return m ? `${m[1]}:${m[2]}` : undefined
+}
