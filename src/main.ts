@@ -99,6 +99,8 @@ async function main(): Promise<void> {
     if (watched && isUpgradeRoute(router.currentRoute.value)) return
     void ui.dialog({ title: '升级助手', message, buttons: [{ text: '确定', role: 'confirm', strong: true }] })
   }
+  app.notify = (message) =>
+    void ui.dialog({ title: '提示', message, buttons: [{ text: '确定', role: 'confirm', strong: true }] })
   void preparePhone()
   await router.isReady()
   vue.mount('#app')

@@ -27,8 +27,10 @@ export class LoginCtrl extends ScreenCtrl {
 
   protected onOpen(): void {
     const v = this.view
-    if (this.action === 'logerr') {
-      v.error = true
+    if (this.action === 'logerr' || this.action === 'failed') {
+      // `failed`: the account was not refused, the login did not work: the fields are filled all the same.
+      if (this.action === 'logerr') v.error = true
+      else v.failed = true
       const account = this.ports.store.account
       if (account) {
         v.username = account.username
