@@ -27,7 +27,10 @@ describe('the login screen', () => {
     expect(plain.ctrl.view).toMatchObject({ username: '', password: '', error: false })
     const refused = await loginScreen('logerr', { accounts: '[{"username":"admin","auto_login":false}]' }, 'pw')
     expect(refused.ctrl.view).toMatchObject({ username: 'admin', password: 'pw', error: true })
-    for (const e of [plain, refused]) e.app.dispose()
+    // A login that did not work, the account not refused: the fields filled, and no word of a wrong password.
+    const failed = await loginScreen('failed', { accounts: '[{"username":"admin","auto_login":true}]' }, 'pw')
+    expect(failed.ctrl.view).toMatchObject({ username: 'admin', password: 'pw', error: false, failed: true })
+    for (const e of [plain, refused, failed]) e.app.dispose()
   })
 
   // prettier-ignore
