@@ -363,6 +363,24 @@ describe('the response hook', () => {
     app.dispose()
   })
 
+  it('sends no second login for calls refused while the new one is on its way', async () => {
+    const t = scriptedTransport()
+    t.status('wdctl', 403)
+    let release!: () => void
+    t.on('/rpc/auth', () => new Promise<HttpReply>((resolve) => (release = () => resolve({ status: 200, text: JSON.stringify({ result: 'tok2' }) }))))
+    const { app } = await startTestApp({ transport: t.transport, store: SAVED, password: 'pw' })
+    app.state.auth_token = 'stale'
+    await app.rpc.wdctl.clients()
+    // Sent without a token while the login is out.
+    await app.rpc.wdctl.clients()
+    release()
+    await flush(30)
+    await tick(10_000)
+    expect(t.calls('/rpc/auth')).toHaveLength(1)
+    expect(app.state.auth_token).toBe('tok2')
+    app.dispose()
+  })
+
   it('keeps a new token when a call sent with the old one is refused afterwards', async () => {
     const t = scriptedTransport()
     t.status('wdctl', 403)

@@ -281,9 +281,11 @@ export class RouterApp {
 
   /** A new automatic login once the spacing allows; refusals meanwhile share it. */
   private relogin(waitMs: number): void {
-    if (this.reloginTimer !== undefined) return
+    // A login on its way, or one waiting, answers this refusal too.
+    if (this.reloginTimer !== undefined || this.autoLoginPending) return
     const go = () => {
       this.reloginTimer = undefined
+      if (this.state.auth_token !== undefined) return
       const account = this.store.account
       if (account?.auto_login === true && account.username && account.password) {
         void this.auto_login(account.username, account.password)
