@@ -46,9 +46,7 @@ export function startUpgrade(r: Router, requested: string, targets: UpgradeTarge
   r.revision++
   if (!self && aps.length === 0) return true
   // A controller hands each access point firmware for its model only.
-  const foreign = r.controller
-    ? aps.filter((mac) => madeForAnotherModel(r.releases, r.device.boardname, r.aps.find(mac)?.model ?? '', version))
-    : []
+  const foreign = r.controller ? aps.filter((mac) => madeForAnotherModel(r.releases, r.device.boardname, r.aps.find(mac)?.model ?? '', version)) : []
   const run = {
     startedAt: now,
     version,
