@@ -381,6 +381,22 @@ describe('the response hook', () => {
     app.dispose()
   })
 
+  it('keeps a new token when a call sent before it, without one, is refused afterwards', async () => {
+    const t = scriptedTransport()
+    t.rpc('auth', 'login', 'new')
+    const { app, nav } = await startTestApp({ transport: t.transport, store: SAVED, password: 'pw' })
+    let release!: () => void
+    t.on('wdctl', () => new Promise<HttpReply>((resolve) => (release = () => resolve({ status: 403, text: '' }))), 'clients')
+    const late = app.rpc.wdctl.clients()
+    await app.rpc.auth.login('admin', 'pw')
+    release()
+    await late
+    await tick(10_000)
+    expect(app.state.auth_token).toBe('new')
+    expect([nav.history, t.calls('/rpc/auth').length]).toEqual([[], 1])
+    app.dispose()
+  })
+
   it('keeps a new token when a call sent with the old one is refused afterwards', async () => {
     const t = scriptedTransport()
     t.status('wdctl', 403)

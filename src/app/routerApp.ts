@@ -337,8 +337,8 @@ export class RouterApp {
       // Whatever the token's fate, a refused change did not go through: the next login says so.
       if (request && !onlyReads(resource, request.method)) this.writeRefused = true
       const sentWith = tokenOfUrl(url)
-      if (sentWith !== '' && s.auth_token !== undefined && sentWith !== s.auth_token) {
-        // A call still out with an older token: the newer one stands.
+      if (s.auth_token !== undefined && sentWith !== s.auth_token) {
+        // A call sent with an older token, or before the new login answered: the new token stands.
         this.ports.log('auth:forbidden (old token)')
         return
       }

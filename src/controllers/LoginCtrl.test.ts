@@ -146,6 +146,23 @@ describe('the login screen', () => {
     app.dispose()
   })
 
+  it('sends no automatic login of its own once its login went through, while it is still on its way out', async () => {
+    const { ctrl, t, app } = await loginScreen('login')
+    // The watch has answered before: that is how the screen opened.
+    app.state.connect = true
+    t.rpc('auth', 'login', 'tok1')
+    ctrl.usernameEdited('admin')
+    ctrl.passwordEdited('pw')
+    ctrl.submit()
+    await flush()
+    t.json('connect_info', {})
+    await vi.advanceTimersByTimeAsync(6000)
+    await flush()
+    expect(t.calls('/rpc/auth')).toHaveLength(1)
+    ctrl.close()
+    app.dispose()
+  })
+
   it('logs in by itself at an answer of the watch while open, and not after close', async () => {
     const { ctrl, t, app } = await loginScreen('logout', { accounts: '[{"username":"admin","auto_login":true}]' }, 'pw')
     t.json('connect_info', {})
