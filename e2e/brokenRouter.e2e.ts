@@ -88,16 +88,17 @@ async function loginsStay(page: Page, sim: Simulator): Promise<number> {
 }
 
 describe('a router that accepts the login but not its token', () => {
-  it('logs in a bounded number of times, then shows the login screen with its error', async () => {
+  it('logs in a bounded number of times, then shows the login screen saying the login failed', async () => {
     const { page, sim } = await openApp({}, '', (context) => context.clock.install())
     await refuseTokens(page)
     await page.getByPlaceholder('用户名').waitFor()
     await loginAs(page)
-    await page.getByText('用户名或密码错误').waitFor({ timeout: 10_000 })
-    expect(page.url()).toMatch(/#\/login\/logerr$/)
+    await page.getByText('登录失败，请稍后重试').waitFor({ timeout: 10_000 })
+    expect(page.url()).toMatch(/#\/login\/failed$/)
     expect(await loginsStay(page, sim)).toBeLessThanOrEqual(2)
     expect(await page.getByPlaceholder('用户名').inputValue()).toBe('admin')
-    expect(page.url()).toMatch(/#\/login\/logerr$/)
+    expect(await page.getByText('用户名或密码错误').count()).toBe(0)
+    expect(page.url()).toMatch(/#\/login\/failed$/)
   })
 
   it('takes no token from a login answered with something else: the saved account stops there, a tap says the login failed', async () => {
@@ -108,12 +109,12 @@ describe('a router that accepts the login but not its token', () => {
     const first = logins(sim)
     await answerLogins(page, true)
     await refuseTokens(page)
-    await page.getByText('用户名或密码错误').waitFor({ timeout: 10_000 })
+    await page.getByText('登录失败，请稍后重试').waitFor({ timeout: 10_000 })
     expect((await loginsStay(page, sim)) - first).toBe(1)
     await page.getByRole('button', { name: '登录' }).click()
     await page.getByText('登录失败，请稍后重试').waitFor()
     expect(await loginsStay(page, sim)).toBe(first + 2)
-    expect(page.url()).toMatch(/#\/login\/logerr$/)
+    expect(page.url()).toMatch(/#\/login\/failed$/)
   })
 })
 

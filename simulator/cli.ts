@@ -18,6 +18,7 @@ Usage: tsx simulator/cli.ts [options]
   --aps N                  access points besides the router (default 2 satellites, controller 30; up to 1000)
   --password P             administrator password, user "admin" (default "admin")
   --session-idle SECONDS   idle time before a login token expires (default 3600)
+  --token-lifetime SECONDS tokens expire this long after their login, however used (default: never)
   --reboot-downtime SECONDS  how long a reboot keeps the router away (default 60)
   --pppoe-account U:P       the only PPPoE account the provider accepts (default: any non-empty one)
   --guest-key KEY          the guest portal's access key (default 访客畅游)
@@ -28,6 +29,7 @@ Usage: tsx simulator/cli.ts [options]
   --drop-rate 0..1         share of calls never answered
   --refuse-rate 0..1       share of calls refused
   --malformed-rate 0..1    share of RPC answers that are malformed
+  --html-error-rate 0..1   share of RPC calls answered with the web server's HTML error page (502)
   --silent                 nothing answers at all
   --upgrade-fail KIND      firmware upgrades fail: download (state 3), ap (state 4), or
                            keep-version (they reboot but keep the old version)
@@ -90,6 +92,9 @@ function parseArgs(argv: string[]): SimulatorOptions & { help?: boolean } {
       case '--session-idle':
         o.sessionIdleSeconds = number(flag, value(), 1, 86_400 * 30)
         break
+      case '--token-lifetime':
+        o.tokenLifetimeSeconds = number(flag, value(), 1, 86_400 * 30)
+        break
       case '--reboot-downtime':
         o.rebootDowntimeSeconds = number(flag, value(), 0, 86_400)
         break
@@ -126,6 +131,9 @@ function parseArgs(argv: string[]): SimulatorOptions & { help?: boolean } {
         break
       case '--malformed-rate':
         o.malformedRate = number(flag, value(), 0, 1)
+        break
+      case '--html-error-rate':
+        o.htmlErrorRate = number(flag, value(), 0, 1)
         break
       case '--silent':
         o.silent = true
@@ -174,6 +182,7 @@ async function main(): Promise<void> {
     f.dropRate && `drop ${f.dropRate}`,
     f.refuseRate && `refuse ${f.refuseRate}`,
     f.malformedRate && `malformed ${f.malformedRate}`,
+    f.htmlErrorRate && `html errors ${f.htmlErrorRate}`,
     f.silent && 'silent',
     f.upgradeFailure !== 'none' && `upgrade ${f.upgradeFailure}`,
   ].filter(Boolean)

@@ -115,6 +115,8 @@ async function main(): Promise<void> {
     if (watched && isUpgradeRoute(router.currentRoute.value)) return
     void ui.dialog({ title: '升级助手', message, buttons: [{ text: '确定', role: 'confirm', strong: true }] })
   }
+  app.notify = (message) =>
+    void ui.dialog({ title: '提示', message, buttons: [{ text: '确定', role: 'confirm', strong: true }] })
   void preparePhone()
   // A first screen whose code did not come leaves no blank page: the app mounts, and the watch's navigation brings
   // the next screen.

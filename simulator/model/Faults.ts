@@ -13,6 +13,11 @@ export interface Faults {
   dropRate: number
   /** share of RPC answers that are malformed: an HTML page with status 200, or a JSON-text result that does not parse @default 0 */
   malformedRate: number
+  /**
+   * share of RPC calls that the web server answers with its HTML error page (status 502)
+   * before the endpoint looks at them: the token is neither checked nor renewed, 0..1 @default 0
+   */
+  htmlErrorRate: number
   /** nothing answers on either port @default false */
   silent: boolean
   /**
@@ -27,6 +32,7 @@ export const NO_FAULTS: Faults = {
   refuseRate: 0,
   dropRate: 0,
   malformedRate: 0,
+  htmlErrorRate: 0,
   silent: false,
   upgradeFailure: 'none',
 }
@@ -40,6 +46,7 @@ export function mergeFaults(base: Faults, change: Partial<Faults>): Faults {
     refuseRate: share(change.refuseRate, base.refuseRate),
     dropRate: share(change.dropRate, base.dropRate),
     malformedRate: share(change.malformedRate, base.malformedRate),
+    htmlErrorRate: share(change.htmlErrorRate, base.htmlErrorRate),
     silent: typeof change.silent === 'boolean' ? change.silent : base.silent,
     upgradeFailure: UPGRADE_FAILURES.includes(change.upgradeFailure as UpgradeFailure) ? (change.upgradeFailure as UpgradeFailure) : base.upgradeFailure,
   }
@@ -56,6 +63,11 @@ export function rollFault(faults: Faults, random: () => number): SimOutcome | un
 const BROKEN_PAGE =
   '<!DOCTYPE html>\n<html><head><meta charset="utf-8"><title>Zelmor - LuCI</title></head>' +
   '<body><h2>Bad Gateway</h2><p>The process did not produce any response</p></body></html>\n'
+
+/** The web server's own error page, as when the RPC process fails: status 502. */
+export function errorPage(): SimAnswer {
+  return htmlAnswer(502, BROKEN_PAGE)
+}
 
 /** Spoil an RPC answer: a JSON-text result that does not parse, or an HTML page with status 200. */
 export function malform(answer: SimAnswer, random: () => number): SimAnswer {

@@ -56,7 +56,7 @@ export class Router {
     readonly clock: Clock,
     readonly random: () => number,
   ) {
-    this.sessions = new Sessions(clock, random, scenario.sessionIdleSeconds * 1000)
+    this.sessions = new Sessions(clock, random, scenario.sessionIdleSeconds * 1000, scenario.tokenLifetimeSeconds * 1000)
     this.clients = new Clients(() => this.clientView())
     this.networks = new Networks(this.uci, () => this.controller)
     this.wan = new Wan({ link: true, since: 0, applied: { proto: 'dhcp' }, wanted: true }, () => this.scenario.pppoeAccount)

@@ -108,6 +108,26 @@ describe('RouterModel: login and sessions', () => {
     expect(r.call('wdctl', 'wan_status', []).status).toBe(403)
   })
 
+  it('drops a session its lifetime after the login, however busy, and leaves other tokens alone', () => {
+    const r = rig({ tokenLifetimeSeconds: 20 })
+    r.login()
+    for (let i = 0; i < 6; i++) {
+      r.advance(3000)
+      expect(r.call('wdctl', 'wan_status', []).status).toBe(200)
+    }
+    r.advance(3000)
+    expect(r.call('wdctl', 'wan_status', []).status).toBe(403)
+    r.login()
+    expect(r.call('wdctl', 'wan_status', []).status).toBe(200)
+  })
+
+  it('answers a share of calls with the HTML error page, before it looks at the token', () => {
+    const r = rig()
+    r.model.setFaults({ htmlErrorRate: 1 })
+    const out = r.raw('wdctl', '{"method":"wan_status","params":[]}', 'no-such-token')
+    expect(out).toMatchObject({ kind: 'answer', status: 502, headers: { 'Content-Type': 'text/html; charset=utf-8' } })
+  })
+
   it('needs no token on the portal endpoint', () => {
     const r = rig()
     expect(r.call('portal_auth', 'guest_status', []).body.result).toBe('wait')

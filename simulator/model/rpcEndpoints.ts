@@ -2,7 +2,7 @@ import type { Endpoint } from '../../src/services/catalogue'
 import { authHandlers } from './authHandlers'
 import type { CallLog } from './CallLog'
 import { decode, invalidParams, METHOD_NOT_FOUND, reply } from './envelope'
-import { malform } from './Faults'
+import { errorPage, malform } from './Faults'
 import type { CallContext, Handler } from './HandlerTable'
 import { InvalidParams } from './params'
 import { portalHandlers } from './portalHandlers'
@@ -40,6 +40,7 @@ export function handleRpc(r: Router, req: SimRequest, log: CallLog, random: () =
   const endpoint = m && Object.hasOwn(TABLES, m[1]) ? (m[1] as Endpoint) : undefined
   if (!endpoint) return notFoundPage()
   const table = TABLES[endpoint]
+  if (r.faults.htmlErrorRate > 0 && random() < r.faults.htmlErrorRate) return errorPage()
   if (table.auth && !r.sessions.touch(req.query.auth)) {
     log.addUnread(r.now(), endpoint, req.body, 403)
     return emptyAnswer(403, { 'X-LuCI-Login-Required': 'yes' })

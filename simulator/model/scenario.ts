@@ -14,6 +14,8 @@ export interface ScenarioOptions {
   password?: string
   /** idle time after which a login token expires, seconds @default 3600 */
   sessionIdleSeconds?: number
+  /** time after its login at which a token expires however much it is used, seconds (0: never) @default 0 */
+  tokenLifetimeSeconds?: number
   /** how long a reboot, factory reset or upgrade keeps the router away, seconds @default 60 */
   rebootDowntimeSeconds?: number
   /** how long an access point is away while rebooting, seconds @default 30 */
@@ -48,6 +50,7 @@ export interface Scenario {
   aps: number | undefined
   password: string
   sessionIdleSeconds: number
+  tokenLifetimeSeconds: number
   rebootDowntimeSeconds: number
   apRebootDowntimeSeconds: number
   lanRestartSeconds: number
@@ -78,6 +81,7 @@ export function normaliseScenario(o: ScenarioOptions = {}): Scenario {
     aps: count(o.aps, 5000),
     password: typeof o.password === 'string' ? o.password : 'admin',
     sessionIdleSeconds: seconds(o.sessionIdleSeconds, 3600),
+    tokenLifetimeSeconds: seconds(o.tokenLifetimeSeconds, 0),
     rebootDowntimeSeconds: seconds(o.rebootDowntimeSeconds, 60),
     apRebootDowntimeSeconds: seconds(o.apRebootDowntimeSeconds, 30),
     lanRestartSeconds: seconds(o.lanRestartSeconds, 8),
@@ -105,6 +109,7 @@ export function scenarioOptions(s: Scenario): ScenarioOptions {
     lanRestartSeconds: s.lanRestartSeconds,
     trafficWobble: s.trafficWobble,
   }
+  if (s.tokenLifetimeSeconds > 0) out.tokenLifetimeSeconds = s.tokenLifetimeSeconds
   if (s.upgradeTimeScale !== 1) out.upgradeTimeScale = s.upgradeTimeScale
   if (s.clients !== undefined) out.clients = s.clients
   if (s.aps !== undefined) out.aps = s.aps

@@ -51,11 +51,18 @@ export const CONTROLLER_DEVICE: DeviceIdentity = {
 
 const NOTES = '1. 优化Wi-Fi漫游切换速度\n2. 修复访客网络偶发断线的问题\n3. 提升系统稳定性'
 
+/** The newest firmware of each access point model, served under the controller's board: "2.1.0044_Release" for the first model, one more for each next. */
+export function apRelease(model: string): string | undefined {
+  const i = AP_MODELS.indexOf(model)
+  return i < 0 ? undefined : `2.1.00${44 + i}_Release`
+}
+
 function releases(device: DeviceIdentity, newest: string | undefined, notes: string | undefined): ReleaseTable {
   const table: ReleaseTable = {
     [releaseKey(ROUTER_DEVICE.boardname, ROUTER_DEVICE.model)]: { version: '2.1.0040_Release', notes: NOTES },
     [releaseKey(CONTROLLER_DEVICE.boardname, CONTROLLER_DEVICE.model)]: { version: '3.0.0112_Release', notes: '1. 支持更多AP型号\n2. 优化批量升级' },
   }
+  for (const model of AP_MODELS) table[releaseKey(CONTROLLER_DEVICE.boardname, model)] = { version: apRelease(model) as string, notes: `1. ${model}稳定性提升` }
   const own = releaseKey(device.boardname, device.model)
   if (newest) table[own] = { version: newest, notes: NOTES }
   const release = table[own]

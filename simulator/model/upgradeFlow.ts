@@ -1,12 +1,28 @@
 import { sameMac } from './mac'
 import type { Router } from './Router'
 import { fails, FLASH_MS, flashAt, progressOf, runMs } from './upgradeRun'
-import { releaseKey } from './UpgradeServer'
+import { releaseKey, type ReleaseTable } from './UpgradeServer'
 
 /** What an `upgrade` call names: the router itself ("all" in router mode), and access points. */
 export interface UpgradeTargets {
   self: boolean
   aps: string[]
+}
+
+/**
+ * Is `version` firmware known to be made for another model than `model`: the release
+ * of another model of this device's line (its own firmware included), and not one of
+ * `model`'s? Versions the server does not know are let through, as before.
+ */
+export function madeForAnotherModel(releases: ReleaseTable, boardname: string, model: string, version: string): boolean {
+  const line = `${boardname}/`
+  let other = false
+  for (const [key, info] of Object.entries(releases)) {
+    if (!key.startsWith(line) || info.version !== version) continue
+    if (key === releaseKey(boardname, model)) return false
+    other = true
+  }
+  return other
 }
 
 /**
@@ -29,6 +45,8 @@ export function startUpgrade(r: Router, requested: string, targets: UpgradeTarge
   r.events.remove((e) => e.kind === 'upgradeReboot' || e.kind === 'upgradeApsDone')
   r.revision++
   if (!self && aps.length === 0) return true
+  // A controller hands each access point firmware for its model only.
+  const foreign = r.controller ? aps.filter((mac) => madeForAnotherModel(r.releases, r.device.boardname, r.aps.find(mac)?.model ?? '', version)) : []
   const run = {
     startedAt: now,
     version,
@@ -36,6 +54,7 @@ export function startUpgrade(r: Router, requested: string, targets: UpgradeTarge
     aps,
     self,
     fail: r.faults.upgradeFailure,
+    foreign,
     scale: r.scenario.upgradeTimeScale,
   }
   r.upgrade = run

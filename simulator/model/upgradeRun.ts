@@ -16,6 +16,8 @@ export interface UpgradeRun {
   /** the router or controller itself flashes and reboots */
   self: boolean
   fail: 'none' | 'download' | 'ap' | 'keep-version'
+  /** access points for which the firmware is made for another model: each fails to get it (state "4", -1) */
+  foreign?: string[]
   /** every duration of the run is multiplied by this (short runs for tests) @default 1 */
   scale?: number
 }
@@ -49,7 +51,7 @@ export function flashAt(run: UpgradeRun): number {
 
 /** Does the run end in a failure (and so never flash)? */
 export function fails(run: UpgradeRun): boolean {
-  return run.fail === 'download' || (run.fail === 'ap' && run.aps.length > 0)
+  return run.fail === 'download' || (run.fail === 'ap' && run.aps.length > 0) || (run.foreign?.length ?? 0) > 0
 }
 
 export function progressOf(run: UpgradeRun, now: number): UpgradeProgress {
@@ -66,9 +68,10 @@ export function progressOf(run: UpgradeRun, now: number): UpgradeProgress {
   }
   t -= DOWNLOAD_MS
   for (let i = 0; i < run.aps.length; i++) {
-    if (t < PER_AP_MS || (run.fail === 'ap' && i === 0)) {
+    const failsHere = (run.fail === 'ap' && i === 0) || (run.foreign?.includes(run.aps[i]) ?? false)
+    if (t < PER_AP_MS || failsHere) {
       const pct = Math.min(100, Math.floor((t / PER_AP_MS) * 100))
-      if (run.fail === 'ap' && pct >= 50) return { section: '4', percent: '-1', item: run.aps[i] }
+      if (failsHere && pct >= 50) return { section: '4', percent: '-1', item: run.aps[i] }
       return { section: '4', percent: String(pct), item: run.aps[i] }
     }
     t -= PER_AP_MS

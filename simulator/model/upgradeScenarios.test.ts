@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { ApListAnswer } from '../../src/records/types'
+import { apRelease } from './seedWorld'
 import { rig } from './testRig'
 
 const SAT1 = '30:5A:3A:6E:21:9C'
@@ -58,12 +59,35 @@ describe('firmware upgrade scenarios', () => {
     const r = loggedIn({ mode: 'controller', apRebootDowntimeSeconds: 20 })
     r.model.setFaults({ upgradeFailure: 'keep-version' })
     const aps = r.json<ApListAnswer>('wdctl', 'aplist', []).aps ?? []
-    const target = aps.find((a) => a.type === 'slave' && a.online === true && a.version !== '3.0.0112_Release')!
-    r.call('wdctl', 'upgrade', ['3.0.0112_Release', JSON.stringify([target.mac])])
+    const target = aps.find((a) => a.type === 'slave' && a.online === true)!
+    r.call('wdctl', 'upgrade', [apRelease(target.model as string), JSON.stringify([target.mac])])
     r.advance(120_000)
     const after = r.json<ApListAnswer>('wdctl', 'aplist', []).aps?.find((a) => a.mac === target.mac)
     expect([after?.online, after?.version]).toEqual([true, target.version])
     expect(r.progress()).toBe('6:0')
+  })
+
+  it('an access point refuses firmware made for another model: state 4 fails on it and nothing flashes', () => {
+    const r = loggedIn({ mode: 'controller' })
+    const aps = (r.json<ApListAnswer>('wdctl', 'aplist', []).aps ?? []).filter((a) => a.type === 'slave' && a.online === true)
+    const [a, b] = [aps[0], aps.find((x) => x.model !== aps[0].model)!]
+    r.call('wdctl', 'upgrade', [apRelease(a.model as string), JSON.stringify([a.mac, b.mac])])
+    r.advance(30_000)
+    expect(r.result('uci', 'get_all', ['system', 'upgrade'])).toMatchObject({ section: '4', percent: '-1', item: b.mac })
+    r.advance(120_000)
+    const after = r.json<ApListAnswer>('wdctl', 'aplist', []).aps ?? []
+    expect([a, b].map((x) => after.find((y) => y.mac === x.mac)?.version)).toEqual([a.version, b.version])
+  })
+
+  it.each([
+    { what: "the controller's own firmware", version: '3.0.0112_Release', foreign: true },
+    { what: 'a version no server names', version: '2.1.0099_Beta', foreign: false },
+  ])('to an access point, $what is firmware of another model: $foreign', ({ version, foreign }) => {
+    const r = loggedIn({ mode: 'controller' })
+    const ap = (r.json<ApListAnswer>('wdctl', 'aplist', []).aps ?? []).find((x) => x.type === 'slave' && x.online === true)!
+    r.call('wdctl', 'upgrade', [version, JSON.stringify([ap.mac])])
+    r.advance(30_000)
+    expect(r.progress() === '4:-1').toBe(foreign)
   })
 
   it('expired sessions refuse the token until the next login', () => {

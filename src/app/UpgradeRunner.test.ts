@@ -138,6 +138,7 @@ describe('a firmware upgrade run by the app', () => {
     await flush()
     await run(3000)
     router.now = { section: '6', percent: '0' }
+    router.version = OLD
     await run(1000)
     expect(runner.view).toMatchObject({ message: '不需要升级', locked: false })
     router.now = { section: '5' }
@@ -285,6 +286,65 @@ describe('the outcome, read from the device information', () => {
     router.version = OLD
     await run(1000)
     expect(runner.view.message).toBe(`升级没有生效：路由器仍是原来的版本 ${OLD}`)
+    done()
+  })
+})
+
+describe('an idle router at the first answer after an accepted request', () => {
+  it.each([
+    { title: 'finished between two polls', version: NEW, message: '升级成功', process: 100 },
+    { title: 'had nothing to do', version: OLD, message: '不需要升级', process: 0 },
+  ])('$title: "$message", by the version it reports', async ({ version, message, process }) => {
+    const { runner, router, done } = await upgradeRig()
+    router.version = version
+    runner.start(ROUTER)
+    await flush()
+    await run(1000)
+    expect(runner.view).toMatchObject({ message, process, locked: false })
+    done()
+  })
+
+  it.each([
+    { title: 'all at the new version', versions: [NEW, NEW], message: '升级成功' },
+    { title: 'one kept its old version', versions: [NEW, OLD], message: '1台AP升级没有生效，仍是原来的版本：会议室' },
+  ])('a batch of access points, $title: "$message"', async ({ versions, message }) => {
+    const { runner, t, done } = await upgradeRig()
+    const aps = [
+      { mac: 'AA:00:00:00:00:01', name: '大厅', version: versions[0] },
+      { mac: 'AA:00:00:00:00:02', name: '会议室', version: versions[1] },
+    ]
+    t.rpc('wdctl', 'aplist', JSON.stringify({ aps }))
+    const macs = aps.map((a) => a.mac.toLowerCase())
+    runner.start({ version: NEW, devices: macs, mode: 'controller', verify: false, checkAps: macs })
+    await flush()
+    await run(1000)
+    expect(runner.view).toMatchObject({ message, locked: false })
+    done()
+  })
+})
+
+describe('an upgrade under way when the app starts', () => {
+  it('is taken up again: the lock, the poll from where the router is, and the version check at the end', async () => {
+    const { app, runner, router, done } = await upgradeRig()
+    router.now = { section: '3', percent: '40', item: 'fw.bin' }
+    expect(await runner.resume('router')).toBe(true)
+    expect(runner.view).toMatchObject({ locked: true, upgrading: true, process: 40, message: '正在下载固件 fw.bin 40%' })
+    expect(app.state.app_status).toBe('upgrade')
+    router.now = { section: '6', percent: '0' }
+    router.version = NEW
+    await run(1000)
+    expect(runner.view).toMatchObject({ message: '升级成功', locked: false })
+    done()
+  })
+
+  it.each([
+    { title: 'an idle router', now: { section: '6', percent: '0' } as RouterNow },
+    { title: 'a refused query', now: 403 as RouterNow },
+  ])('$title leaves the app unlocked', async ({ now }) => {
+    const { runner, router, done } = await upgradeRig()
+    router.now = now
+    expect(await runner.resume('router')).toBe(false)
+    expect(runner.view.locked).toBe(false)
     done()
   })
 })

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
-import type { DeviceInfo } from '../records/types'
+import { parseApList } from '../records/parse'
+import type { ApRecord, DeviceInfo } from '../records/types'
 import type { DeviceTarget, Rpc } from '../services/rpc'
 import type { DebugLog } from './log'
 import { deviceInfoOf, type AppState } from './state'
@@ -37,6 +38,10 @@ export interface UpgradeRequest {
    * whether the upgrade took; false for a batch of access points
    */
   verify: boolean
+  /** access points whose versions are read after the end: those that kept another version are named */
+  checkAps?: string[]
+  /** taken up again after the app started anew: the version being installed is not known */
+  resumed?: boolean
 }
 
 export type UpgradePhase = 'idle' | 'starting' | 'polling' | 'restarting' | 'verifying' | 'ended'
@@ -69,7 +74,18 @@ export interface UpgradeRunnerPorts {
 
 export const IDLE_MESSAGE = '当前没有进行升级操作'
 
+/** The router's states while an upgrade runs ("6" is idle). */
+const UNDER_WAY = ['1', '2', '3', '4', '5']
+
 type Timer = ReturnType<typeof setTimeout>
+
+/** The chosen access points that do not run `version` (or are missing), by name, else by MAC. */
+export function keptVersion(aps: ApRecord[], macs: string[], version: string): string[] {
+  return macs
+    .map((mac) => ({ mac, ap: aps.find((a) => a.mac.toUpperCase() === mac.toUpperCase()) }))
+    .filter(({ ap }) => ap?.version !== version)
+    .map(({ mac, ap }) => (typeof ap?.name === 'string' && ap.name !== '' ? ap.name : mac))
+}
 
 const isSection = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
@@ -145,6 +161,32 @@ export class UpgradeRunner {
         this.finish(id, `升级请求失败，${this.noun}没有开始升级`)
       } else this.noAnswer(id)
     })
+    return true
+  }
+
+  /**
+   * Takes up an upgrade that the router reports under way (states "1" to
+   * "5"), as after the app started anew mid-upgrade: the lock again, and the
+   * poll or the restart phase from where the router is. Whether it did.
+   */
+  async resume(mode: UpgradeMode): Promise<boolean> {
+    if (this.view.locked) return false
+    const r = await this.ports.rpc.uci.get_all('system', 'upgrade')
+    if (this.view.locked || !r.ok || !isSection(r.result)) return false
+    const state = String(r.result.section)
+    if (!UNDER_WAY.includes(state)) return false
+    const id = ++this.run
+    this.clearTimers()
+    this.request = { version: '', devices: mode === 'controller' ? [] : 'all', mode, verify: true, resumed: true }
+    this.oldVersion = String(deviceInfoOf(this.ports.state).version ?? '')
+    this.sawProgress = true
+    this.unanswered = false
+    this.refusedLast = false
+    Object.assign(this.view, { process: 0, upgrading: true })
+    this.lock()
+    this.ports.log('upgrade: under way at start, taken up again')
+    this.startPoll(id)
+    this.onStatus(id, r.result)
     return true
   }
 
@@ -264,7 +306,9 @@ export class UpgradeRunner {
         this.stopPoll()
         // Idle after the router was seen at work: it finished while the poll missed its last state.
         if (this.sawProgress) return void this.verify(id)
-        return this.finish(id, this.unanswered ? `${this.noun}没有开始升级，请稍后再试` : step.message)
+        if (this.unanswered) return this.finish(id, `${this.noun}没有开始升级，请稍后再试`)
+        // Idle at once after an accepted request: done between two polls, or nothing to do; the versions tell.
+        return void this.verify(id, step.message)
     }
   }
 
@@ -307,26 +351,59 @@ export class UpgradeRunner {
 
   // ---- the outcome
 
-  /** Reads the version the router came back with before saying the upgrade succeeded. */
-  private async verify(id: number): Promise<void> {
+  /**
+   * Reads the version the router came back with (or the chosen access
+   * points' versions) before saying the upgrade succeeded. `unchanged`: what
+   * to say when the router's version did not change, as when it had nothing to do.
+   */
+  private async verify(id: number, unchanged?: string): Promise<void> {
     this.view.phase = 'verifying'
     const request = this.request
+    if (request?.checkAps?.length) return this.verifyAps(id, request.checkAps, request.version)
     if (!request?.verify) return this.succeed(id)
     for (let i = 0; i < VERIFY_TRIES; i++) {
       const info = await this.ports.readDeviceInfo()
       if (id !== this.run) return
       if (info) {
         const version = String(info.version ?? '')
-        if (version === this.oldVersion && this.oldVersion !== request.version) {
-          this.ports.log('upgrade: the version did not change')
-          return this.finish(id, `升级没有生效：${this.noun}仍是原来的版本 ${version}`)
+        if (version !== this.oldVersion || this.oldVersion === request.version) return this.succeed(id)
+        if (unchanged !== undefined) {
+          this.view.process = 0
+          return this.finish(id, unchanged)
         }
-        return this.succeed(id)
+        this.ports.log('upgrade: the version did not change')
+        if (request.resumed && request.mode === 'controller') {
+          // Taken up again in controller mode, it may have been for access points only.
+          return this.finish(id, `升级已结束，设备版本仍是 ${version}，请在AP列表查看各AP的版本`)
+        }
+        return this.finish(id, `升级没有生效：${this.noun}仍是原来的版本 ${version}`)
       }
-      await new Promise<void>((resolve) => this.later(VERIFY_RETRY_MS, resolve))
+      await this.pause()
       if (id !== this.run) return
     }
     this.finish(id, `${this.noun}已重启，但无法读取它的版本，请稍后查看升级是否生效`)
+  }
+
+  /** The access points of a batch: those not at the new version afterwards are named. */
+  private async verifyAps(id: number, macs: string[], version: string): Promise<void> {
+    for (let i = 0; i < VERIFY_TRIES; i++) {
+      const r = await this.ports.rpc.wdctl.aplist('none')
+      if (id !== this.run) return
+      const list = r.ok ? parseApList(r.result) : undefined
+      if (list?.ok) {
+        const kept = keptVersion(list.value.aps, macs, version)
+        if (kept.length === 0) return this.succeed(id)
+        this.ports.log(`upgrade: ${kept.length} access points kept their version`)
+        return this.finish(id, `${kept.length}台AP升级没有生效，仍是原来的版本：${kept.join('、')}`)
+      }
+      await this.pause()
+      if (id !== this.run) return
+    }
+    this.finish(id, '无法读取AP的版本，请稍后在AP列表查看升级是否生效')
+  }
+
+  private pause(): Promise<void> {
+    return new Promise<void>((resolve) => this.later(VERIFY_RETRY_MS, resolve))
   }
 
   private refusedMessage(): string {

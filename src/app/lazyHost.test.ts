@@ -62,7 +62,7 @@ describe('the lazily loaded dialog host', () => {
     await expect(dialog).resolves.toEqual({ button: -1, role: 'cancel', values: { name: 'abc' } })
     await expect(sheet).resolves.toBe(-1)
     expect(host.waiting).toBe(false)
-    expect(ui.overlay.current).toEqual({ kind: 'toast', text: '通信错误', backdrop: false })
+    expect(ui.overlay.current).toMatchObject({ kind: 'toast', text: '通信错误', backdrop: false })
     vi.advanceTimersByTime(HOST_FAILED_TOAST_MS)
     expect(ui.overlay.current.kind).toBe('none')
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, scriptedTransport, startTestApp } from '../../tests/fakes'
 import type { HttpReply } from '../services/transport'
 import { LocalStore } from './localStore'
+import { WRITE_NOT_DONE, type RouterApp } from './routerApp'
 import { memoryShelf, WebCryptoVault } from './vault'
 
 const SAVED = { accounts: JSON.stringify([{ username: 'admin', auto_login: true }]) }
@@ -252,11 +253,11 @@ describe('the response hook', () => {
   })
 
   it.each([
-    { what: 'true', result: true },
-    { what: 'a number', result: 1 },
-    { what: 'an empty text', result: '' },
-    { what: 'an object', result: { token: 'x' } },
-  ])('takes no token from a login answered with $what: automatic login stops at the login screen', async ({ result }) => {
+    { what: 'true', result: true, route: 'failed' },
+    { what: 'a number', result: 1, route: 'failed' },
+    { what: 'an empty text', result: '', route: 'logerr' },
+    { what: 'an object', result: { token: 'x' }, route: 'failed' },
+  ])('takes no token from a login answered with $what: automatic login stops at /login/$route', async ({ result, route }) => {
     const t = scriptedTransport()
     t.json('connect_info', {})
     t.rpc('auth', 'login', result)
@@ -264,7 +265,7 @@ describe('the response hook', () => {
     const { app, nav } = await startTestApp({ transport: t.transport, store: SAVED, password: 'pw' })
     await flush(30)
     expect(app.state.auth_token).toBeUndefined()
-    expect(nav.history).toEqual(['replace:/login/logerr'])
+    expect(nav.history).toEqual([`replace:/login/${route}`])
     expect(app.store.account?.auto_login).toBe(false)
     await app.rpc.wdctl.clients()
     for (let i = 0; i < 6; i++) await tick()
@@ -272,7 +273,7 @@ describe('the response hook', () => {
     app.dispose()
   })
 
-  it('logs in once more when a token is refused, and stops at the login screen when that one is refused at once too', async () => {
+  it('backs off for a router that refuses every token it hands out: two logins, then the login screen says the login failed', async () => {
     const t = scriptedTransport()
     t.json('connect_info', {})
     t.rpc('auth', 'login', 'tok1')
@@ -286,13 +287,17 @@ describe('the response hook', () => {
       await tick()
     }
     expect(t.calls('/rpc/auth')).toHaveLength(2)
-    expect(nav.history).toEqual(['replace:/app/status', 'replace:/app/status', 'replace:/login/logerr'])
-    expect(app.store.account).toMatchObject({ username: 'admin', auto_login: false })
+    expect(nav.history).toEqual(['replace:/app/status', 'replace:/app/status', 'replace:/login/failed'])
+    // The account was never refused: it stays, with its automatic login.
+    expect(app.store.account).toMatchObject({ username: 'admin', auto_login: true })
     expect(lines).toContain('auth:token refused at once')
+    // The login screen's automatic logins wait for the user's own.
+    await app.auto_login('admin', 'pw')
+    expect(t.calls('/rpc/auth')).toHaveLength(2)
     app.dispose()
   })
 
-  it('logs in again once for a token that worked and was refused later, then stops if the new one is refused at once', async () => {
+  it('counts towards the back-off only the tokens refused before any call got through', async () => {
     const t = scriptedTransport()
     t.json('connect_info', {})
     let n = 0
@@ -303,21 +308,24 @@ describe('the response hook', () => {
     await app.rpc.wdctl.aplist()
     await tick(60_000)
     t.status('wdctl', 403)
-    await app.rpc.wdctl.aplist()
-    await flush(30)
-    expect([t.calls('/rpc/auth').length, app.state.auth_token]).toEqual([2, 'tok2'])
-    await app.rpc.wdctl.aplist()
-    await flush(30)
-    expect(t.calls('/rpc/auth')).toHaveLength(2)
-    expect(nav.history).toEqual(['replace:/app/status', 'replace:/app/status', 'replace:/login/logerr'])
+    // tok1 worked: its refusal is an expiry. tok2 and tok3 are refused at once.
+    for (let i = 0; i < 4; i++) {
+      await app.rpc.wdctl.aplist()
+      await tick(5000)
+    }
+    expect(t.calls('/rpc/auth')).toHaveLength(3)
+    expect(nav.path).toBe('/login/failed')
     app.dispose()
   })
 
-  it('stops after a few tokens in a row that each work for a moment only', async () => {
+  it('logs in again, at least 5 s apart and for good, when tokens that each worked expire quickly', async () => {
     const t = scriptedTransport()
     t.json('connect_info', {})
-    let n = 0
-    t.on('/rpc/auth', () => ({ status: 200, text: JSON.stringify({ result: `tok${++n}` }) }))
+    const loginsAt: number[] = []
+    t.on('/rpc/auth', () => {
+      loginsAt.push(Date.now())
+      return { status: 200, text: JSON.stringify({ result: `tok${loginsAt.length}` }) }
+    })
     // Each token gets one call through, then is refused.
     const used = new Set<string>()
     t.on('wdctl', (c) => {
@@ -328,12 +336,95 @@ describe('the response hook', () => {
     })
     const { app, nav } = await startTestApp({ transport: t.transport, store: SAVED, password: 'pw' })
     await flush(30)
-    for (let i = 0; i < 20; i++) {
+    for (let i = 0; i < 40; i++) {
       await app.rpc.wdctl.aplist()
-      await tick()
+      await tick(1000)
     }
-    expect(t.calls('/rpc/auth').length).toBeLessThanOrEqual(4)
-    expect(nav.path).toBe('/login/logerr')
+    expect(loginsAt.length).toBeGreaterThanOrEqual(6)
+    expect(
+      loginsAt
+        .slice(1)
+        .map((at, i) => at - loginsAt[i])
+        .every((gap) => gap >= 5000),
+    ).toBe(true)
+    expect(nav.path).toBe('/app/status')
+    expect(app.store.account?.auto_login).toBe(true)
+    app.dispose()
+  })
+
+  it.each([
+    { what: 'a reset', call: (app: RouterApp) => app.rpc.wdctl.restore('all'), told: true },
+    { what: 'a kick', call: (app: RouterApp) => app.rpc.wdctl.kick('AA:BB:CC:DD:EE:FF'), told: true },
+    { what: 'a UCI change', call: (app: RouterApp) => app.rpc.uci.tset('system', 'led', { status: 'on' }), told: true },
+    { what: 'a read', call: (app: RouterApp) => app.rpc.wdctl.clients(), told: false },
+  ])('tells after the new login that $what refused for its token did not go through: $told', async ({ call, told }) => {
+    const t = scriptedTransport()
+    t.status('wdctl', 403)
+    t.status('uci', 403)
+    // The first login asks whether an upgrade is under way: none.
+    t.rpc('uci', 'get_all', { section: '6' })
+    t.rpc('auth', 'login', 'tok2')
+    const { app, nav } = await startTestApp({ transport: t.transport, store: SAVED, password: 'pw' })
+    const notices: string[] = []
+    app.notify = (text) => void notices.push(text)
+    app.state.auth_token = 'stale'
+    await call(app)
+    await flush(30)
+    expect(nav.history).toEqual(['replace:/app/status'])
+    expect(notices).toEqual(told ? [WRITE_NOT_DONE] : [])
+    // Told once, and the change is not sent again.
+    app.login()
+    expect(notices).toHaveLength(told ? 1 : 0)
+    const method = (c: { body?: unknown }) => (c.body as { method?: string }).method
+    expect(t.sent.filter((c) => c.kind === 'post' && !['login', 'get_all'].includes(method(c) ?? ''))).toHaveLength(1)
+    app.dispose()
+  })
+
+  it('tells of a refused change after the login by hand when no automatic login could follow', async () => {
+    const t = scriptedTransport()
+    t.status('wdctl', 403)
+    const { app, nav } = await startTestApp({ transport: t.transport })
+    const notices: string[] = []
+    app.notify = (text) => void notices.push(text)
+    app.state.auth_token = 'stale'
+    await app.rpc.wdctl.reboot('all')
+    expect([nav.history, notices]).toEqual([['replace:/login/logerr'], []])
+    app.login()
+    expect(notices).toEqual([WRITE_NOT_DONE])
+    app.dispose()
+  })
+
+  it('sends no second login for calls refused while the new one is on its way', async () => {
+    const t = scriptedTransport()
+    t.status('wdctl', 403)
+    let release!: () => void
+    t.on('/rpc/auth', () => new Promise<HttpReply>((resolve) => (release = () => resolve({ status: 200, text: JSON.stringify({ result: 'tok2' }) }))))
+    const { app } = await startTestApp({ transport: t.transport, store: SAVED, password: 'pw' })
+    app.state.auth_token = 'stale'
+    await app.rpc.wdctl.clients()
+    // Sent without a token while the login is out.
+    await app.rpc.wdctl.clients()
+    release()
+    await flush(30)
+    await tick(10_000)
+    expect(t.calls('/rpc/auth')).toHaveLength(1)
+    expect(app.state.auth_token).toBe('tok2')
+    app.dispose()
+  })
+
+  it('keeps a new token when a call sent before it, without one, is refused afterwards', async () => {
+    const t = scriptedTransport()
+    t.rpc('auth', 'login', 'new')
+    const { app, nav } = await startTestApp({ transport: t.transport, store: SAVED, password: 'pw' })
+    let release!: () => void
+    t.on('wdctl', () => new Promise<HttpReply>((resolve) => (release = () => resolve({ status: 403, text: '' }))), 'clients')
+    const late = app.rpc.wdctl.clients()
+    await app.rpc.auth.login('admin', 'pw')
+    release()
+    await late
+    await tick(10_000)
+    expect(app.state.auth_token).toBe('new')
+    expect([nav.history, t.calls('/rpc/auth').length]).toEqual([[], 1])
     app.dispose()
   })
 

@@ -1,7 +1,7 @@
 import type { AccountRecord, ClientRecord, DeviceInfo } from '../records/types'
 import type { RpcAnswer, RpcRequest } from '../services/catalogue'
 import { createResources, endpointsFor, type ResponseHook, type Resources } from '../services/resources'
-import { createRpc, type Rpc } from '../services/rpc'
+import { createRpc, onlyReads, type Rpc } from '../services/rpc'
 import type { Transport } from '../services/transport'
 import { isToken, isTrue } from '../services/truth'
 import { isRouterAddress } from './address'
@@ -12,6 +12,7 @@ import { LocalStore } from './localStore'
 import type { DebugLog } from './log'
 import type { BuildSettings } from './settings'
 import { createAppState, deviceInfoOf, type AppState } from './state'
+import { TokenBackoff } from './tokenBackoff'
 import { UpgradeRunner } from './UpgradeRunner'
 import type { CredentialVault } from './vault'
 
@@ -42,19 +43,13 @@ export interface AppPorts {
   settings: BuildSettings
 }
 
-export type LogoutReason = 'login' | 'logerr' | 'logout'
+/** `failed`: the login could not be used, or the automatic logins backed off; the account was not refused */
+export type LogoutReason = 'login' | 'logerr' | 'logout' | 'failed'
 
 export const WATCH_PERIOD_MS = 3000
 export const RESTART_DELAY_MS = 200
-/**
- * A token of a login made again after a refusal, refused before any call got
- * through with it this soon after that login, was refused at once: logging in
- * yet again would only loop.
- */
-export const TOKEN_UNPROVEN_MS = 60000
-/** Tokens refused this soon after their login, more than MAX_SHORT_LIVED times in a row, stop the automatic logins too. */
-export const TOKEN_SHORT_MS = 30000
-export const MAX_SHORT_LIVED = 2
+/** Told after the next login when a change was refused for its token: it did not go through. */
+export const WRITE_NOT_DONE = '操作未完成，请重试'
 
 /** The token a call was sent with: its `auth` query value ('' for none). */
 function tokenOfUrl(url: string): string {
@@ -76,18 +71,15 @@ export class RouterApp {
   private readonly resources: Resources
   private watchTimer?: ReturnType<typeof setInterval>
   private autoLoginPending?: Promise<void>
-  /** the current token: when its login answered, and whether a call has got through with it */
-  private tokenSince = 0
-  private tokenProven = false
-  /** a login made again after a refusal is out, and the current token came from one */
-  private reloginOut = false
-  private tokenFromRelogin = false
-  /** logins that gave a token, counted; the last one whose refusal was looked at, and the one the app stopped at */
-  private tokenSerial = 0
-  private judgedSerial = -1
-  private stoppedSerial = -1
-  /** tokens in a row refused within TOKEN_SHORT_MS of their login */
-  private shortLived = 0
+  private readonly backoff = new TokenBackoff()
+  /** a new automatic login, spaced from the last one */
+  private reloginTimer?: ReturnType<typeof setTimeout>
+  /** a change was refused for its token since the last login */
+  private writeRefused = false
+  /** whether this start has asked the router for an upgrade under way */
+  private upgradeLookedFor = false
+  /** Shows a message that needs no screen (set by the shell of the app). */
+  notify?: (text: string) => void
 
   private constructor(
     readonly ports: AppPorts,
@@ -172,6 +164,10 @@ export class RouterApp {
     if (s.connect) return
     s.connect = true
     const account = this.store.account
+    if (account?.auto_login && this.backoff.backedOff) {
+      this.ports.nav.replace('/login/failed')
+      return
+    }
     if (account?.auto_login && account.username && account.password) {
       void this.auto_login(account.username, account.password)
       return
@@ -188,22 +184,24 @@ export class RouterApp {
 
   /**
    * Logs in with saved credentials. Logins asked for while one is under way
-   * share it: a burst of refused calls sends one login, not one each.
+   * share it: a burst of refused calls sends one login, not one each. Nothing
+   * is sent once the automatic logins have backed off.
    */
   auto_login(username: string | undefined, password: string | undefined): Promise<void> {
-    if (!username || !password) return Promise.resolve()
-    if (!this.autoLoginPending) this.ports.nav.prefetch?.(this.homePath())
+    if (!username || !password || this.backoff.backedOff) return Promise.resolve()
+    if (!this.autoLoginPending) {
+      this.ports.nav.prefetch?.(this.homePath())
+      this.backoff.autoLoginSent(Date.now())
+    }
     this.autoLoginPending ??= this.rpc.auth
       .login(username, password)
       .then((r) => {
         if (!r.ok) return
-        // Anything but a token text is a login that cannot be used, refused or not.
-        if (isToken(r.result)) this.login()
-        else {
-          this.ports.log('login failed')
-          this.store.setAutoLogin(false)
-          this.logout('logerr')
-        }
+        if (isToken(r.result)) return this.login()
+        this.ports.log('login failed')
+        this.store.setAutoLogin(false)
+        // Only a false answer is the router refusing the account; anything else is a login that cannot be used.
+        this.logout(isTrue(r.result) ? 'failed' : 'logerr')
       })
       .finally(() => {
         this.autoLoginPending = undefined
@@ -216,9 +214,20 @@ export class RouterApp {
     return this.deviceInfo.workmode === 'wc' ? '/ac/status' : '/app/status'
   }
 
-  /** Opens the status tab of the router's work mode. */
+  /**
+   * Opens the status tab of the router's work mode; then tells of a change
+   * refused for its token meanwhile, and takes up an upgrade under way.
+   */
   login(): void {
     this.ports.nav.replace(this.homePath())
+    if (this.writeRefused) {
+      this.writeRefused = false
+      this.notify?.(WRITE_NOT_DONE)
+    }
+    if (!this.upgradeLookedFor) {
+      this.upgradeLookedFor = true
+      void this.upgrade.resume(this.deviceInfo.workmode === 'wc' ? 'controller' : 'router')
+    }
   }
 
   logout(reason: LogoutReason): void {
@@ -266,16 +275,34 @@ export class RouterApp {
   /** Stops the app's own timers (a restart, or a test's end). */
   dispose(): void {
     this.connect_check_stop()
+    clearTimeout(this.reloginTimer)
+    this.reloginTimer = undefined
     this.upgrade.dispose()
   }
 
   // ---- the response hook
 
+  /** A new automatic login once the spacing allows; refusals meanwhile share it. */
+  private relogin(waitMs: number): void {
+    // A login on its way, or one waiting, answers this refusal too.
+    if (this.reloginTimer !== undefined || this.autoLoginPending) return
+    const go = () => {
+      this.reloginTimer = undefined
+      if (this.state.auth_token !== undefined) return
+      const account = this.store.account
+      if (account?.auto_login === true && account.username && account.password) {
+        void this.auto_login(account.username, account.password)
+      }
+    }
+    if (waitMs <= 0) go()
+    else this.reloginTimer = setTimeout(go, waitMs)
+  }
+
   private readonly hook: ResponseHook = {
     answer: ({ resource, url, request, answer }) => {
       if (resource === 'info') return
       if (resource !== 'auth') {
-        if (tokenOfUrl(url) === this.state.auth_token) this.tokenProven = true
+        if (tokenOfUrl(url) === this.state.auth_token) this.backoff.proven()
         return
       }
       const result = (answer as RpcAnswer).result
@@ -288,12 +315,9 @@ export class RouterApp {
       }
       this.store.setAccount(account)
       this.state.auth_token = result
-      this.tokenSince = Date.now()
-      this.tokenProven = false
-      this.tokenFromRelogin = this.reloginOut
-      this.tokenSerial += 1
+      this.backoff.issued(this.autoLoginPending === undefined)
     },
-    failure: ({ resource, url, status }) => {
+    failure: ({ resource, url, request, status }) => {
       const s = this.state
       if (resource === 'info') {
         s.connectErrCnt += 1
@@ -315,40 +339,27 @@ export class RouterApp {
         this.ports.log('auth:failed')
         return
       }
+      // Whatever the token's fate, a refused change did not go through: the next login says so.
+      if (request && !onlyReads(resource, request.method)) this.writeRefused = true
       const sentWith = tokenOfUrl(url)
-      if (sentWith !== '' && s.auth_token !== undefined && sentWith !== s.auth_token) {
-        // A call still out with an older token: the newer one stands.
+      if (s.auth_token !== undefined && sentWith !== s.auth_token) {
+        // A call sent with an older token, or before the new login answered: the new token stands.
         this.ports.log('auth:forbidden (old token)')
         return
       }
       s.auth_token = undefined
       this.ports.log('auth:forbidden')
-      // Judged once per login: a router may hand out the same token text again.
-      if (sentWith !== '' && this.stoppedSerial === this.tokenSerial) return
-      if (sentWith !== '' && this.judgedSerial !== this.tokenSerial) {
-        this.judgedSerial = this.tokenSerial
-        const age = Date.now() - this.tokenSince
-        const atOnce = this.tokenFromRelogin && !this.tokenProven && age < TOKEN_UNPROVEN_MS
-        this.shortLived = age < TOKEN_SHORT_MS ? this.shortLived + 1 : 0
-        if (atOnce || this.shortLived > MAX_SHORT_LIVED) {
-          // Back off: the login screen, with automatic login off, rather than a loop of logins.
-          this.stoppedSerial = this.tokenSerial
-          this.shortLived = 0
-          this.ports.log('auth:token refused at once')
-          this.store.setAutoLogin(false)
-          if (s.app_status !== 'upgrade' && !s.demo) this.logout('logerr')
-          return
-        }
-      }
       const account = this.store.account
-      if (account && account.auto_login === true && account.username && account.password) {
-        this.reloginOut = true
-        void this.auto_login(account.username, account.password).finally(() => {
-          this.reloginOut = false
-        })
-      } else if (s.app_status !== 'upgrade' && !s.demo) {
-        this.logout('logerr')
+      if (!(account && account.auto_login === true && account.username && account.password)) {
+        if (s.app_status !== 'upgrade' && !s.demo) this.logout('logerr')
+        return
       }
+      const verdict = this.backoff.refused(Date.now(), sentWith !== '')
+      if (verdict.kind === 'relogin') return this.relogin(verdict.waitMs)
+      if (!verdict.first) return
+      // Back off: the login screen says the login did not work; the account and its automatic login stay.
+      this.ports.log('auth:token refused at once')
+      if (!s.demo) this.logout('failed')
     },
   }
 }

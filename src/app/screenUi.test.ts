@@ -7,6 +7,36 @@ import { confirm, type DialogButton } from './ui'
 beforeEach(() => void vi.useFakeTimers())
 afterEach(() => void vi.useRealTimers())
 
+describe("a held toast (the user's own reboot)", () => {
+  it('keeps the lost connection waiting behind it until its time is up', () => {
+    const ui = new ScreenUi()
+    ui.toast('路由器重启中...', 60_000, { backdrop: true, held: true })
+    ui.notice('通信中断')
+    vi.advanceTimersByTime(59_999)
+    expect(ui.overlay.current).toMatchObject({ kind: 'toast', text: '路由器重启中...' })
+    vi.advanceTimersByTime(1)
+    expect(ui.overlay.current).toEqual({ kind: 'notice', text: '通信中断' })
+  })
+
+  it('outlives hide (a route change, an answer of the watch), which only drops what waits', () => {
+    const ui = new ScreenUi()
+    ui.toast('路由器重启中...', 60_000, { held: true })
+    ui.notice('通信中断')
+    ui.hide()
+    expect(ui.overlay.current).toMatchObject({ kind: 'toast', text: '路由器重启中...' })
+    vi.advanceTimersByTime(60_000)
+    expect(ui.overlay.current.kind).toBe('none')
+  })
+
+  it('gives way to a new toast, as any overlay does, and a plain toast holds nothing back', () => {
+    const ui = new ScreenUi()
+    ui.toast('路由器重启中...', 60_000, { held: true })
+    ui.toast('配置完成', 2000)
+    ui.notice('通信中断')
+    expect(ui.overlay.current).toEqual({ kind: 'notice', text: '通信中断' })
+  })
+})
+
 describe('busyWhile', () => {
   it.each([
     { how: 'answer', settle: (r: (v: unknown) => void) => r('ok') },

@@ -3,7 +3,8 @@ import { confirms, type ActionSheetOptions, type DialogOptions, type DialogResul
 
 export type Overlay =
   | { kind: 'none' }
-  | { kind: 'toast'; text: string; backdrop: boolean }
+  /** `held`: raised by the user's own action (a reboot); see `Ui.toast` */
+  | { kind: 'toast'; text: string; backdrop: boolean; held?: boolean }
   | { kind: 'busy'; id?: number }
   | { kind: 'notice'; text: string }
 
@@ -55,7 +56,8 @@ export function defaultButton(options: DialogOptions): number {
  * overlay components render as text. Showing an overlay replaces the one shown.
  */
 export class ScreenUi implements Ui {
-  readonly overlay = reactive<{ current: Overlay }>({ current: { kind: 'none' } })
+  /** `behind`: what waits for a held toast to end */
+  readonly overlay = reactive<{ current: Overlay; behind?: Overlay }>({ current: { kind: 'none' } })
   readonly dialogs = reactive<OpenDialog[]>([])
   readonly sheets = reactive<OpenSheet[]>([])
   private readonly modals = new Set<OwnedSheet>()
@@ -66,11 +68,18 @@ export class ScreenUi implements Ui {
     clearTimeout(this.timer)
     this.timer = undefined
     this.overlay.current = overlay
-    if (ms !== undefined) this.timer = setTimeout(() => this.hide(), Math.max(0, ms))
+    this.overlay.behind = undefined
+    if (ms !== undefined)
+      this.timer = setTimeout(() => this.show(this.overlay.behind ?? { kind: 'none' }), Math.max(0, ms))
   }
 
-  toast(text: string, ms: number, options?: { backdrop?: boolean }): void {
-    this.show({ kind: 'toast', text, backdrop: options?.backdrop ?? false }, ms)
+  private get held(): boolean {
+    const c = this.overlay.current
+    return c.kind === 'toast' && c.held === true
+  }
+
+  toast(text: string, ms: number, options?: { backdrop?: boolean; held?: boolean }): void {
+    this.show({ kind: 'toast', text, backdrop: options?.backdrop ?? false, held: options?.held ?? false }, ms)
   }
 
   busy(ms: number): void {
@@ -89,11 +98,13 @@ export class ScreenUi implements Ui {
   }
 
   notice(text: string): void {
-    this.show({ kind: 'notice', text })
+    if (this.held) this.overlay.behind = { kind: 'notice', text }
+    else this.show({ kind: 'notice', text })
   }
 
   hide(): void {
-    this.show({ kind: 'none' })
+    if (this.held) this.overlay.behind = undefined
+    else this.show({ kind: 'none' })
   }
 
   dialog(options: DialogOptions, owner?: object): Promise<DialogResult> {

@@ -76,8 +76,12 @@ export interface ActionSheetOptions {
 }
 
 export interface Ui {
-  /** a text that hides after `ms`; replaces whatever overlay is shown */
-  toast(text: string, ms: number, options?: { backdrop?: boolean }): void
+  /**
+   * A text that hides after `ms`; replaces whatever overlay is shown.
+   * `held`: raised by the user's own action (a reboot): it stays its time,
+   * and a notice (the lost connection) waits behind it, `hide` only drops that.
+   */
+  toast(text: string, ms: number, options?: { backdrop?: boolean; held?: boolean }): void
   /** a busy overlay that hides by itself after `ms` at the latest */
   busy(ms: number): void
   /**

@@ -45,7 +45,7 @@ export class AcSysCtrl extends ScreenCtrl {
     const devices = this.ownMac()
     if (!devices) return
     this.when(this.ports.rpc.wdctl.reboot(devices), (r) => {
-      if (r.ok) this.ui.toast('设备重启中...', REBOOT_TOAST_MS, { backdrop: true })
+      if (r.ok) this.ui.toast('设备重启中...', REBOOT_TOAST_MS, { backdrop: true, held: true })
       else this.ports.log(`reboot failed: ${r.status}`)
     })
   }

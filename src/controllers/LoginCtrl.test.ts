@@ -27,7 +27,10 @@ describe('the login screen', () => {
     expect(plain.ctrl.view).toMatchObject({ username: '', password: '', error: false })
     const refused = await loginScreen('logerr', { accounts: '[{"username":"admin","auto_login":false}]' }, 'pw')
     expect(refused.ctrl.view).toMatchObject({ username: 'admin', password: 'pw', error: true })
-    for (const e of [plain, refused]) e.app.dispose()
+    // A login that did not work, the account not refused: the fields filled, and no word of a wrong password.
+    const failed = await loginScreen('failed', { accounts: '[{"username":"admin","auto_login":true}]' }, 'pw')
+    expect(failed.ctrl.view).toMatchObject({ username: 'admin', password: 'pw', error: false, failed: true })
+    for (const e of [plain, refused, failed]) e.app.dispose()
   })
 
   // prettier-ignore
@@ -140,6 +143,23 @@ describe('the login screen', () => {
     await flush()
     expect(nav.history).toEqual(['replace:/app/status'])
     expect(ctrl.view).toMatchObject({ username: '', password: '' })
+    app.dispose()
+  })
+
+  it('sends no automatic login of its own once its login went through, while it is still on its way out', async () => {
+    const { ctrl, t, app } = await loginScreen('login')
+    // The watch has answered before: that is how the screen opened.
+    app.state.connect = true
+    t.rpc('auth', 'login', 'tok1')
+    ctrl.usernameEdited('admin')
+    ctrl.passwordEdited('pw')
+    ctrl.submit()
+    await flush()
+    t.json('connect_info', {})
+    await vi.advanceTimersByTimeAsync(6000)
+    await flush()
+    expect(t.calls('/rpc/auth')).toHaveLength(1)
+    ctrl.close()
     app.dispose()
   })
 

@@ -17,6 +17,7 @@ export class LoginCtrl extends ScreenCtrl {
     showPassword: false,
   })
   private stopListening?: () => void
+  private loggedIn = false
 
   constructor(
     ports: CtrlPorts,
@@ -27,8 +28,10 @@ export class LoginCtrl extends ScreenCtrl {
 
   protected onOpen(): void {
     const v = this.view
-    if (this.action === 'logerr') {
-      v.error = true
+    if (this.action === 'logerr' || this.action === 'failed') {
+      // `failed`: the account was not refused, the login did not work: the fields are filled all the same.
+      if (this.action === 'logerr') v.error = true
+      else v.failed = true
       const account = this.ports.store.account
       if (account) {
         v.username = account.username
@@ -39,6 +42,8 @@ export class LoginCtrl extends ScreenCtrl {
       v.username = this.ports.store.account.username
     }
     this.stopListening = this.app.events.on('connect_success', () => {
+      // Once this screen has logged in it is on its way out: a second login would only replace that token.
+      if (this.loggedIn) return
       const account = this.ports.store.account
       if (account?.auto_login) void this.app.auto_login(account.username, account.password)
     })
@@ -98,6 +103,7 @@ export class LoginCtrl extends ScreenCtrl {
         return
       }
       if (isToken(r.result)) {
+        this.loggedIn = true
         this.app.login()
         v.username = ''
         v.password = ''

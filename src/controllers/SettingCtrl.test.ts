@@ -81,7 +81,7 @@ describe('the hub', () => {
     await ctrl.reboot()
     await flush()
     expect(sentParams(t.calls('wdctl', 'reboot'))).toEqual([['all']])
-    expect(toast).toHaveBeenCalledWith('路由器重启中...', 60000, { backdrop: true })
+    expect(toast).toHaveBeenCalledWith('路由器重启中...', 60000, { backdrop: true, held: true })
     done()
   })
 

@@ -69,7 +69,7 @@ export class SettingCtrl extends ScreenCtrl {
     if (!ok.open || !ok.value) return
     this.when(this.ports.rpc.wdctl.reboot('all'), (r) => {
       logOutcome(this.ports.log, 'reboot')(r)
-      if (r.ok) this.overlay.toast('路由器重启中...', REBOOT_TOAST_MS, { backdrop: true })
+      if (r.ok) this.overlay.toast('路由器重启中...', REBOOT_TOAST_MS, { backdrop: true, held: true })
     })
   }
 

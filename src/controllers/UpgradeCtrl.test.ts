@@ -2,7 +2,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeUi, flush, openScreen, pressCancel, pressConfirm, type Script } from '../../tests/fakes'
 import type { DialogOptions, DialogResult } from '../app/ui'
 import type { DeviceInfo } from '../records/types'
-import { AcUpgradeCtrl, CONTROLLER_UPGRADE, isNewerVersion, noteLines, releaseNotesDialog, ROUTER_UPGRADE, UpgradeCtrl, versionQueryUrl } from './UpgradeCtrl'
+import {
+  AcUpgradeCtrl,
+  CONTROLLER_UPGRADE,
+  MIXED_MODELS,
+  isNewerVersion,
+  noteLines,
+  releaseNotesDialog,
+  ROUTER_UPGRADE,
+  UpgradeCtrl,
+  versionQueryUrl,
+} from './UpgradeCtrl'
 
 const OLD = '2.1.0032_Release'
 const NEW = '2.1.0040_Release'
@@ -149,7 +159,7 @@ describe('the version check', () => {
     await r.ctrl.checkNewVersion()
     expect([r.ctrl.shown.message, r.ui.shown]).toEqual(['当前没有进行升级操作', ['busy', 'hide']])
     r.done()
-    const c = await screen((p) => new AcUpgradeCtrl(p, 'newest', 'aps'), versionServer('<html>'))
+    const c = await screen((p) => new AcUpgradeCtrl(p, 'newest', 'ac'), versionServer('<html>'))
     await c.ctrl.checkNewVersion()
     expect(c.ui.last()).toBe('toast:无法连接到版本升级服务器!:5000')
     c.done()
@@ -194,10 +204,42 @@ describe('the controller variant', () => {
     done()
   })
 
-  it("the controller check asks with the controller's own board and model, also for access points", async () => {
-    const { ctrl, t, done } = await screen((p) => new AcUpgradeCtrl(p, 'newest', 'aps'), versionServer({ version: OLD }))
+  it("the controller's own check asks with its own board and model", async () => {
+    const { ctrl, t, done } = await screen((p) => new AcUpgradeCtrl(p, 'newest', 'ac'), versionServer({ version: OLD }))
     await ctrl.checkNewVersion()
     expect(params(t, 'sys', 'httpget')).toEqual([['http://up.example:8080/fw/latest?boardname=zr2100&model=ZR-2100']])
+    done()
+  })
+
+  const AP_LIST = [
+    { mac: 'AA:00:00:00:00:01', model: 'ZA-1300', version: '2.1.0044_Release' },
+    { mac: 'AA:00:00:00:00:02', model: 'ZA-1300', version: '2.0.0901_Release' },
+    { mac: 'AA:00:00:00:00:03', model: 'ZA-1750', version: '2.0.0901_Release' },
+  ]
+
+  it.each([
+    {
+      title: 'of one model asks for that model and compares with the oldest of theirs',
+      chosen: ['aa:00:00:00:00:01', 'AA:00:00:00:00:02'],
+      asked: [['http://up.example:8080/fw/latest?boardname=zr2100&model=ZA-1300']],
+      message: '发现新版本 2.1.0044_Release',
+    },
+    {
+      title: 'of two models are refused with a message, and nothing is asked',
+      chosen: ['AA:00:00:00:00:01', 'AA:00:00:00:00:03'],
+      asked: [],
+      message: MIXED_MODELS,
+    },
+  ])('access points $title', async ({ chosen, asked, message }) => {
+    const server = (t: Script) => {
+      versionServer({ version: '2.1.0044_Release' })(t)
+      t.rpc('wdctl', 'aplist', JSON.stringify({ aps: AP_LIST }))
+    }
+    const { ctrl, t, done } = await screen((p) => new AcUpgradeCtrl(p, 'newest', 'aps'), server, [pressCancel()], chosen)
+    await ctrl.checkNewVersion()
+    expect(params(t, 'sys', 'httpget')).toEqual(asked)
+    expect(ctrl.shown.message).toBe(message)
+    expect(t.calls('wdctl', 'upgrade')).toHaveLength(0)
     done()
   })
 })

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { deviceInfoOf } from '../app/state'
 import type { DialogOptions } from '../app/ui'
 import { IDLE_MESSAGE, type UpgradeMode, type UpgradeRunner } from '../app/UpgradeRunner'
-import { parseUpgradeInfo } from '../records/parse'
+import { parseApList, parseUpgradeInfo } from '../records/parse'
 import type { DeviceInfo } from '../records/types'
 import type { DeviceTarget } from '../services/rpc'
 import { ScreenCtrl, type CtrlPorts } from './ScreenCtrl'
@@ -93,6 +93,11 @@ export type VersionCheck =
   | { kind: 'unreachable' }
   /** a call failed, or the router names no server: the check ends without a word */
   | { kind: 'none' }
+  /** access points of several models were chosen: one upgrade carries one model's firmware */
+  | { kind: 'mixed' }
+
+/** Shown when a batch upgrade names access points of several models. */
+export const MIXED_MODELS = '所选AP型号不同，请只选择同一型号的AP升级'
 
 interface UpgradeScreenView {
   message: string
@@ -172,6 +177,11 @@ export class UpgradeCtrl extends ScreenCtrl {
     return true
   }
 
+  /** The access points whose versions tell if the upgrade took; none for the router itself. */
+  protected checkAps(): string[] | undefined {
+    return undefined
+  }
+
   private follow(): void {
     if (this.view.following) return
     this.view.following = true
@@ -199,6 +209,9 @@ export class UpgradeCtrl extends ScreenCtrl {
     switch (check.kind) {
       case 'none':
         return
+      case 'mixed':
+        this.view.message = MIXED_MODELS
+        return
       case 'unreachable':
         if (this.variant.unreachable) this.ui.toast(this.variant.unreachable, UNREACHABLE_MS)
         return
@@ -215,10 +228,14 @@ export class UpgradeCtrl extends ScreenCtrl {
   }
 
   /** Asks the router for its upgrade server and the server for the newest version. */
-  async lookUp(): Promise<VersionCheck> {
-    const { rpc } = this.ports
-    // The controller's own board and model, also when the screen is for access points.
+  lookUp(): Promise<VersionCheck> {
     const info = deviceInfoOf(this.app.state)
+    return this.lookUpFor(info, info.version)
+  }
+
+  /** The newest version for a board and model, compared with `current`. */
+  protected async lookUpFor(info: DeviceInfo, current: unknown): Promise<VersionCheck> {
+    const { rpc } = this.ports
     const server = await rpc.uci.get_all('system', 'upgrade')
     if (!server.ok || !isObject(server.result)) return { kind: 'none' }
     const url = versionQueryUrl(server.result, info)
@@ -228,7 +245,7 @@ export class UpgradeCtrl extends ScreenCtrl {
     const parsed = parseUpgradeInfo(body.result)
     if (!parsed.ok) return { kind: 'unreachable' }
     const latest = parsed.value
-    if (isObject(latest) && isNewerVersion(latest.version, info.version)) {
+    if (isObject(latest) && isNewerVersion(latest.version, current)) {
       return { kind: 'newer', version: latest.version, notes: noteLines(latest.notes) }
     }
     return { kind: 'latest' }
@@ -241,7 +258,7 @@ export class UpgradeCtrl extends ScreenCtrl {
     if (!r.open || r.value.role !== 'confirm') return
     this.unfollow()
     const started = this.runner.start(
-      { version, devices: this.devices(), mode: this.variant.mode, verify: this.verifies() },
+      { version, devices: this.devices(), mode: this.variant.mode, verify: this.verifies(), checkAps: this.checkAps() },
       this.view.message,
     )
     if (started) this.follow()
@@ -272,5 +289,30 @@ export class AcUpgradeCtrl extends UpgradeCtrl {
   /** A batch of access points says nothing about the controller's own version. */
   protected override verifies(): boolean {
     return this.who === 'ac'
+  }
+
+  protected override checkAps(): string[] | undefined {
+    return this.who === 'ac' ? undefined : [...this.app.state.upgradeAps]
+  }
+
+  /**
+   * For access points, the firmware of their own model: the server is asked
+   * with the controller's board and the chosen access points' model, and
+   * the version must be newer than the oldest of theirs. One `upgrade`
+   * carries one version, so a choice of several models is refused.
+   */
+  override async lookUp(): Promise<VersionCheck> {
+    if (this.who === 'ac') return super.lookUp()
+    const list = await this.ports.rpc.wdctl.aplist('none')
+    const parsed = list.ok ? parseApList(list.result) : undefined
+    if (!parsed?.ok) return { kind: 'none' }
+    const macs = this.app.state.upgradeAps.map((m) => m.toUpperCase())
+    const chosen = parsed.value.aps.filter((a) => macs.includes(a.mac.toUpperCase()))
+    const models = new Set(chosen.map((a) => (typeof a.model === 'string' ? a.model : '')))
+    if (models.size > 1) return { kind: 'mixed' }
+    const [model] = models
+    if (!model) return { kind: 'none' }
+    const oldest = chosen.map((a) => (typeof a.version === 'string' ? a.version : '')).sort()[0]
+    return this.lookUpFor({ ...deviceInfoOf(this.app.state), model }, oldest)
   }
 }

@@ -36,7 +36,7 @@ export class ScreenOverlay {
     return this.ui.busyWhile(pending)
   }
 
-  toast(text: string, ms: number, options?: { backdrop?: boolean }): void {
+  toast(text: string, ms: number, options?: { backdrop?: boolean; held?: boolean }): void {
     this.upId = 0
     this.ui.toast(text, ms, options)
   }

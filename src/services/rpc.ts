@@ -286,6 +286,11 @@ const READS: Readonly<Record<keyof RpcEndpoints, ReadonlySet<string>>> = {
   sys: new Set(['httpget']),
 }
 
+/** Whether a method of an endpoint only reads: a refused call of any other may have changed nothing the user asked for. */
+export function onlyReads(endpoint: keyof RpcEndpoints, method: string): boolean {
+  return READS[endpoint].has(method)
+}
+
 interface Overlap {
   /** calls of this request still out */
   out: number
