@@ -49,15 +49,17 @@ describe('the networks screen', () => {
       ['Home', 'Home_5G'],
       ['Office', undefined],
     ])
+    expect(ctrl.view.loaded).toBe(true)
     done()
   })
 
-  it('says when the list cannot be loaded', async () => {
-    const { ui, done } = await openScreen(
+  it('says when the list cannot be loaded, and does not take it for an empty one', async () => {
+    const { ctrl, ui, done } = await openScreen(
       (p) => new AcNetworkCtrl(p),
       (t) => t.status('wdctl', 500, 'getconfig'),
     )
     expect(ui.last()).toBe('toast:获取信息失败:2000')
+    expect(ctrl.view.loaded).toBe(false)
     done()
   })
 

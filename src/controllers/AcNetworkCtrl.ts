@@ -58,6 +58,8 @@ export class SetNetworkCtrl {
 export class AcNetworkCtrl extends ScreenCtrl {
   readonly view = reactive({
     networks: [] as ListedNetwork[],
+    /** a list has arrived: no networks then means none, not "not yet" */
+    loaded: false,
     form: undefined as SetNetworkCtrl | undefined,
     /** the black list shown in its sheet: the form's own list */
     maclist: [] as MacEntry[],
@@ -91,6 +93,7 @@ export class AcNetworkCtrl extends ScreenCtrl {
         return
       }
       this.view.networks = parsed.value.map(withBandTemplates)
+      this.view.loaded = true
     })
   }
 
