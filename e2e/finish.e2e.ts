@@ -12,6 +12,7 @@ const go = (page: Page, hash: string) => page.evaluate((h) => void (location.has
 // Names no router should send, but one may: far wider than any phone.
 const LONG = 'W'.repeat(10_000)
 const LONG_AP = `AP-${'x'.repeat(85)}`
+const FULL_SSID = 'W'.repeat(32)
 const WIDTHS = [390, 320]
 
 async function signedIn(options: Parameters<typeof openApp>[0], width: number, prepare: (sim: Simulator) => void) {
@@ -135,8 +136,11 @@ describe.each(WIDTHS)('rows and figures at %i px wide, whatever the names', (wid
       const out = handle(req)
       if (out.kind !== 'answer' || !req.body.includes('"getconfig"') || !req.body.includes('"all"')) return out
       const body = JSON.parse(out.body) as { result: string }
-      const networks = JSON.parse(body.result) as { name: string }[]
+      const networks = JSON.parse(body.result) as { name: string; template: { ssid: string }[] }[]
       networks[0].name = LONG
+      networks[0].template[0].ssid = LONG
+      // the longest SSID a router takes: 32 bytes
+      networks[1].template[0].ssid = FULL_SSID
       return { ...out, body: JSON.stringify({ ...body, result: JSON.stringify(networks) }) }
     }
 
@@ -164,6 +168,11 @@ describe.each(WIDTHS)('rows and figures at %i px wide, whatever the names', (wid
     const edit = shown(page).getByRole('button', { name: `修改网络 ${LONG}` })
     await edit.waitFor()
     await expectUsable(edit, width, 'edit button')
+    // An SSID a router may hold shows whole; one far longer is cut within a few lines.
+    const values = shown(page).locator('.card .row .value')
+    const full = await values.filter({ hasText: new RegExp(`^${FULL_SSID}$`) }).first().evaluate((e) => e.scrollHeight <= e.clientHeight)
+    expect(full, 'a 32-byte SSID shown whole').toBe(true)
+    expect((await values.filter({ hasText: LONG }).boundingBox())!.height).toBeLessThan(150)
   })
 })
 
