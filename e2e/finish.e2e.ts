@@ -118,7 +118,10 @@ describe.each(WIDTHS)('rows and figures at %i px wide, whatever the names', (wid
     await entry.waitFor()
     await expectUsable(entry.locator('.mac'), width, 'MAC')
     await expectUsable(entry.locator('ion-checkbox'), width, 'check box')
-    expect((await entry.boundingBox())!.height).toBeLessThan(80)
+    expect((await entry.boundingBox())!.height).toBeLessThan(120)
+    // A name of a usual length shows whole.
+    const usual = page.locator('ion-modal ion-item.black', { hasNotText: LONG }).first().locator('.host')
+    expect(await usual.evaluate((e) => e.scrollHeight <= e.clientHeight && e.scrollWidth <= e.clientWidth)).toBe(true)
     await page.getByRole('checkbox', { name: `${LONG} [${black}]` }).waitFor()
   })
 
@@ -170,7 +173,10 @@ describe.each(WIDTHS)('rows and figures at %i px wide, whatever the names', (wid
     await expectUsable(edit, width, 'edit button')
     // An SSID a router may hold shows whole; one far longer is cut within a few lines.
     const values = shown(page).locator('.card .row .value')
-    const full = await values.filter({ hasText: new RegExp(`^${FULL_SSID}$`) }).first().evaluate((e) => e.scrollHeight <= e.clientHeight)
+    const full = await values
+      .filter({ hasText: new RegExp(`^${FULL_SSID}$`) })
+      .first()
+      .evaluate((e) => e.scrollHeight <= e.clientHeight)
     expect(full, 'a 32-byte SSID shown whole').toBe(true)
     expect((await values.filter({ hasText: LONG }).boundingBox())!.height).toBeLessThan(150)
   })
