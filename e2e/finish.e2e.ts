@@ -21,7 +21,7 @@ async function signedIn(options: Parameters<typeof openApp>[0], width: number, p
   await app.page.setViewportSize({ width, height: 760 })
   await app.page.getByPlaceholder('用户名').waitFor()
   await loginAs(app.page)
-  await app.page.waitForURL(options.mode === 'controller' ? /#\/ac\/status$/ : /#\/app\/status$/)
+  await app.page.waitForURL(options?.mode === 'controller' ? /#\/ac\/status$/ : /#\/app\/status$/)
   return app
 }
 
