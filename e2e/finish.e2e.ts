@@ -59,14 +59,11 @@ const rowHeights = (rows: Locator) => rows.evaluateAll((els) => [...new Set(els.
 
 describe.each(WIDTHS)('rows and figures at %i px wide, whatever the names', (width) => {
   it('router mode: the client list keeps bars and rates, the detail shows the signal whole, and the labels stay whole', async () => {
-    let target = ''
-    let guestMac = ''
     const { page } = await signedIn({}, width, (sim) => {
-      const wifi = sim.model.clients().filter((c) => c.online === true && c.conType === 'ac')
-      target = wifi[0].mac
-      sim.model.setClient(target, { hostname: LONG, rssi: 42 })
-      guestMac = sim.model.clients().find((c) => c.network === 'lan2' && c.online === true)!.mac
-      sim.model.setClient(guestMac, { hostname: `${LONG}g` })
+      const wifi = sim.model.clients().find((c) => c.online === true && c.conType === 'ac')!
+      sim.model.setClient(wifi.mac, { hostname: LONG, rssi: 42 })
+      const guest = sim.model.clients().find((c) => c.network === 'lan2' && c.online === true)!
+      sim.model.setClient(guest.mac, { hostname: `${LONG}g` })
       for (const a of sim.model.aps()) sim.model.setAp(a.mac, { name: a.type === 'master' ? LONG_AP : LONG })
     })
     await page.getByRole('tab', { name: '连接设备' }).click()
@@ -82,13 +79,14 @@ describe.each(WIDTHS)('rows and figures at %i px wide, whatever the names', (wid
     // The name gives way, cut with an ellipsis; its whole text stays in the row's accessible name.
     const name = row.locator('.name')
     expect(await name.evaluate((e) => e.scrollWidth > e.clientWidth)).toBe(true)
-    expect((await name.boundingBox())!.x + (await name.boundingBox())!.width).toBeLessThanOrEqual((await bars.boundingBox())!.x)
+    const nameBox = (await name.boundingBox())!
+    expect(nameBox.x + nameBox.width).toBeLessThanOrEqual((await bars.boundingBox())!.x)
     await list.getByRole('button', { name: new RegExp(`^${LONG}\\b`) }).waitFor()
 
     const guestRow = list.locator('ion-item', { hasText: `${LONG}g` })
     for (const label of [row.getByText('5G接入'), guestRow.getByText('访客', { exact: true })]) expect(await oneLine(label)).toBe(1)
-    // Rows keep the one height the long list lays them out at.
-    expect(await rowHeights(list.locator('ion-list.online > .virtual-row'))).toHaveLength(1)
+    // Rows keep the one height the long list lays them out at (once every row in view is filled).
+    await expect.poll(() => rowHeights(list.locator('ion-list.online > .virtual-row'))).toHaveLength(1)
     for (const tab of await page.getByRole('tab').all()) expect(await oneLine(tab.locator('.label'))).toBe(1)
 
     await row.click()
@@ -108,7 +106,7 @@ describe.each(WIDTHS)('rows and figures at %i px wide, whatever the names', (wid
     const rows = shown(page).locator('ion-list ion-item')
     await expect.poll(() => rows.count()).toBeGreaterThan(2)
     for (const row of await rows.all()) await expectUsable(row.locator('ion-note'), width, 'the figure at the right')
-    expect(await rowHeights(shown(page).locator('ion-list > .virtual-row'))).toHaveLength(1)
+    await expect.poll(() => rowHeights(shown(page).locator('ion-list > .virtual-row'))).toHaveLength(1)
 
     await page.getByRole('tab', { name: '工具箱' }).click()
     await page.getByRole('button', { name: '访客Wi-Fi' }).click()
