@@ -49,6 +49,7 @@ describe('the networks screen', () => {
       ['Home', 'Home_5G'],
       ['Office', undefined],
     ])
+    expect(ctrl.view.loaded).toBe(true)
     done()
   })
 
@@ -69,6 +70,8 @@ describe('the networks screen', () => {
     ctrl.networkSubmit()
     await flush()
     expect(params(t, 'setconfig')).toHaveLength(0)
+    // a failed read is not taken for an empty list
+    expect(ctrl.view.loaded).toBe(false)
     done()
   })
 

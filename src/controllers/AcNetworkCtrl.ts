@@ -60,6 +60,8 @@ export class SetNetworkCtrl {
 export class AcNetworkCtrl extends ScreenCtrl {
   readonly view = reactive({
     networks: [] as ListedNetwork[],
+    /** a list has arrived: no networks then means none, not "not yet" */
+    loaded: false,
     form: undefined as SetNetworkCtrl | undefined,
     /** the black list shown in its sheet: the form's own list */
     maclist: [] as MacEntry[],
@@ -100,6 +102,7 @@ export class AcNetworkCtrl extends ScreenCtrl {
     this.loadSucceeded()
     this.listed = true
     this.view.networks = parsed.value.map(withBandTemplates)
+    this.view.loaded = true
     return this.view.networks
   }
 

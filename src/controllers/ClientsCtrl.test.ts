@@ -116,6 +116,24 @@ describe('the client list', () => {
     done()
   })
 
+  it('tells an empty answer from none yet, again after a pull-to-refresh and through a failed one', async () => {
+    const { ctrl, t, answer, done } = await clientsScreen()
+    answer([])
+    ctrl.open()
+    expect(ctrl.answered).toBe(false)
+    await flush()
+    expect(ctrl.answered).toBe(true)
+    t.status('wdctl', 500, 'clients')
+    ctrl.doRefresh()
+    expect(ctrl.answered).toBe(false)
+    await flush()
+    expect(ctrl.answered).toBe(false)
+    answer([])
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(ctrl.answered).toBe(true)
+    done()
+  })
+
   it('keeps the row of an unchanged client as it was, and skips an answer equal to the last', async () => {
     const { ctrl, t, app, answer, done } = await clientsScreen()
     answer([BOB, ALICE])

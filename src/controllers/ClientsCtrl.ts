@@ -1,4 +1,4 @@
-import { toRaw } from 'vue'
+import { shallowRef, toRaw } from 'vue'
 import { confirm } from '../app/ui'
 import type { ClientContext, ClientListOut, ClientSection } from '../lists/clientModel'
 import type { Feed, ListKind } from '../lists/listModel'
@@ -35,6 +35,7 @@ export abstract class ClientListBase<
   private readonly offline = new SliceRows<ClientRow, 'rate' | 'signal'>(['client'], ['rate', 'signal'])
   protected readonly list: ListHandle
   private readonly windows: Partial<Record<ClientSection, { start: number; end: number }>> = {}
+  private readonly listed = shallowRef(false)
 
   /** `live`: the figures of an online row that change at almost every poll */
   constructor(ports: CtrlPorts, kind: ListKind, live: readonly Live[]) {
@@ -53,6 +54,11 @@ export abstract class ClientListBase<
 
   protected override onClose(): void {
     this.list.close()
+  }
+
+  /** A list has arrived since the shown one was last emptied: an empty list now means no clients, not "not yet". */
+  get answered(): boolean {
+    return this.listed.value
   }
 
   /** What the rows are made from besides the answer. */
@@ -86,6 +92,7 @@ export abstract class ClientListBase<
   protected emptyList(): void {
     this.online.take({ length: 0, start: 0, rows: [] })
     this.offline.take({ length: 0, start: 0, rows: [] })
+    this.listed.value = false
     this.askList('forget')
   }
 
@@ -98,8 +105,11 @@ export abstract class ClientListBase<
       return
     }
     if (out.same) return
-    // The count is of the whole answer, made where the list lives.
-    if (typeof out.onlineCnt === 'number') this.app.state.onlineCnt = out.onlineCnt
+    // The count is of the whole answer, made where the list lives; only an answer carries it.
+    if (typeof out.onlineCnt === 'number') {
+      this.app.state.onlineCnt = out.onlineCnt
+      this.listed.value = true
+    }
     for (const slice of [out.online, out.offline])
       if (slice)
         storeClients(
