@@ -109,6 +109,20 @@ describe('the access point list', () => {
     done()
   })
 
+  it('says the list is empty only once an answer said so, not while a pull refresh waits for its answer', async () => {
+    let release!: (r: HttpReply) => void
+    const { ctrl, t, done } = await apList()
+    expect(ctrl.view.listed).toBe(true)
+    t.on('wdctl', () => new Promise<HttpReply>((r) => (release = r)), 'aplist')
+    ctrl.doRefresh()
+    await flush()
+    expect([ctrl.view.listed, names(ctrl)]).toEqual([false, { online: [], offline: [] }])
+    release({ status: 200, text: JSON.stringify({ id: null, result: JSON.stringify({ aps: [] }), error: null }) })
+    await flush()
+    expect([ctrl.view.listed, names(ctrl)]).toEqual([true, { online: [], offline: [] }])
+    done()
+  })
+
   it('sorts with one direction flag for all labels, and a search keeps sort and filter', async () => {
     const { ctrl, done } = await apList()
     ctrl.ap_sort('name')

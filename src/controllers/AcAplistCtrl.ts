@@ -41,6 +41,8 @@ export class AcAplistCtrl extends ScreenCtrl {
     scrollTop: 0,
     /** answers merged so far */
     answers: 0,
+    /** the rows shown are an answer's, not those of a list emptied for a pull refresh: only then is an empty list news */
+    listed: false,
     /** rows marked, in view or not */
     marked: 0,
   })
@@ -102,6 +104,7 @@ export class AcAplistCtrl extends ScreenCtrl {
     this.online.take({ length: 0, start: 0, rows: [] })
     this.offline.take({ length: 0, start: 0, rows: [] })
     this.view.marked = 0
+    this.view.listed = false
     this.askList('forget')
     this.refreshAps(() => {
       done?.()
@@ -182,6 +185,7 @@ export class AcAplistCtrl extends ScreenCtrl {
     }
     if (typeof out.marked === 'number' && out.marked !== this.view.marked) this.view.marked = out.marked
     if (typeof out.answers === 'number' && out.answers !== this.view.answers) this.view.answers = out.answers
+    if (typeof out.listed === 'boolean' && out.listed !== this.view.listed) this.view.listed = out.listed
     if (out.groups) this.groups = out.groups
   }
 

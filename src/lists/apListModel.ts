@@ -63,6 +63,8 @@ export interface ApListOut {
   marked?: number
   /** answers merged so far */
   answers?: number
+  /** the list shown is an answer's: none has been merged since it was last emptied */
+  listed?: boolean
   /** the values the filter panel offers */
   groups?: GroupValues
 }
@@ -102,6 +104,8 @@ export class ApListModel implements ListModel {
   private windows: Partial<Record<Section, RowWindow>> = {}
   private lastText: string | undefined
   private answers = 0
+  /** an answer has filled the list since it was last emptied */
+  private listed = false
 
   answer(result: unknown, ctx: unknown): ApListOut {
     const c = (typeof ctx === 'object' && ctx !== null ? ctx : {}) as ApListContext
@@ -117,6 +121,7 @@ export class ApListModel implements ListModel {
     mergeAps(this.aps, parsed.value.aps)
     this.lastText = typeof result === 'string' ? result : undefined
     this.answers += 1
+    this.listed = true
     this.recompute()
     return { ...this.out(), answers: this.answers, groups: groupsOf(this.aps) }
   }
@@ -134,6 +139,7 @@ export class ApListModel implements ListModel {
         this.aps = []
         this.marks.clear()
         this.lastText = undefined
+        this.listed = false
         this.recompute()
         return { ...this.out(), groups: groupsOf(this.aps) }
       case 'mark': {
@@ -166,6 +172,7 @@ export class ApListModel implements ListModel {
           windows: this.windows,
           lastText: this.lastText,
           answers: this.answers,
+          listed: this.listed,
         }
       case 'import': {
         const st = (arg ?? {}) as Record<string, unknown>
@@ -175,6 +182,7 @@ export class ApListModel implements ListModel {
         this.setWindows(st.windows as ApListContext['windows'])
         this.lastText = typeof st.lastText === 'string' ? st.lastText : undefined
         this.answers = typeof st.answers === 'number' ? st.answers : 0
+        this.listed = st.listed === true
         this.marks = new Map()
         if (Array.isArray(st.marks))
           for (const m of st.marks as unknown[]) {
@@ -211,7 +219,7 @@ export class ApListModel implements ListModel {
   }
 
   /** Each section's rows around its window (rows are made for those only), and what else the page shows. */
-  private out(): Required<Pick<ApListOut, 'online' | 'offline' | 'figures' | 'marked'>> {
+  private out(): Required<Pick<ApListOut, 'online' | 'offline' | 'figures' | 'marked' | 'listed'>> {
     const slices = {} as Record<Section, Slice<ApRow>>
     let figures: ApFigureRow[] = []
     for (const s of SECTIONS) {
@@ -219,6 +227,6 @@ export class ApListModel implements ListModel {
       slices[s] = { ...records, rows: records.rows.map((ap) => apRow(ap, s, this.marks.get(ap.mac) === s)) }
       if (s === 'online') figures = records.rows.map((ap) => ({ mac: ap.mac, ...apFigures(ap) }))
     }
-    return { ...slices, figures, marked: this.marks.size }
+    return { ...slices, figures, marked: this.marks.size, listed: this.listed }
   }
 }
