@@ -3,3 +3,5 @@ export { allValid, ipaddr, macaddr, myssid, utf8Length, validators, validity } f
 export { useValidity } from './useValidity'
 export { signalBarsWidth } from './signalBars'
 export { default as SignalBars } from './SignalBars.vue'
+export { isCut, wholeTextDialog } from './cutText'
+export { default as CutText } from './CutText.vue'
