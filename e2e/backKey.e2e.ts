@@ -175,3 +175,20 @@ describe.each(SHELLS)('back in the $mode shell', (shell) => {
     await page.waitForURL(/\/portal\/$/)
   })
 })
+
+describe('a hop into another tab', () => {
+  it('leaves the entries of the tab it came from behind: back from the screen it opens shows its tab, then leaves', async () => {
+    const shell = SHELLS[0]!
+    const { page } = await loggedIn(shell)
+    await tapTab(page, '设置')
+    await navGo(page, '/app/router-info')
+    await showsAt(page, '/app/router-info', '关于路由器', '设置', true)
+    // The tools tab's first screen, then the upgrade screen on it: the second step waits for the history to move.
+    await page.locator('.ion-page:not(.ion-page-hidden) ion-item', { hasText: '检测升级' }).filter({ visible: true }).click()
+    await showsAt(page, '/app/upgrade/newest', '升级助手', '工具箱', true)
+    await page.goBack()
+    await showsAt(page, '/app/tools', '工具箱', '工具箱', false)
+    await page.goBack()
+    await page.waitForURL(/\/portal\/$/)
+  })
+})

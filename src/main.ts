@@ -82,10 +82,12 @@ async function main(): Promise<void> {
     navigate()
   }
   const rewound = (to: RouteLocationNormalized, shown: boolean) => {
-    if (rewinding?.path !== to.path) return
-    const { steps } = rewinding
+    if (!rewinding) return
+    // Another navigation that failed was one this one cancelled; one that got through took its place: nothing moves.
+    if (rewinding.path !== to.path && !shown) return
+    const { steps, path } = rewinding
     rewinding = undefined
-    if (!shown) return release()
+    if (!shown || path !== to.path) return release()
     travelBack(steps, false, () => {
       routerHistory.replace(to.fullPath)
       position = positionNow()
