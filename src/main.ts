@@ -9,7 +9,8 @@ import '@ionic/vue/css/structure.css'
 import '@ionic/vue/css/typography.css'
 import './app/theme.css'
 import AppRoot from './app/AppRoot.vue'
-import { pageBridge, preparePhone } from './app/bridge'
+import { onBackKey } from './app/backKey'
+import { exitApp, pageBridge, preparePhone } from './app/bridge'
 import { PORTS } from './app/inject'
 import { preferencesKeyValue } from './app/keyValue'
 import { consoleLog } from './app/log'
@@ -50,20 +51,81 @@ async function main(): Promise<void> {
   const settled = (navigation: Promise<unknown>) => void navigation.catch(() => undefined)
 
   const ionRouter = vue.runWithContext(() => useIonRouter())
+  const routerHistory = router.options.history
+  // Navigations asked for while the history moves wait for it: they act on the entry it lands on.
+  let waiting: (() => void)[] | undefined
+  const inTurn = (step: () => void) => (waiting ? waiting.push(step) : step())
+  const release = () => {
+    const queued = waiting ?? []
+    waiting = undefined
+    for (const step of queued) step()
+  }
+  /** Goes `steps` entries back; a move not `shown` is taken by the router without a navigation. */
+  const travelBack = (steps: number, shown: boolean, then?: () => void) => {
+    waiting ??= []
+    window.addEventListener(
+      'popstate',
+      () => {
+        then?.()
+        release()
+      },
+      { once: true },
+    )
+    routerHistory.go(-steps, shown)
+  }
+  // Screens dropped at once lose their entries after the next screen shows on the top one: the entry it made moves
+  // down over theirs without a navigation, so none of them shows on the way, and the page leaving is the one shown.
+  let rewinding: { path: string; steps: number } | undefined
+  const showThenRewind = (path: string, steps: number, navigate: () => void) => {
+    waiting = []
+    rewinding = { path: router.resolve(path).path, steps }
+    navigate()
+  }
+  const rewound = (to: RouteLocationNormalized, shown: boolean) => {
+    if (!rewinding) return
+    // Another navigation that failed was one this one cancelled; one that got through took its place: nothing moves.
+    if (rewinding.path !== to.path && !shown) return
+    const { steps, path } = rewinding
+    rewinding = undefined
+    if (!shown || path !== to.path) return release()
+    travelBack(steps, false, () => {
+      routerHistory.replace(to.fullPath)
+      position = positionNow()
+    })
+  }
   const stacks = new TabStacks(placeByRoute(router, { app: ROUTER_TABS, ac: CONTROLLER_TABS }), {
-    show: (path, motion) => ionRouter.navigate(path, motion === 'none' ? 'root' : motion, 'replace'),
-    push: (path) => settled(router.push(path)),
-    replace: (path) => settled(router.replace(path)),
-    back: () => router.back(),
+    show: (path, motion, step) =>
+      inTurn(() => {
+        const direction = motion === 'none' ? 'root' : motion
+        if (step.kind === 'pop') travelBack(step.steps, true)
+        else if (step.kind === 'push') ionRouter.navigate(path, direction, 'push')
+        else if (step.rewind === 0) ionRouter.navigate(path, direction, 'replace')
+        else showThenRewind(path, step.rewind, () => ionRouter.navigate(path, direction, 'replace'))
+      }),
+    push: (path) => inTurn(() => settled(router.push(path))),
+    replace: (path, rewind = 0) =>
+      inTurn(() => {
+        if (rewind === 0) settled(router.replace(path))
+        else showThenRewind(path, rewind, () => settled(router.replace(path)))
+      }),
+    back: () => inTurn(() => router.back()),
   })
+  const positionNow = () => (typeof routerHistory.state.position === 'number' ? routerHistory.state.position : 0)
+  let position = positionNow()
   router.afterEach(
     (to: RouteLocationNormalized, _from: RouteLocationNormalized, failure?: NavigationFailure | void) => {
-      if (!failure) stacks.settle(to.path)
+      if (!failure) {
+        const moved = positionNow() - position
+        position = positionNow()
+        stacks.settle(to.path, moved)
+      }
+      rewound(to, !failure)
     },
   )
   // A screen whose code did not come stays unopened: the screen shown stays usable, the stacks go back to it, and
   // the next opening tries again.
-  router.onError((error: unknown) => {
+  router.onError((error: unknown, to: RouteLocationNormalized) => {
+    rewound(to, false)
     if (!isChunkLoadError(error)) return
     stacks.settle(router.currentRoute.value.path)
     ui.toast('通信错误', CHUNK_TOAST_MS)
@@ -73,13 +135,11 @@ async function main(): Promise<void> {
     if (isChunkLoadError(ev.reason)) ev.preventDefault()
   })
   // A hardware back button steps back within the tab before it leaves the app.
+  const backKey = { stacks, appEntryBeneath: () => routerHistory.state.back !== null, exit: () => void exitApp() }
   document.addEventListener('ionBackButton', (ev) => {
     ;(ev as CustomEvent<{ register(priority: number, handler: (next: () => void) => void): void }>).detail.register(
       10,
-      (next) => {
-        if (stacks.stack().length > 1) stacks.back()
-        else next()
-      },
+      (next) => onBackKey(backKey, next),
     )
   })
   vue.provide(TAB_STACKS, stacks)

@@ -11,11 +11,15 @@ export async function preparePhone(): Promise<void> {
       // not offered on this platform
     }
   }
-  const [{ Keyboard }, { StatusBar, Style }, { SplashScreen }] = await Promise.all([
+  const [{ Keyboard }, { StatusBar, Style }, { SplashScreen }, { App }] = await Promise.all([
     import('@capacitor/keyboard'),
     import('@capacitor/status-bar'),
     import('@capacitor/splash-screen'),
+    import('@capacitor/app'),
   ])
+  // Android hands its back key to the page (Ionic's ionBackButton) only while the app plugin has a listener for it;
+  // the handlers of that event do the work.
+  await quietly(() => App.addListener('backButton', () => undefined))
   await quietly(() => Keyboard.setAccessoryBarVisible({ isVisible: false }))
   await quietly(() => Keyboard.setScroll({ isDisabled: false }))
   await quietly(() => StatusBar.setStyle({ style: Style.Default }))
@@ -30,6 +34,26 @@ export const pageBridge: Bridge = {
   },
   keepAwake: (on) => keepAwake(on),
 }
+
+/**
+ * Leaves the app, as the back key does at a first screen on a phone. A page cannot close itself: in a browser it
+ * stays; the test build tells its tests that it was asked.
+ */
+export async function exitApp(): Promise<void> {
+  if (!Capacitor.isNativePlatform()) {
+    if (import.meta.env.MODE === 'test') document.dispatchEvent(new Event(EXIT_ASKED))
+    return
+  }
+  try {
+    const { App } = await import('@capacitor/app')
+    await App.exitApp()
+  } catch {
+    // a platform without the call keeps the app open
+  }
+}
+
+/** The event the test build's `exitApp` sends in a browser. */
+export const EXIT_ASKED = 'zelmor-exit-asked'
 
 /** Keeps the phone awake while a firmware upgrade runs. */
 export async function keepAwake(on: boolean): Promise<void> {

@@ -206,3 +206,136 @@ describe('the tab of every screen', () => {
     expect(place).toEqual({ shell, tab, root: [...ROUTER_TABS, ...CONTROLLER_TABS].find((t) => t.tab === tab)!.href })
   })
 })
+
+/**
+ * Stacks over the real route table with a fake browser history: the entries and
+ * the current one, moved as the stacks ask; a step back lands like the browser's,
+ * telling the stacks where it arrived.
+ */
+function stacksOnHistory() {
+  const entries: string[] = []
+  let at = -1
+  const steps: string[] = []
+  const land = (moved: number) => {
+    at += moved
+    stacks.settle(entries[at]!, moved)
+  }
+  const pushEntry = (path: string) => {
+    entries.splice(at + 1, entries.length, path)
+    at++
+  }
+  const stacks: TabStacks = new TabStacks(placeByRoute(router, { app: ROUTER_TABS, ac: CONTROLLER_TABS }), {
+    show: (path, _motion, step) => {
+      steps.push(step.kind === 'push' ? 'push' : step.kind === 'pop' ? `pop ${step.steps}` : `replace ${step.rewind}`)
+      if (step.kind === 'push') pushEntry(path)
+      else if (step.kind === 'pop') land(-step.steps)
+      else entries[(at -= step.rewind)] = path
+    },
+    push: pushEntry,
+    replace: (path, rewind = 0) => void (entries[(at -= rewind)] = path),
+    back: () => land(-1),
+  })
+  // The page the app was opened from, then the login screen's entry, which the login replaces with the shell's first screen.
+  pushEntry('/portal/')
+  pushEntry('/login/login')
+  stacks.replace('/app/status')
+  return {
+    stacks,
+    /** the app's history entries up to the current one, and the steps asked for since last read */
+    read: () => ({ history: entries.slice(1, at + 1), steps: steps.splice(0) }),
+    browserBack: () => land(-1),
+    browserForward: () => land(1),
+  }
+}
+
+describe('the history entries of a shell', () => {
+  it("gives each screen put on the stack an entry, so that the browser's back steps back through the tab", () => {
+    const h = stacksOnHistory()
+    h.stacks.go('/app/devices')
+    h.stacks.go('/app/device/AA:BB:CC:00:00:01')
+    expect(h.read()).toEqual({ history: ['/app/status', '/app/devices', '/app/device/AA:BB:CC:00:00:01'], steps: ['push', 'push'] })
+    h.browserBack()
+    expect(h.stacks.stack()).toEqual(['/app/status', '/app/devices'])
+    expect(h.stacks.hasBack('/app/devices')).toBe(true)
+    h.browserBack()
+    expect(h.stacks.stack()).toEqual(['/app/status'])
+    expect(h.read()).toEqual({ history: ['/app/status'], steps: [] })
+    // Forward again counts as a go, with its entry.
+    h.browserForward()
+    expect(h.stacks.stack()).toEqual(['/app/status', '/app/devices'])
+    expect(h.stacks.history()).toEqual(['/app/status', '/app/devices'])
+  })
+
+  it('goes back in the history for "返回" when the entry beneath holds the screen beneath', () => {
+    const h = stacksOnHistory()
+    h.stacks.go('/app/devices')
+    h.stacks.go('/app/device/AA:BB:CC:00:00:01')
+    h.read()
+    h.stacks.back()
+    h.stacks.back()
+    expect(h.read()).toEqual({ history: ['/app/status'], steps: ['pop 1', 'pop 1'] })
+    expect(h.stacks.stack()).toEqual(['/app/status'])
+  })
+
+  const deep = (h: ReturnType<typeof stacksOnHistory>) => {
+    h.stacks.go('/app/devices')
+    h.stacks.go('/app/device/AA:BB:CC:00:00:01')
+    h.read()
+  }
+  it.each([
+    { when: 'another tab is tapped', then: (s: TabStacks) => s.selectTab(...tab('/app/tools')), history: ['/app/tools'], step: 'replace 2' },
+    { when: 'the tab shown is tapped', then: (s: TabStacks) => s.selectTab(...tab('/app/status')), history: ['/app/status'], step: 'pop 2' },
+    { when: 'a screen of the stack is opened', then: (s: TabStacks) => s.go('/app/devices'), history: ['/app/status', '/app/devices'], step: 'pop 1' },
+    { when: 'another tab opens at its first screen', then: (s: TabStacks) => s.go('/app/clients'), history: ['/app/clients'], step: 'replace 2' },
+    {
+      when: 'a deep screen of another tab opens',
+      then: (s: TabStacks) => s.go('/app/client/aa:bb:cc:dd:ee:ff'),
+      history: ['/app/client/aa:bb:cc:dd:ee:ff'],
+      step: 'replace 2',
+    },
+    {
+      when: 'the screen shown is replaced',
+      then: (s: TabStacks) => s.replace('/app/device/AA:BB:CC:00:00:02'),
+      history: ['/app/status', '/app/devices', '/app/device/AA:BB:CC:00:00:02'],
+      step: 'replace 0',
+    },
+  ])('drops the entries of the screens dropped when $when', ({ then, history, step }) => {
+    const h = stacksOnHistory()
+    deep(h)
+    then(h.stacks)
+    expect(h.read()).toEqual({ history, steps: [step] })
+    // The browser's back shows what the entries hold, then leaves the app.
+    const shown: string[] = []
+    for (let top = h.stacks.stack().at(-1); top; top = h.stacks.stack().at(-1)) {
+      shown.push(top)
+      h.browserBack()
+    }
+    expect(shown).toEqual([...history].reverse())
+    expect(h.read().history).toEqual([])
+  })
+
+  it('steps back from a screen without an entry beneath in place of its entry, never into the tab it came from', () => {
+    const h = stacksOnHistory()
+    h.stacks.go('/app/devices')
+    h.stacks.go('/app/client/aa:bb:cc:dd:ee:ff')
+    h.stacks.back()
+    expect(h.read()).toEqual({ history: ['/app/clients'], steps: ['push', 'replace 1', 'replace 0'] })
+    expect(h.stacks.stack()).toEqual(['/app/clients'])
+    h.stacks.go('/app/client/aa:bb:cc:dd:ee:ff')
+    h.browserBack()
+    expect(h.stacks.stack()).toEqual(['/app/clients'])
+  })
+
+  it('drops the entries of the shell when it is left, and starts the next with one entry', () => {
+    const h = stacksOnHistory()
+    h.stacks.go('/app/devices')
+    h.stacks.replace('/login/logout')
+    expect(h.stacks.history()).toEqual([])
+    expect(h.read().history).toEqual(['/login/logout'])
+    h.stacks.replace('/ac/status')
+    expect(h.read().history).toEqual(['/ac/status'])
+    h.stacks.selectTab(...tab('/ac/aplist'))
+    h.stacks.go('/ac/ap/AA:BB:CC:00:00:01')
+    expect(h.read()).toEqual({ history: ['/ac/aplist', '/ac/ap/AA:BB:CC:00:00:01'], steps: ['replace 0', 'push'] })
+  })
+})

@@ -13,14 +13,23 @@ export interface TabPlace {
 /** How a change of screen inside a shell looks. */
 export type Motion = 'forward' | 'back' | 'none'
 
+/**
+ * What a change of screen inside a shell does to the shell's history entries:
+ * - `push`: a new entry on top;
+ * - `pop`: `steps` entries back, onto the entry that holds the screen (the history shows it);
+ * - `replace`: in place of the entry `rewind` entries beneath the current one, those between
+ *   dropped without being shown (0: the current entry).
+ */
+export type HistoryStep = { kind: 'push' } | { kind: 'pop'; steps: number } | { kind: 'replace'; rewind: number }
+
 /** The navigations the stacks ask for. */
 export interface StackDriver {
-  /** shows `path` inside the open shell in place of the current history entry */
-  show(path: string, motion: Motion): void
+  /** shows `path` inside the open shell, moving the history as `step` says */
+  show(path: string, motion: Motion, step: HistoryStep): void
   /** a plain navigation that adds a history entry (into or out of a shell) */
   push(path: string): void
-  /** a plain navigation that replaces the history entry */
-  replace(path: string): void
+  /** a plain navigation in place of the history entry `rewind` entries beneath the current one (the shell's first) */
+  replace(path: string, rewind?: number): void
   /** one step back in the history (outside the shells) */
   back(): void
 }
@@ -28,10 +37,16 @@ export interface StackDriver {
 /**
  * The stack of screens of the tab shown, behind the `Nav` port.
  *
- * Inside a shell every change replaces the one history entry and the stack
- * alone says what "返回" leads to, so it can never step into another tab and a
- * tab's first screen never has it. A route belongs to the tab its route table
- * entry names, whatever its path.
+ * The stack alone says what "返回" leads to, so it can never step into another
+ * tab and a tab's first screen never has it. A route belongs to the tab its
+ * route table entry names, whatever its path.
+ *
+ * The shell's history entries follow the stack, so that the browser's back
+ * steps back in it too: a screen put on the stack gets an entry of its own,
+ * a step back goes back in the history, and screens dropped at once (a tab
+ * left, a return to a first screen) drop their entries with them. The shell's
+ * first entry is the first screen of the tab shown; back from it leaves the
+ * shell.
  *
  * - `go` to a route of the tab shown puts it on the stack (or returns to it
  *   when it is there already); `go` to another tab opens that tab afresh with
@@ -45,6 +60,8 @@ export interface StackDriver {
  */
 export class TabStacks implements Nav {
   private screens: string[] = []
+  /** the screens the shell's history entries hold, from its first entry to the current one */
+  private entries: string[] = []
   private shell: string | undefined
   private tab: string | undefined
 
@@ -63,25 +80,27 @@ export class TabStacks implements Nav {
       this.driver.push(path)
     } else {
       const motion = this.open(place, path)
-      if (motion) this.driver.show(path, motion)
+      if (motion) this.show(motion)
     }
   }
 
   replace(path: string): void {
     const place = this.placeOf(path)
+    // Out of the shell, its entries go too: the browser's back never returns into a shell left.
+    const rewind = Math.max(0, this.entries.length - 1)
     if (!place) {
       this.leave()
-      this.driver.replace(path)
+      this.driver.replace(path, rewind)
     } else if (place.shell !== this.shell) {
       this.enter(place, path)
-      this.driver.replace(path)
+      this.driver.replace(path, rewind)
     } else if (place.tab !== this.tab || this.screens.includes(path)) {
       const motion = this.open(place, path)
-      if (motion) this.driver.show(path, motion)
+      if (motion) this.show(motion)
     } else {
       this.screens[this.screens.length - 1] = path
       if (this.screens[0] !== place.root) this.screens.unshift(place.root)
-      this.driver.show(path, 'none')
+      this.show('none')
     }
   }
 
@@ -92,7 +111,7 @@ export class TabStacks implements Nav {
     }
     if (this.screens.length < 2) return
     this.screens.pop()
-    this.driver.show(this.screens[this.screens.length - 1]!, 'back')
+    this.show('back')
   }
 
   /** A tap on a tab of the tab bar: that tab's first screen. */
@@ -101,12 +120,12 @@ export class TabStacks implements Nav {
     if (tab === this.tab) {
       if (this.screens.length < 2) return
       this.screens = [root]
-      this.driver.show(root, 'back')
+      this.show('back')
       return
     }
     this.tab = tab
     this.screens = [root]
-    this.driver.show(root, 'none')
+    this.show('none')
   }
 
   /** Whether the screen at `path` has a screen of its tab beneath it. */
@@ -119,16 +138,55 @@ export class TabStacks implements Nav {
     return [...this.screens]
   }
 
+  /** The screens the shell's history entries hold, from its first entry to the current one. */
+  history(): readonly string[] {
+    return [...this.entries]
+  }
+
   /**
    * Brings the stack in line with a navigation that has happened; one that did
    * not come through it (the browser's own back and forward, an address typed)
-   * counts as a `go`.
+   * counts as a `go`. `moved` is how many history entries it moved by (back
+   * below 0, forward above, 0 in place or not known).
    */
-  settle(path: string): void {
+  settle(path: string, moved = 0): void {
     const place = this.placeOf(path)
     if (!place) this.leave()
     else if (place.shell !== this.shell) this.enter(place, path)
-    else if (place.tab !== this.tab || this.screens.at(-1) !== path) this.open(place, path)
+    else if (place.tab !== this.tab || this.screens.at(-1) !== path) {
+      this.open(place, path)
+      this.follow(path, moved)
+    }
+  }
+
+  /** Shows the top of the stack, and moves the history entries along with it. */
+  private show(motion: Motion): void {
+    const top = this.screens.at(-1)!
+    // The entries that still hold screens of the stack, in its order, from the first entry up.
+    let kept = 0
+    for (let at = -1; kept < this.entries.length; kept++) {
+      const next = this.screens.indexOf(this.entries[kept]!)
+      if (next <= at) break
+      at = next
+    }
+    let step: HistoryStep
+    if (kept > 0 && this.entries[kept - 1] === top) step = { kind: 'pop', steps: this.entries.length - kept }
+    else if (kept === this.entries.length && kept > 0) step = { kind: 'push' }
+    else step = { kind: 'replace', rewind: Math.max(0, this.entries.length - 1 - kept) }
+    this.entries.length = step.kind === 'replace' ? Math.min(kept, this.entries.length - 1) : kept
+    if (step.kind !== 'pop') this.entries.push(top)
+    this.driver.show(top, motion, step)
+  }
+
+  /** The history entries after a navigation that did not come through the stacks. */
+  private follow(path: string, moved: number): void {
+    const at = this.entries.lastIndexOf(path)
+    if (moved <= 0 && at >= 0) this.entries.length = at + 1
+    else if (moved > 0) this.entries.push(path)
+    else {
+      this.entries.length = Math.max(1, this.entries.length + moved)
+      this.entries[this.entries.length - 1] = path
+    }
   }
 
   /** Puts `path` on the stack; says how the change looks, or nothing when it is shown already. */
@@ -156,10 +214,12 @@ export class TabStacks implements Nav {
     this.shell = place.shell
     this.tab = undefined
     this.open(place, path)
+    this.entries = [path]
   }
 
   private leave(): void {
     this.screens = []
+    this.entries = []
     this.shell = undefined
     this.tab = undefined
   }
