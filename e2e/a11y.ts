@@ -205,6 +205,18 @@ export interface A11yWatch {
   finish(): Promise<A11yFinding[]>
 }
 
+/**
+ * Waits until no animation that ends is running (an overlay coming or going), however slow the machine; asked
+ * from here, since the page's own timers may be on the test's clock.
+ */
+async function stillAnimations(page: Page, limitMs = 5000): Promise<void> {
+  const running = () =>
+    page
+      .evaluate(() => document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity))
+      .catch(() => false)
+  for (const end = Date.now() + limitMs; (await running()) && Date.now() < end;) await new Promise((r) => setTimeout(r, 50))
+}
+
 export async function watchAccessibility(page: Page): Promise<A11yWatch> {
   const findings: A11yFinding[] = []
   const checked: string[] = []
@@ -222,9 +234,12 @@ export async function watchAccessibility(page: Page): Promise<A11yWatch> {
   const check = async () => {
     if (page.isClosed()) return
     await page.waitForFunction(() => !document.querySelector('.ion-page-invisible'), undefined, { timeout: 2000 }).catch(() => undefined)
+    await stillAnimations(page)
     const first = await runAxe(page)
     if (first.length === 0) return
+    // A sheet sliding or fading away is read half transparent: the second run waits until it has gone.
     await page.waitForTimeout(SETTLE_MS)
+    await stillAnimations(page)
     const again = new Set((await runAxe(page)).map(key))
     add(first.filter((f) => again.has(key(f))))
   }

@@ -85,7 +85,9 @@ describe('a name cut to its line can be read whole', () => {
     await opensWhole(page, screen.locator('ion-title').getByRole('button', { name: LONG_CLIENT, exact: true }), '设备名称', LONG_CLIENT)
     await opensWhole(page, screen.locator('.head').getByRole('button', { name: LONG_AP, exact: true }), '接入AP', LONG_AP)
 
-    await go(page, `#/app/client/${shortMac}`)
+    await page.getByRole('button', { name: /返回/ }).filter({ visible: true }).click()
+    await page.waitForURL(/#\/app\/clients$/)
+    await shown(page).locator('ion-item', { hasText: 'Pad' }).first().click()
     await page.waitForURL(new RegExp(`#/app/client/${shortMac}$`))
     await expectPlain(shown(page).locator('ion-title .cut-text', { hasText: 'Pad' }))
   })
