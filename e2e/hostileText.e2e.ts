@@ -1,0 +1,190 @@
+import type { Locator, Page } from 'playwright-core'
+import { afterAll, describe, expect, it } from 'vitest'
+import type { Router } from '../simulator/model/Router'
+import { loginAs, openApp, useBrowser, type AppUnderTest, type Simulator } from './harness'
+import { pagesSettled } from './transitions'
+
+useBrowser()
+
+/** What a payload sets when it runs: it must stay unset. */
+const MARK = '__hostileRan'
+
+/**
+ * Text a router may send where a name belongs. Each would set the marker if
+ * anything took it for markup, a template or a script.
+ */
+const CORPUS: readonly { id: string; value: unknown }[] = [
+  { id: 'img onerror', value: `<img src=x onerror="window.${MARK}='img'">` },
+  { id: 'script element', value: `<script>window.${MARK}='script'</script>` },
+  { id: 'Vue template', value: `{{ constructor.constructor('window.${MARK}=1')() }}` },
+  { id: 'javascript: URL', value: `javascript:window.${MARK}='url'//` },
+  { id: '10,000 characters', value: 'W'.repeat(10_000) },
+  { id: 'right-to-left override', value: 'abc\u202Egnp.exe' },
+  { id: 'zero-width characters', value: 'a\u200Bb\u200Cc\u200Dd\uFEFFe' },
+  { id: 'emoji and characters above U+FFFF', value: '👨‍👩‍👧‍👦 𝒵𝓮𝓵 𠜎🛜' },
+  { id: 'empty text', value: '' },
+  { id: 'number', value: 12345 },
+  { id: 'object with its own toString', value: { toString: 'x', valueOf: 'y' } },
+  { id: 'array', value: ['a', 'b'] },
+  { id: 'null', value: null },
+]
+/** UCI keeps texts only: a router's configuration answers never carry another type. */
+const TEXTS = CORPUS.filter((p) => typeof p.value === 'string')
+
+/** Checks made, by place and payload, for the summary at the end. */
+const tally = new Map<string, string[]>()
+
+/** The router inside the simulator: its typed accessors take texts only, and a hostile router sends anything. */
+const routerOf = (sim: Simulator) => (sim.model as unknown as { r: Router }).r
+
+/** The page Ionic shows now; earlier pages of a stack stay in the DOM, hidden. */
+const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last()
+
+/** Everything that would tell that a payload ran, watched from the page's start. */
+interface Watch {
+  dialogs: string[]
+  foreign: string[]
+}
+
+async function loggedIn(mode: 'router' | 'controller', options: Parameters<typeof openApp>[0] = {}): Promise<AppUnderTest & Watch> {
+  const app = await openApp({ mode, trafficWobble: 0, ...options })
+  const watch: Watch = { dialogs: [], foreign: [] }
+  const own = [app.sim.url, `http://${app.sim.host}:${app.sim.infoPort}/`]
+  app.page.on('dialog', (d) => {
+    watch.dialogs.push(`${d.type()}: ${d.message()}`)
+    void d.dismiss()
+  })
+  app.page.on('request', (r) => {
+    const url = r.url()
+    if (!own.some((o) => url.startsWith(o)) && !/^(data|blob):/.test(url)) watch.foreign.push(url)
+  })
+  await app.page.getByPlaceholder('用户名').waitFor()
+  await loginAs(app.page)
+  await app.page.waitForURL(mode === 'router' ? /#\/app\/status$/ : /#\/ac\/status$/)
+  return Object.assign(app, watch)
+}
+
+/** Opens a screen the way a link inside the app does. */
+async function go(page: Page, path: string): Promise<void> {
+  await page.evaluate((hash) => (location.hash = hash), `#${path}`)
+  await page.waitForURL((url) => url.hash === `#${path}`)
+  await pagesSettled(page)
+}
+
+/**
+ * What a place may show for a payload: a text as it is; anything else, or an
+ * empty text, as one of the place's blanks (a number also as written).
+ */
+function accepted(value: unknown, blanks: readonly string[]): string[] {
+  if (typeof value === 'string' && value !== '') return [value]
+  if (typeof value === 'number') return [...blanks, String(value)]
+  return [...blanks]
+}
+
+/** Waits until the element shows one of the accepted texts, exactly (its text content, spaces at the ends aside). */
+async function expectShows(el: Locator, value: unknown, blanks: readonly string[]): Promise<void> {
+  const ok = accepted(value, blanks)
+  await expect.poll(async () => ok.includes(((await el.first().textContent()) ?? '').replace(/^[ \n]+|[ \n]+$/g, '')), { timeout: 15_000 }).toBe(true)
+}
+
+/** Nothing ran: no marker, no dialog, no request elsewhere, no page error, no refusal of the content policy. */
+async function expectInert(app: AppUnderTest & Watch): Promise<void> {
+  const ran = await app.page.evaluate((mark) => (window as unknown as Record<string, unknown>)[mark], MARK)
+  expect({ ran, dialogs: app.dialogs, foreign: app.foreign, errors: app.errors, violations: app.violations }).toEqual({
+    ran: undefined,
+    dialogs: [],
+    foreign: [],
+    errors: [],
+    violations: [],
+  })
+}
+
+/**
+ * The row's controls and figures lie inside the screen and nothing else lies
+ * over their middles: a long name is cut, it does not push them aside or cover them.
+ */
+async function expectRowIntact(row: Locator, parts: string): Promise<void> {
+  await row.scrollIntoViewIfNeeded()
+  const faults = await row.evaluate((item, selector) => {
+    const out: string[] = []
+    const width = document.documentElement.clientWidth
+    const els = [...item.querySelectorAll<HTMLElement>(selector)]
+    if (!els.length) out.push(`no ${selector} in the row`)
+    for (const el of els) {
+      const r = el.getBoundingClientRect()
+      const what = `${el.tagName.toLowerCase()}.${el.className}`
+      if (r.width === 0 || r.height === 0) continue
+      if (r.left < 0 || r.right > width + 0.5) out.push(`${what} is off the screen (${Math.round(r.left)}..${Math.round(r.right)})`)
+      const hit = document.elementFromPoint(Math.min(width - 1, Math.max(0, r.left + r.width / 2)), r.top + r.height / 2)
+      // The element itself, a part of it, or a row around it that lets taps through to it.
+      if (hit && !el.contains(hit) && !hit.contains(el)) out.push(`${what} is covered by ${hit.tagName.toLowerCase()}.${hit.className}`)
+    }
+    return out
+  }, parts)
+  expect(faults).toEqual([])
+}
+
+function count(place: string, payload: string): void {
+  tally.set(place, [...(tally.get(place) ?? []), payload])
+}
+
+afterAll(() => {
+  const lines = [...tally].map(([place, payloads]) => `${String(payloads.length).padStart(4)}  ${place}`)
+  const total = [...tally.values()].reduce((n, p) => n + p.length, 0)
+  process.stdout.write(`hostile text checks by place:\n${lines.join('\n')}\n${String(total).padStart(4)}  in all\n`)
+})
+
+// ---- router mode ---------------------------------------------------------------------
+
+describe('text from the router shows as text, in router mode', () => {
+  it('client host names and note names: the client list and the client detail', async () => {
+    const app = await loggedIn('router')
+    const { page, sim } = app
+    const r = routerOf(sim)
+    // One client online, so that the hostile one is the online list's only row.
+    const target = r.clients.list.find((c) => c.network === 'lan1' && c.conType !== 'wired' && c.present)!
+    r.mutate(() => r.clients.list.forEach((c) => (c.present = c === target)))
+    const mac = target.mac.toUpperCase()
+
+    await page.getByRole('tab', { name: '连接设备' }).click()
+    await page.waitForURL(/#\/app\/clients$/)
+    const row = shown(page).locator('ion-list.online ion-item').first()
+    const back = async () => {
+      await shown(page).getByRole('button', { name: '返回' }).click()
+      await page.waitForURL(/#\/app\/clients$/)
+    }
+    for (const { id, value } of CORPUS) {
+      r.mutate(() => ((target as { hostname?: unknown }).hostname = value))
+      // Back on the list, the screen reads the clients afresh.
+      if (page.url().includes('/client/')) await back()
+      await expectShows(row.locator('h2'), value, [mac, ''])
+      await expectRowIntact(row, '[slot="start"], signal-bars, [slot="end"]')
+      await expectInert(app)
+      count('client list row: host name', id)
+
+      await row.click()
+      await page.waitForURL(/#\/app\/client\//)
+      await expectShows(shown(page).locator('ion-title'), value, [mac, ''])
+      await expectInert(app)
+      count('client detail title: host name', id)
+    }
+
+    // The user's note name, typed into the rename pop-up, wins over the host name.
+    for (const { id, value } of TEXTS) {
+      await pagesSettled(page)
+      await shown(page).getByText('修改备注').click()
+      const prompt = page.getByRole('dialog', { name: '修改备注名称' })
+      await prompt.locator('input').fill(value as string)
+      await prompt.getByRole('button', { name: '确定' }).click()
+      await prompt.waitFor({ state: 'detached' })
+      await expectShows(shown(page).locator('ion-title'), value, [mac, ''])
+      await back()
+      await expectShows(row.locator('h2'), value, [mac, ''])
+      await expectRowIntact(row, '[slot="start"], signal-bars, [slot="end"]')
+      await expectInert(app)
+      count('client list row and detail title: note name', id)
+      await row.click()
+      await page.waitForURL(/#\/app\/client\//)
+    }
+  })
+})
