@@ -82,9 +82,10 @@ function accepted(value: unknown, blanks: readonly string[]): string[] {
 }
 
 /** Waits until the element shows one of the accepted texts, exactly (its text content, spaces at the ends aside). */
-async function expectShows(el: Locator, value: unknown, blanks: readonly string[]): Promise<void> {
-  const ok = accepted(value, blanks)
-  await expect.poll(async () => ok.includes(((await el.first().textContent()) ?? '').replace(/^[ \n]+|[ \n]+$/g, '')), { timeout: 15_000 }).toBe(true)
+async function expectShows(el: Locator, value: unknown, blanks: readonly string[], frame = (t: string) => t): Promise<void> {
+  const ok = accepted(value, blanks).map(frame)
+  const text = async () => ((await el.first().textContent()) ?? '').replace(/^[ \n]+|[ \n]+$/g, '')
+  await expect.poll(text, { timeout: 15_000 }).toBeOneOf(ok)
 }
 
 /** Nothing ran: no marker, no dialog, no request elsewhere, no page error, no refusal of the content policy. */
@@ -185,6 +186,76 @@ describe('text from the router shows as text, in router mode', () => {
       count('client list row and detail title: note name', id)
       await row.click()
       await page.waitForURL(/#\/app\/client\//)
+    }
+  })
+})
+
+describe('text from the router shows as text, in router mode, beyond the clients', () => {
+  it('satellite names and models: the device list and the device detail', async () => {
+    const app = await loggedIn('router')
+    const { page, sim } = app
+    const r = routerOf(sim)
+    const target = r.aps.list.find((a) => a.type === 'slave' && a.present)!
+    await page.getByRole('button', { name: 'Zelmor' }).click()
+    await page.waitForURL(/#\/app\/devices$/)
+    for (const { id, value } of CORPUS) {
+      r.mutate(() => Object.assign(target as unknown as Record<string, unknown>, { name: value, model: value }))
+      if (page.url().includes('/device/')) {
+        await shown(page).getByRole('button', { name: '返回' }).click()
+        await page.waitForURL(/#\/app\/devices$/)
+      }
+      // The router's own row comes first; the satellite after it.
+      const item = shown(page).locator('ion-list.online ion-item').nth(1)
+      await expectShows(item.locator('h2'), value, [target.mac, ''])
+      await expectShows(item.locator('p'), value, [''], (t) => `星路由${t}`)
+      await expectRowIntact(item, '[slot="start"], [slot="end"]')
+      await expectInert(app)
+      count('satellite list row: name', id)
+      count('satellite list row: model', id)
+
+      await item.click()
+      await page.waitForURL(/#\/app\/device\//)
+      await expectShows(shown(page).locator('ion-title'), value, [target.mac, ''])
+      await expectInert(app)
+      count('satellite detail title: name', id)
+    }
+  })
+
+  it("the router's host name and version, the Wi-Fi names and the release notes", async () => {
+    const app = await loggedIn('router')
+    const { page, sim } = app
+    const r = routerOf(sim)
+    const system = sim.model.uci.sections('system', 'system')[0].name
+    const ssidOf = (network: string) => sim.model.uci.sections('wireless', 'template').filter((t) => t.options.network === network)
+    for (const { id, value } of TEXTS) {
+      const text = value as string
+      sim.model.uci.throughTset('system', system, { hostname: text })
+      for (const t of [...ssidOf('lan1'), ...ssidOf('lan2')]) sim.model.uci.throughTset('wireless', t.name, { ssid: text })
+      await go(page, '/app/router-info')
+      await expectShows(shown(page).locator('ion-note.name'), value, [''])
+      await expectInert(app)
+      count('router information: host name', id)
+
+      await go(page, '/app/wifi-setting')
+      await expectShows(shown(page).locator('.banner .caption'), value, [''])
+      await expectInert(app)
+      count('Wi-Fi settings banner: network name', id)
+
+      await go(page, '/app/guest')
+      await expectShows(shown(page).locator('.banner .ssid'), value, [''])
+      await expect.poll(() => shown(page).getByRole('switch', { name: '访客Wi-Fi' }).isEnabled()).toBe(true)
+      await expectInert(app)
+      count('guest Wi-Fi banner: network name', id)
+      await go(page, '/app/status')
+    }
+
+    for (const { id, value } of CORPUS) {
+      r.device.version = value as string
+      await go(page, '/app/router-info')
+      await expectShows(shown(page).locator('button.version'), value, ['', '--'])
+      await expectInert(app)
+      count('router information: firmware version', id)
+      await go(page, '/app/status')
     }
   })
 })
