@@ -83,8 +83,9 @@ function accepted(value: unknown, blanks: readonly string[]): string[] {
 
 /** Waits until the element shows one of the accepted texts, exactly (its text content, spaces at the ends aside). */
 async function expectShows(el: Locator, value: unknown, blanks: readonly string[], frame = (t: string) => t): Promise<void> {
-  const ok = accepted(value, blanks).map(frame)
-  const text = async () => ((await el.first().textContent()) ?? '').replace(/^[ \n]+|[ \n]+$/g, '')
+  const ends = (t: string) => t.replace(/^[ \n]+|[ \n]+$/g, '')
+  const ok = accepted(value, blanks).map((t) => ends(frame(t)))
+  const text = async () => ends((await el.first().textContent()) ?? '')
   await expect.poll(text, { timeout: 15_000 }).toBeOneOf(ok)
 }
 
@@ -111,14 +112,16 @@ async function expectRowIntact(row: Locator, parts: string): Promise<void> {
     const width = document.documentElement.clientWidth
     const els = [...item.querySelectorAll<HTMLElement>(selector)]
     if (!els.length) out.push(`no ${selector} in the row`)
-    for (const el of els) {
+    for (const part of els) {
+      // A check box is the whole row: its box is the control.
+      const el = part.shadowRoot?.querySelector<HTMLElement>('[part="container"]') ?? part
       const r = el.getBoundingClientRect()
       const what = `${el.tagName.toLowerCase()}.${el.className}`
       if (r.width === 0 || r.height === 0) continue
       if (r.left < 0 || r.right > width + 0.5) out.push(`${what} is off the screen (${Math.round(r.left)}..${Math.round(r.right)})`)
       const hit = document.elementFromPoint(Math.min(width - 1, Math.max(0, r.left + r.width / 2)), r.top + r.height / 2)
       // The element itself, a part of it, or a row around it that lets taps through to it.
-      if (hit && !el.contains(hit) && !hit.contains(el)) out.push(`${what} is covered by ${hit.tagName.toLowerCase()}.${hit.className}`)
+      if (hit && !part.contains(hit) && !hit.contains(part)) out.push(`${what} is covered by ${hit.tagName.toLowerCase()}.${hit.className}`)
     }
     return out
   }, parts)
@@ -255,6 +258,51 @@ describe('text from the router shows as text, in router mode, beyond the clients
       await expectShows(shown(page).locator('button.version'), value, ['', '--'])
       await expectInert(app)
       count('router information: firmware version', id)
+      await go(page, '/app/status')
+    }
+  })
+
+  it('black-list entries and release notes', async () => {
+    const app = await loggedIn('router')
+    const { page, sim } = app
+    const r = routerOf(sim)
+    const entry = (network: string) => sim.model.uci.sections('blacklist', 'entry').find((e) => e.options.network === network)!
+    const [main, guest] = [entry('lan1'), entry('lan2')]
+    for (const { id, value } of TEXTS) {
+      for (const e of [main, guest]) sim.model.uci.throughTset('blacklist', e.name, { hostname: value as string })
+      await go(page, '/app/wifi-shield')
+      const row = shown(page).locator('ion-item', { hasText: String(main.options.mac) })
+      await expectShows(row.locator('.host'), value, ['未知设备'])
+      await expectRowIntact(row, 'ion-checkbox, .mac')
+      await expectInert(app)
+      count('Wi-Fi shield black list: host name', id)
+
+      await go(page, '/app/guest')
+      await shown(page).getByText('访客黑名单').click()
+      const sheet = page.locator('ion-modal', { has: page.locator('ion-title', { hasText: '访客黑名单' }) })
+      const black = sheet.locator('ion-item.black').first()
+      await expectShows(black.locator('ion-checkbox'), value, [''], (t) => `${t} [${String(guest.options.mac)}]`)
+      await expectRowIntact(black, 'ion-checkbox')
+      await expectInert(app)
+      count('guest black list: host name', id)
+      await sheet.getByRole('button', { name: '返回' }).click()
+      await sheet.waitFor({ state: 'hidden' })
+      await go(page, '/app/status')
+    }
+
+    const release = Object.values(r.releases).find((x) => x.version === '2.1.0040_Release')!
+    for (const { id, value } of CORPUS) {
+      release.notes = value
+      await go(page, '/app/upgrade/newest')
+      await shown(page).getByText('检测新版本').click()
+      const dialog = page.getByRole('dialog', { name: '发现新版本' })
+      const lines = dialog.locator('p.message')
+      await expectShows(lines.last(), value, ['更新内容：'])
+      await expectInert(app)
+      count('release notes pop-up: notes', id)
+      await dialog.getByRole('button', { name: '以后再说' }).click()
+      await dialog.waitFor({ state: 'detached' })
+      await expect.poll(() => shown(page).getByText('检测新版本').isEnabled()).toBe(true)
       await go(page, '/app/status')
     }
   })
