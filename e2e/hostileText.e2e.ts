@@ -307,3 +307,88 @@ describe('text from the router shows as text, in router mode, beyond the clients
     }
   })
 })
+
+// ---- controller mode ---------------------------------------------------------------------
+
+describe('text from the router shows as text, in controller mode', () => {
+  it('access point names, models and versions: the list, the detail and its clients', async () => {
+    const app = await loggedIn('controller', { aps: 3 })
+    const { page, sim } = app
+    const r = routerOf(sim)
+    const target = r.aps.list.find((a) => a.type === 'slave' && a.present)!
+    const client = r.clients.list.find((c) => c.apMac === target.mac && c.present)!
+    // The client is the access point's one online client, so its row is the first.
+    r.mutate(() => r.clients.list.forEach((c) => c.apMac === target.mac && (c.present = c === client)))
+    const mac = client.mac.toUpperCase()
+    const note = (label: string) => shown(page).locator('ion-item', { hasText: label }).locator('ion-note')
+
+    for (const { id, value } of CORPUS) {
+      r.mutate(() => {
+        Object.assign(target as unknown as Record<string, unknown>, { name: value, model: value, version: value })
+        ;(client as { hostname?: unknown }).hostname = value
+      })
+      await page.getByRole('tab', { name: 'AP列表' }).click()
+      await page.waitForURL(/#\/ac\/aplist$/)
+      const row = shown(page).locator(`ion-item[data-mac="${target.mac}"]`)
+      await expectShows(row.locator('h2'), value, [target.mac, ''])
+      await expectRowIntact(row, '[slot="start"], .mac, [slot="end"]')
+      await expectInert(app)
+      count('access point list row: name', id)
+
+      await row.click()
+      await page.waitForURL(/#\/ac\/ap\//)
+      await expectShows(shown(page).locator('ion-title'), value, [target.mac, ''])
+      await expectShows(note('型号'), value, [''])
+      await expectShows(note('固件版本'), value, [''])
+      await expectInert(app)
+      count('access point detail title: name', id)
+      count('access point detail: model', id)
+      count('access point detail: version', id)
+
+      await shown(page).getByText('用户列表').click()
+      await page.waitForURL(/#\/ac\/clients\//)
+      const clientRow = shown(page).locator('ion-list.online ion-item').first()
+      await expectShows(clientRow.locator('h2'), value, [mac, ''])
+      await expectRowIntact(clientRow, '[slot="start"], [slot="end"]')
+      await expectInert(app)
+      count('controller client list row: host name', id)
+
+      await clientRow.click()
+      await page.waitForURL(/#\/ac\/client\//)
+      await expectShows(shown(page).locator('ion-title'), value, [mac, ''])
+      await expectInert(app)
+      count('controller client detail title: host name', id)
+      await go(page, '/ac/status')
+    }
+  })
+
+  it("the controller's serial number and version, and the networks' Wi-Fi names", async () => {
+    const app = await loggedIn('controller', { aps: 3 })
+    const { page, sim } = app
+    const r = routerOf(sim)
+    const value = (label: string) => shown(page).locator('ion-item', { hasText: label }).locator('ion-note')
+    for (const { id, value: v } of CORPUS) {
+      Object.assign(r.device as unknown as Record<string, unknown>, { SN: v, version: v })
+      await go(page, '/ac/status')
+      await expectShows(value('序列号'), v, ['', '--'])
+      await expectShows(value('固件版本'), v, ['', '--'])
+      await expectInert(app)
+      count('controller status: serial number', id)
+      count('controller status: firmware version', id)
+      await go(page, '/ac/system')
+    }
+
+    const iot = sim.model.uci.sections('wireless', 'template').filter((t) => t.options.network === 'lan100')
+    for (const { id, value: v } of TEXTS) {
+      for (const t of iot) sim.model.uci.throughTset('wireless', t.name, { ssid: v as string })
+      await go(page, '/ac/network')
+      const card = shown(page).locator('ion-list.card', { has: page.locator('.card-head .name', { hasText: /^lan100$/ }) })
+      await expectShows(card.locator('ion-item', { hasText: '2G SSID' }).locator('.value'), v, [''])
+      await expectRowIntact(card.locator('.card-head'), '.users, .name, ion-button')
+      await expectRowIntact(card.locator('ion-item', { hasText: '2G SSID' }), '.k')
+      await expectInert(app)
+      count('network card: Wi-Fi name', id)
+      await go(page, '/ac/system')
+    }
+  })
+})
