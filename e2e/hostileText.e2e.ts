@@ -392,3 +392,52 @@ describe('text from the router shows as text, in controller mode', () => {
     }
   })
 })
+
+// ---- the router's own pages --------------------------------------------------------------------
+
+/** The router answers its portal calls with `result` in place of what it meant to say. */
+function portalAnswers(sim: Simulator): { result: unknown } {
+  const said = { result: undefined as unknown }
+  const handle = sim.model.handle.bind(sim.model)
+  sim.model.handle = (req) => {
+    const out = handle(req)
+    if (!req.path.includes('/portal_auth') || out.kind !== 'answer' || out.status !== 200) return out
+    return { ...out, body: JSON.stringify({ ...(JSON.parse(out.body) as object), result: said.result }) }
+  }
+  return said
+}
+
+describe('answers of the router on its guest portal page', () => {
+  it('neither run nor count as an admission or a right key', async () => {
+    const app = await openApp({}, 'portal/', (context) => context.clock.install())
+    const { page, sim } = app
+    const watch: Watch = { dialogs: [], foreign: [] }
+    page.on('dialog', (d) => void (watch.dialogs.push(d.message()), d.dismiss()))
+    page.on('request', (r) => void (!r.url().startsWith(sim.url) && !/^(data|blob):/.test(r.url()) && watch.foreign.push(r.url())))
+    const said = portalAnswers(sim)
+    const panel = (name: string) => page.locator(`[data-panel="${name}"]`)
+    const answered = (method: string) =>
+      page.waitForEvent('requestfinished', (r) => r.url().includes('/portal_auth') && (r.postData() ?? '').includes(method))
+    await panel('login').waitFor()
+
+    for (const { id, value } of CORPUS) {
+      said.result = value
+      const polled = answered('guest_status')
+      await page.clock.fastForward(5000)
+      await polled
+      await expect.poll(() => panel('login').isVisible()).toBe(true)
+      await expectInert(Object.assign(app, watch))
+      count('portal page: status answer', id)
+
+      const keyed = answered('guest_key')
+      await page.getByPlaceholder('上网口令').fill('guess')
+      await page.getByRole('button', { name: '认证上网' }).click()
+      await keyed
+      await panel('failure').getByText('口令错误！请稍后重试').waitFor()
+      await expectInert(Object.assign(app, watch))
+      count('portal page: key answer', id)
+      await page.clock.fastForward(10_000)
+      await panel('login').waitFor()
+    }
+  })
+})
