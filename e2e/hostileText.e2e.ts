@@ -224,7 +224,7 @@ describe('text from the router shows as text, in router mode, beyond the clients
     }
   })
 
-  it("the router's host name and version, the Wi-Fi names and the release notes", async () => {
+  it("the router's host name and version, and the Wi-Fi names", async () => {
     const app = await loggedIn('router')
     const { page, sim } = app
     const r = routerOf(sim)
@@ -335,6 +335,24 @@ describe('text from the router shows as text, in controller mode', () => {
       await expectInert(app)
       count('access point list row: name', id)
 
+      // The filter panel offers the models and versions of the list.
+      await shown(page).getByRole('button', { name: '筛选', exact: true }).click()
+      const panel = shown(page).getByRole('dialog', { name: '筛选' })
+      for (const group of ['model', 'version']) {
+        const all = panel.locator(`.group.${group} .all`)
+        if ((await all.getAttribute('aria-expanded')) !== 'true') await all.click()
+        const names = panel.locator(`.group.${group} .buttons button`)
+        if (typeof value === 'string' && value !== '') await expect.poll(async () => (await names.allTextContents()).map((t) => t.trim())).toContain(value)
+        await expectRowIntact(panel.locator(`.group.${group} .head`), '.all')
+        for (const row of await panel.locator(`.group.${group} .buttons`).all()) await expectRowIntact(row, 'button')
+      }
+      await expectRowIntact(panel.locator('.bottom'), 'button')
+      await expectInert(app)
+      count('access point filter panel: model', id)
+      count('access point filter panel: version', id)
+      await panel.getByRole('button', { name: '确定' }).click()
+      await panel.waitFor({ state: 'detached' })
+
       await row.click()
       await page.waitForURL(/#\/ac\/ap\//)
       await expectShows(shown(page).locator('ion-title'), value, [target.mac, ''])
@@ -416,8 +434,7 @@ describe('answers of the router on its guest portal page', () => {
     page.on('request', (r) => void (!r.url().startsWith(sim.url) && !/^(data|blob):/.test(r.url()) && watch.foreign.push(r.url())))
     const said = portalAnswers(sim)
     const panel = (name: string) => page.locator(`[data-panel="${name}"]`)
-    const answered = (method: string) =>
-      page.waitForEvent('requestfinished', (r) => r.url().includes('/portal_auth') && (r.postData() ?? '').includes(method))
+    const answered = (method: string) => page.waitForEvent('requestfinished', (r) => r.url().includes('/portal_auth') && (r.postData() ?? '').includes(method))
     await panel('login').waitFor()
 
     for (const { id, value } of CORPUS) {
