@@ -64,11 +64,12 @@ async function loggedIn(mode: 'router' | 'controller', options: Parameters<typeo
   return Object.assign(app, watch)
 }
 
-/** Opens a screen the way a link inside the app does. */
-async function go(page: Page, path: string): Promise<void> {
+/** Opens a screen the way a link inside the app does; with a title, waits until that screen shows. */
+async function go(page: Page, path: string, title?: string): Promise<void> {
   await page.evaluate((hash) => (location.hash = hash), `#${path}`)
   await page.waitForURL((url) => url.hash === `#${path}`)
   await pagesSettled(page)
+  if (title) await shown(page).locator('ion-title', { hasText: title }).waitFor()
 }
 
 /**
@@ -137,6 +138,30 @@ afterAll(() => {
   const total = [...tally.values()].reduce((n, p) => n + p.length, 0)
   process.stdout.write(`hostile text checks by place:\n${lines.join('\n')}\n${String(total).padStart(4)}  in all\n`)
 })
+
+/**
+ * The router answers a call with what `edit` makes of its result: for values
+ * the simulator's model keeps in a fixed type (UCI texts, network names) but a
+ * router could send in any form. `edit` answers undefined to leave a call alone.
+ */
+function rewriteResults(sim: Simulator, edit: (endpoint: string, method: string, params: unknown[], result: unknown) => unknown): void {
+  const handle = sim.model.handle.bind(sim.model)
+  sim.model.handle = (req) => {
+    const out = handle(req)
+    if (out.kind !== 'answer' || out.status !== 200 || req.port !== 'rpc') return out
+    const endpoint = /\/rpc\/([A-Za-z_]+)/.exec(req.path)?.[1] ?? ''
+    let call: { method?: string; params?: unknown[] }
+    let body: { result?: unknown }
+    try {
+      call = JSON.parse(req.body) as typeof call
+      body = JSON.parse(out.body) as typeof body
+    } catch {
+      return out
+    }
+    const result = edit(endpoint, String(call.method), call.params ?? [], body.result)
+    return result === undefined ? out : { ...out, body: JSON.stringify({ ...body, result }) }
+  }
+}
 
 // ---- router mode ---------------------------------------------------------------------
 
@@ -234,31 +259,31 @@ describe('text from the router shows as text, in router mode, beyond the clients
       const text = value as string
       sim.model.uci.throughTset('system', system, { hostname: text })
       for (const t of [...ssidOf('lan1'), ...ssidOf('lan2')]) sim.model.uci.throughTset('wireless', t.name, { ssid: text })
-      await go(page, '/app/router-info')
+      await go(page, '/app/router-info', '关于路由器')
       await expectShows(shown(page).locator('ion-note.name'), value, [''])
       await expectInert(app)
       count('router information: host name', id)
 
-      await go(page, '/app/wifi-setting')
+      await go(page, '/app/wifi-setting', 'WiFi设置')
       await expectShows(shown(page).locator('.banner .caption'), value, [''])
       await expectInert(app)
       count('Wi-Fi settings banner: network name', id)
 
-      await go(page, '/app/guest')
+      await go(page, '/app/guest', '访客Wi-Fi')
       await expectShows(shown(page).locator('.banner .ssid'), value, [''])
       await expect.poll(() => shown(page).getByRole('switch', { name: '访客Wi-Fi' }).isEnabled()).toBe(true)
       await expectInert(app)
       count('guest Wi-Fi banner: network name', id)
-      await go(page, '/app/status')
+      await go(page, '/app/status', '运行状态')
     }
 
     for (const { id, value } of CORPUS) {
       r.device.version = value as string
-      await go(page, '/app/router-info')
+      await go(page, '/app/router-info', '关于路由器')
       await expectShows(shown(page).locator('button.version'), value, ['', '--'])
       await expectInert(app)
       count('router information: firmware version', id)
-      await go(page, '/app/status')
+      await go(page, '/app/status', '运行状态')
     }
   })
 
@@ -270,14 +295,14 @@ describe('text from the router shows as text, in router mode, beyond the clients
     const [main, guest] = [entry('lan1'), entry('lan2')]
     for (const { id, value } of TEXTS) {
       for (const e of [main, guest]) sim.model.uci.throughTset('blacklist', e.name, { hostname: value as string })
-      await go(page, '/app/wifi-shield')
+      await go(page, '/app/wifi-shield', '安全中心')
       const row = shown(page).locator('ion-item', { hasText: String(main.options.mac) })
       await expectShows(row.locator('.host'), value, ['未知设备'])
       await expectRowIntact(row, 'ion-checkbox, .mac')
       await expectInert(app)
       count('Wi-Fi shield black list: host name', id)
 
-      await go(page, '/app/guest')
+      await go(page, '/app/guest', '访客Wi-Fi')
       await shown(page).getByText('访客黑名单').click()
       const sheet = page.locator('ion-modal', { has: page.locator('ion-title', { hasText: '访客黑名单' }) })
       const black = sheet.locator('ion-item.black').first()
@@ -287,13 +312,13 @@ describe('text from the router shows as text, in router mode, beyond the clients
       count('guest black list: host name', id)
       await sheet.getByRole('button', { name: '返回' }).click()
       await sheet.waitFor({ state: 'hidden' })
-      await go(page, '/app/status')
+      await go(page, '/app/status', '运行状态')
     }
 
     const release = Object.values(r.releases).find((x) => x.version === '2.1.0040_Release')!
     for (const { id, value } of CORPUS) {
       release.notes = value
-      await go(page, '/app/upgrade/newest')
+      await go(page, '/app/upgrade/newest', '升级助手')
       await shown(page).getByText('检测新版本').click()
       const dialog = page.getByRole('dialog', { name: '发现新版本' })
       const lines = dialog.locator('p.message')
@@ -303,7 +328,7 @@ describe('text from the router shows as text, in router mode, beyond the clients
       await dialog.getByRole('button', { name: '以后再说' }).click()
       await dialog.waitFor({ state: 'detached' })
       await expect.poll(() => shown(page).getByText('检测新版本').isEnabled()).toBe(true)
-      await go(page, '/app/status')
+      await go(page, '/app/status', '运行状态')
     }
   })
 })
@@ -376,7 +401,7 @@ describe('text from the router shows as text, in controller mode', () => {
       await expectShows(shown(page).locator('ion-title'), value, [mac, ''])
       await expectInert(app)
       count('controller client detail title: host name', id)
-      await go(page, '/ac/status')
+      await go(page, '/ac/status', '运行状态')
     }
   })
 
@@ -387,43 +412,73 @@ describe('text from the router shows as text, in controller mode', () => {
     const value = (label: string) => shown(page).locator('ion-item', { hasText: label }).locator('ion-note')
     for (const { id, value: v } of CORPUS) {
       Object.assign(r.device as unknown as Record<string, unknown>, { SN: v, version: v })
-      await go(page, '/ac/status')
+      await go(page, '/ac/status', '运行状态')
       await expectShows(value('序列号'), v, ['', '--'])
       await expectShows(value('固件版本'), v, ['', '--'])
       await expectInert(app)
       count('controller status: serial number', id)
       count('controller status: firmware version', id)
-      await go(page, '/ac/system')
+      await go(page, '/ac/system', '系统设置')
     }
 
     const iot = sim.model.uci.sections('wireless', 'template').filter((t) => t.options.network === 'lan100')
     for (const { id, value: v } of TEXTS) {
       for (const t of iot) sim.model.uci.throughTset('wireless', t.name, { ssid: v as string })
-      await go(page, '/ac/network')
+      await go(page, '/ac/network', '网络设置')
       const card = shown(page).locator('ion-list.card', { has: page.locator('.card-head .name', { hasText: /^lan100$/ }) })
       await expectShows(card.locator('ion-item', { hasText: '2G SSID' }).locator('.value'), v, [''])
       await expectRowIntact(card.locator('.card-head'), '.users, .name, ion-button')
       await expectRowIntact(card.locator('ion-item', { hasText: '2G SSID' }), '.k')
       await expectInert(app)
       count('network card: Wi-Fi name', id)
-      await go(page, '/ac/system')
+      await go(page, '/ac/system', '系统设置')
+    }
+  })
+
+  it("the networks' names and black lists", async () => {
+    const app = await loggedIn('controller', { aps: 3 })
+    const { page, sim } = app
+    const said = { value: undefined as unknown }
+    // The IoT network comes with the hostile name and a black list of one hostile entry.
+    rewriteResults(sim, (endpoint, method, params, result) => {
+      if (endpoint !== 'wdctl' || method !== 'getconfig' || params[0] !== 'network' || params[1] !== 'all') return undefined
+      const list = JSON.parse(result as string) as Record<string, unknown>[]
+      for (const n of list) if (n.name === 'lan100') Object.assign(n, { name: said.value, maclist: [{ mac: said.value }] })
+      return JSON.stringify(list)
+    })
+    for (const { id, value } of CORPUS) {
+      said.value = value
+      await go(page, '/ac/network', '网络设置')
+      const card = shown(page).locator('ion-list.card').nth(2)
+      await expectShows(card.locator('.card-head .name'), value, [''])
+      await expectRowIntact(card.locator('.card-head'), '.users, ion-button')
+      await expectInert(app)
+      count('network card: network name', id)
+
+      await card.locator('.card-head ion-button').click()
+      const form = page.locator('ion-modal', { has: page.locator('ion-title', { hasText: '网络设置' }) })
+      await form.getByText('名单设置').click()
+      const black = page.locator('ion-modal', { has: page.locator('ion-title', { hasText: '黑名单' }) })
+      if (typeof value === 'string' && value !== '') {
+        const entry = black.locator('ion-item').first()
+        await expectShows(entry.locator('ion-checkbox'), value, [])
+        await expectRowIntact(entry, 'ion-checkbox')
+      } else {
+        // An entry without a MAC text is nothing to show or to mark.
+        await black.getByText('黑名单为空').waitFor()
+      }
+      await expectInert(app)
+      count('network black list: entry', id)
+      for (const sheet of [black, form]) {
+        await sheet.getByRole('button', { name: '返回' }).click()
+        await sheet.waitFor({ state: 'hidden' })
+      }
+      await go(page, '/ac/system', '系统设置')
     }
   })
 })
 
 // ---- the router's own pages --------------------------------------------------------------------
-
-/** The router answers its portal calls with `result` in place of what it meant to say. */
-function portalAnswers(sim: Simulator): { result: unknown } {
-  const said = { result: undefined as unknown }
-  const handle = sim.model.handle.bind(sim.model)
-  sim.model.handle = (req) => {
-    const out = handle(req)
-    if (!req.path.includes('/portal_auth') || out.kind !== 'answer' || out.status !== 200) return out
-    return { ...out, body: JSON.stringify({ ...(JSON.parse(out.body) as object), result: said.result }) }
-  }
-  return said
-}
 
 describe('answers of the router on its guest portal page', () => {
   it('neither run nor count as an admission or a right key', async () => {
@@ -432,7 +487,8 @@ describe('answers of the router on its guest portal page', () => {
     const watch: Watch = { dialogs: [], foreign: [] }
     page.on('dialog', (d) => void (watch.dialogs.push(d.message()), d.dismiss()))
     page.on('request', (r) => void (!r.url().startsWith(sim.url) && !/^(data|blob):/.test(r.url()) && watch.foreign.push(r.url())))
-    const said = portalAnswers(sim)
+    const said = { result: undefined as unknown }
+    rewriteResults(sim, (endpoint) => (endpoint === 'portal_auth' ? said.result : undefined))
     const panel = (name: string) => page.locator(`[data-panel="${name}"]`)
     const answered = (method: string) => page.waitForEvent('requestfinished', (r) => r.url().includes('/portal_auth') && (r.postData() ?? '').includes(method))
     await panel('login').waitFor()
