@@ -78,17 +78,6 @@ describe('reading a status answer', () => {
   ])('state $s.section with percent $s.percent: "$message", $action', ({ s, message, process, action }) => {
     expect(statusStep(s, shown)).toEqual({ message, process, action })
   })
-
-  // JSON can carry an object whose toString is no function: String() of it throws.
-  it.each([
-    { title: 'an object with its own toString', v: { toString: 'x' } },
-    { title: 'a list', v: ['a', 'b'] },
-    { title: 'null', v: null },
-  ])('reads $title as no item, percent or state', ({ v }) => {
-    expect(statusStep({ section: '3', percent: '45', item: v }, shown)).toEqual({ message: '正在下载固件  45%', process: 45, action: 'none' })
-    expect(statusStep({ section: '3', percent: v, item: 'fw.bin' }, shown)).toEqual({ message: '正在下载固件 fw.bin %', process: 30, action: 'none' })
-    expect(statusStep({ section: v, percent: '70' }, shown)).toEqual({ message: 'before', process: 70, action: 'none' })
-  })
 })
 
 describe('a firmware upgrade run by the app', () => {

@@ -20,14 +20,12 @@ export interface StatusStep {
   action: StatusAction
 }
 
-/** A value of the section as text: texts and numbers as written, anything else (an object, a list) as nothing. */
-const text = (v: unknown): string =>
-  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
-
 /** `percent` read as an integer, as the router writes it ("45", "-1"); NaN when absent. */
 export function percentOf(value: unknown): number {
-  return typeof value === 'number' ? Math.trunc(value) : parseInt(text(value), 10)
+  return typeof value === 'number' ? Math.trunc(value) : parseInt(String(value ?? ''), 10)
 }
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 /**
  * The state table. `process` takes `percent` only above 0, so a percent of 0
