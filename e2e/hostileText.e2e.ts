@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Router } from '../simulator/model/Router'
 import { loginAs, openApp, useBrowser, type AppUnderTest, type Simulator } from './harness'
+import { roundTrip } from './roundTrip'
 import { pagesSettled } from './transitions'
 
 useBrowser()
@@ -11,22 +12,23 @@ const MARK = '__hostileRan'
 
 /**
  * Text a router may send where a name belongs. Each would set the marker if
- * anything took it for markup, a template or a script.
+ * anything took it for markup, a template or a script. Each payload that may
+ * show as a blank follows a text, so that its blank cannot be the last one still shown.
  */
 const CORPUS: readonly { id: string; value: unknown }[] = [
   { id: 'img onerror', value: `<img src=x onerror="window.${MARK}='img'">` },
+  { id: 'empty text', value: '' },
   { id: 'script element', value: `<script>window.${MARK}='script'</script>` },
+  { id: 'number', value: 12345 },
   { id: 'Vue template', value: `{{ constructor.constructor('window.${MARK}=1')() }}` },
+  { id: 'object with its own toString', value: { toString: 'x', valueOf: 'y' } },
   { id: 'javascript: URL', value: `javascript:window.${MARK}='url'//` },
+  { id: 'array', value: ['a', 'b'] },
   { id: '10,000 characters', value: 'W'.repeat(10_000) },
+  { id: 'null', value: null },
   { id: 'right-to-left override', value: 'abc\u202Egnp.exe' },
   { id: 'zero-width characters', value: 'a\u200Bb\u200Cc\u200Dd\uFEFFe' },
   { id: 'emoji and characters above U+FFFF', value: '👨‍👩‍👧‍👦 𝒵𝓮𝓵 𠜎🛜' },
-  { id: 'empty text', value: '' },
-  { id: 'number', value: 12345 },
-  { id: 'object with its own toString', value: { toString: 'x', valueOf: 'y' } },
-  { id: 'array', value: ['a', 'b'] },
-  { id: 'null', value: null },
 ]
 /** UCI keeps texts only: a router's configuration answers never carry another type. */
 const TEXTS = CORPUS.filter((p) => typeof p.value === 'string')
@@ -90,6 +92,18 @@ async function expectShows(el: Locator, value: unknown, blanks: readonly string[
   await expect.poll(text, { timeout: 15_000 }).toBeOneOf(ok)
 }
 
+/** The simulator's clock now: calls logged from then on came after a change to the model. */
+const now = (sim: Simulator) => routerOf(sim).now()
+
+/**
+ * Waits until the app has called `method` since `since` and its answer is in:
+ * a blank may be what a screen shows before it read anything.
+ */
+async function readSince(app: AppUnderTest, since: number, method: string): Promise<void> {
+  await expect.poll(() => app.sim.model.calls().some((c) => c.method === method && c.at >= since), { timeout: 15_000 }).toBe(true)
+  await roundTrip(app.page)
+}
+
 /** Nothing ran: no marker, no dialog, no request elsewhere, no page error, no refusal of the content policy. */
 async function expectInert(app: AppUnderTest & Watch): Promise<void> {
   const ran = await app.page.evaluate((mark) => (window as unknown as Record<string, unknown>)[mark], MARK)
@@ -106,26 +120,29 @@ async function expectInert(app: AppUnderTest & Watch): Promise<void> {
  * The row's controls and figures lie inside the screen and nothing else lies
  * over their middles: a long name is cut, it does not push them aside or cover them.
  */
-async function expectRowIntact(row: Locator, parts: string): Promise<void> {
+async function expectRowIntact(row: Locator, parts: string, lockedAway = false): Promise<void> {
   await row.scrollIntoViewIfNeeded()
-  const faults = await row.evaluate((item, selector) => {
-    const out: string[] = []
-    const width = document.documentElement.clientWidth
-    const els = [...item.querySelectorAll<HTMLElement>(selector)]
-    if (!els.length) out.push(`no ${selector} in the row`)
-    for (const part of els) {
-      // A check box is the whole row: its box is the control.
-      const el = part.shadowRoot?.querySelector<HTMLElement>('[part="container"]') ?? part
-      const r = el.getBoundingClientRect()
-      const what = `${el.tagName.toLowerCase()}.${el.className}`
-      if (r.width === 0 || r.height === 0) continue
-      if (r.left < 0 || r.right > width + 0.5) out.push(`${what} is off the screen (${Math.round(r.left)}..${Math.round(r.right)})`)
-      const hit = document.elementFromPoint(Math.min(width - 1, Math.max(0, r.left + r.width / 2)), r.top + r.height / 2)
-      // The element itself, a part of it, or a row around it that lets taps through to it.
-      if (hit && !part.contains(hit) && !hit.contains(part)) out.push(`${what} is covered by ${hit.tagName.toLowerCase()}.${hit.className}`)
-    }
-    return out
-  }, parts)
+  const faults = await row.evaluate(
+    (item, [selector, locked]) => {
+      const out: string[] = []
+      const width = document.documentElement.clientWidth
+      const els = [...item.querySelectorAll<HTMLElement>(selector)]
+      if (!els.length) out.push(`no ${selector} in the row`)
+      for (const part of els) {
+        // A check box is the whole row: its box is the control.
+        const el = part.shadowRoot?.querySelector<HTMLElement>('[part="container"]') ?? part
+        const r = el.getBoundingClientRect()
+        const what = `${el.tagName.toLowerCase()}.${el.className}`
+        if (r.width === 0 || r.height === 0) continue
+        if (r.left < 0 || r.right > width + 0.5) out.push(`${what} is off the screen (${Math.round(r.left)}..${Math.round(r.right)})`)
+        const hit = document.elementFromPoint(Math.min(width - 1, Math.max(0, r.left + r.width / 2)), r.top + r.height / 2)
+        // The element itself, a part of it, or a row around it that lets taps through to it.
+        if (!locked && hit && !part.contains(hit) && !hit.contains(part)) out.push(`${what} is covered by ${hit.tagName.toLowerCase()}.${hit.className}`)
+      }
+      return out
+    },
+    [parts, lockedAway] as const,
+  )
   expect(faults).toEqual([])
 }
 
@@ -184,8 +201,10 @@ describe('text from the router shows as text, in router mode', () => {
     }
     for (const { id, value } of CORPUS) {
       r.mutate(() => ((target as { hostname?: unknown }).hostname = value))
+      const since = now(sim)
       // Back on the list, the screen reads the clients afresh.
       if (page.url().includes('/client/')) await back()
+      await readSince(app, since, 'clients')
       await expectShows(row.locator('h2'), value, [mac, ''])
       await expectRowIntact(row, '[slot="start"], signal-bars, [slot="end"]')
       await expectInert(app)
@@ -193,12 +212,14 @@ describe('text from the router shows as text, in router mode', () => {
 
       await row.click()
       await page.waitForURL(/#\/app\/client\//)
+      await readSince(app, since, 'client')
       await expectShows(shown(page).locator('ion-title'), value, [mac, ''])
       await expectInert(app)
       count('client detail title: host name', id)
     }
 
-    // The user's note name, typed into the rename pop-up, wins over the host name.
+    // The user's note name, typed into the rename pop-up, wins over the host name; an empty one shows the MAC.
+    r.mutate(() => delete (target as { hostname?: unknown }).hostname)
     for (const { id, value } of TEXTS) {
       await pagesSettled(page)
       await shown(page).getByText('修改备注').click()
@@ -228,12 +249,14 @@ describe('text from the router shows as text, in router mode, beyond the clients
     await page.waitForURL(/#\/app\/devices$/)
     for (const { id, value } of CORPUS) {
       r.mutate(() => Object.assign(target as unknown as Record<string, unknown>, { name: value, model: value }))
+      const since = now(sim)
       if (page.url().includes('/device/')) {
         await shown(page).getByRole('button', { name: '返回' }).click()
         await page.waitForURL(/#\/app\/devices$/)
       }
       // The router's own row comes first; the satellite after it.
       const item = shown(page).locator('ion-list.online ion-item').nth(1)
+      await readSince(app, since, 'aplist')
       await expectShows(item.locator('h2'), value, [target.mac, ''])
       await expectShows(item.locator('p'), value, [''], (t) => `星路由${t}`)
       await expectRowIntact(item, '[slot="start"], [slot="end"]')
@@ -259,17 +282,22 @@ describe('text from the router shows as text, in router mode, beyond the clients
       const text = value as string
       sim.model.uci.throughTset('system', system, { hostname: text })
       for (const t of [...ssidOf('lan1'), ...ssidOf('lan2')]) sim.model.uci.throughTset('wireless', t.name, { ssid: text })
+      let since = now(sim)
       await go(page, '/app/router-info', '关于路由器')
+      await readSince(app, since, 'get_all')
       await expectShows(shown(page).locator('ion-note.name'), value, [''])
       await expectInert(app)
       count('router information: host name', id)
 
       await go(page, '/app/wifi-setting', 'WiFi设置')
+      await readSince(app, since, 'getconfig')
+      since = now(sim)
       await expectShows(shown(page).locator('.banner .caption'), value, [''])
       await expectInert(app)
       count('Wi-Fi settings banner: network name', id)
 
       await go(page, '/app/guest', '访客Wi-Fi')
+      await readSince(app, since, 'getconfig')
       await expectShows(shown(page).locator('.banner .ssid'), value, [''])
       await expect.poll(() => shown(page).getByRole('switch', { name: '访客Wi-Fi' }).isEnabled()).toBe(true)
       await expectInert(app)
@@ -279,6 +307,8 @@ describe('text from the router shows as text, in router mode, beyond the clients
 
     for (const { id, value } of CORPUS) {
       r.device.version = value as string
+      // The version comes with the device information, which the connection watch reads again and again.
+      await page.waitForEvent('requestfinished', (q) => q.url().includes('/api/connect_info'))
       await go(page, '/app/router-info', '关于路由器')
       await expectShows(shown(page).locator('button.version'), value, ['', '--'])
       await expectInert(app)
@@ -295,8 +325,11 @@ describe('text from the router shows as text, in router mode, beyond the clients
     const [main, guest] = [entry('lan1'), entry('lan2')]
     for (const { id, value } of TEXTS) {
       for (const e of [main, guest]) sim.model.uci.throughTset('blacklist', e.name, { hostname: value as string })
+      let since = now(sim)
       await go(page, '/app/wifi-shield', '安全中心')
       const row = shown(page).locator('ion-item', { hasText: String(main.options.mac) })
+      await readSince(app, since, 'getconfig')
+      since = now(sim)
       await expectShows(row.locator('.host'), value, ['未知设备'])
       await expectRowIntact(row, 'ion-checkbox, .mac')
       await expectInert(app)
@@ -306,6 +339,7 @@ describe('text from the router shows as text, in router mode, beyond the clients
       await shown(page).getByText('访客黑名单').click()
       const sheet = page.locator('ion-modal', { has: page.locator('ion-title', { hasText: '访客黑名单' }) })
       const black = sheet.locator('ion-item.black').first()
+      await readSince(app, since, 'getconfig')
       await expectShows(black.locator('ion-checkbox'), value, [''], (t) => `${t} [${String(guest.options.mac)}]`)
       await expectRowIntact(black, 'ion-checkbox')
       await expectInert(app)
@@ -333,6 +367,52 @@ describe('text from the router shows as text, in router mode, beyond the clients
   })
 })
 
+describe('text from the router shows as text, during a firmware upgrade', () => {
+  it('upgrade item names', async () => {
+    const app = await loggedIn('router')
+    const { page, sim } = app
+    const item = { value: undefined as unknown }
+    // The router takes the upgrade and stays in its download, naming the hostile item.
+    const handle = sim.model.handle.bind(sim.model)
+    sim.model.handle = (req) => {
+      const call = (() => {
+        try {
+          return JSON.parse(req.body) as { id?: unknown; method?: string; params?: unknown[] }
+        } catch {
+          return {}
+        }
+      })()
+      const answer = (result: unknown) => ({
+        kind: 'answer' as const,
+        status: 200,
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ id: call.id ?? null, result, error: null }),
+      })
+      if (req.path.endsWith('/wdctl') && call.method === 'upgrade') return answer(true)
+      const out = handle(req)
+      if (!req.path.endsWith('/uci') || call.method !== 'get_all' || call.params?.[0] !== 'system' || call.params?.[1] !== 'upgrade' || out.kind !== 'answer')
+        return out
+      const body = JSON.parse(out.body) as { result: Record<string, unknown> }
+      return answer({ ...body.result, section: '3', percent: '45', item: item.value })
+    }
+    await go(page, '/app/upgrade/newest', '升级助手')
+    await shown(page).getByText('检测新版本').click()
+    await page.getByRole('dialog', { name: '发现新版本' }).getByRole('button', { name: '马上升级' }).click()
+    await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '开始升级' }).click()
+    const status = shown(page).getByLabel('升级状态')
+    for (const { id, value } of CORPUS) {
+      item.value = value
+      await readSince(app, now(sim), 'get_all')
+      // UCI options are texts or lists of texts: a list shows joined.
+      await expectShows(status, value, Array.isArray(value) ? [value.join(',')] : [''], (t) => `正在下载固件 ${t} 45%`)
+      // The upgrade's lock lies over the whole screen by design: only the bounds count.
+      await expectRowIntact(shown(page).locator('ion-item.progress'), 'ion-progress-bar, .progress-text', true)
+      await expectInert(app)
+      count('upgrade progress: item name', id)
+    }
+  })
+})
+
 // ---- controller mode ---------------------------------------------------------------------
 
 describe('text from the router shows as text, in controller mode', () => {
@@ -352,9 +432,11 @@ describe('text from the router shows as text, in controller mode', () => {
         Object.assign(target as unknown as Record<string, unknown>, { name: value, model: value, version: value })
         ;(client as { hostname?: unknown }).hostname = value
       })
+      const since = now(sim)
       await page.getByRole('tab', { name: 'AP列表' }).click()
       await page.waitForURL(/#\/ac\/aplist$/)
       const row = shown(page).locator(`ion-item[data-mac="${target.mac}"]`)
+      await readSince(app, since, 'aplist')
       await expectShows(row.locator('h2'), value, [target.mac, ''])
       await expectRowIntact(row, '[slot="start"], .mac, [slot="end"]')
       await expectInert(app)
@@ -380,6 +462,7 @@ describe('text from the router shows as text, in controller mode', () => {
 
       await row.click()
       await page.waitForURL(/#\/ac\/ap\//)
+      await readSince(app, since, 'ap')
       await expectShows(shown(page).locator('ion-title'), value, [target.mac, ''])
       await expectShows(note('型号'), value, [''])
       await expectShows(note('固件版本'), value, [''])
@@ -391,6 +474,7 @@ describe('text from the router shows as text, in controller mode', () => {
       await shown(page).getByText('用户列表').click()
       await page.waitForURL(/#\/ac\/clients\//)
       const clientRow = shown(page).locator('ion-list.online ion-item').first()
+      await readSince(app, since, 'clientsByAp')
       await expectShows(clientRow.locator('h2'), value, [mac, ''])
       await expectRowIntact(clientRow, '[slot="start"], [slot="end"]')
       await expectInert(app)
@@ -412,7 +496,9 @@ describe('text from the router shows as text, in controller mode', () => {
     const value = (label: string) => shown(page).locator('ion-item', { hasText: label }).locator('ion-note')
     for (const { id, value: v } of CORPUS) {
       Object.assign(r.device as unknown as Record<string, unknown>, { SN: v, version: v })
+      const since = now(sim)
       await go(page, '/ac/status', '运行状态')
+      await readSince(app, since, 'aplist')
       await expectShows(value('序列号'), v, ['', '--'])
       await expectShows(value('固件版本'), v, ['', '--'])
       await expectInert(app)
@@ -424,7 +510,9 @@ describe('text from the router shows as text, in controller mode', () => {
     const iot = sim.model.uci.sections('wireless', 'template').filter((t) => t.options.network === 'lan100')
     for (const { id, value: v } of TEXTS) {
       for (const t of iot) sim.model.uci.throughTset('wireless', t.name, { ssid: v as string })
+      const since = now(sim)
       await go(page, '/ac/network', '网络设置')
+      await readSince(app, since, 'getconfig')
       const card = shown(page).locator('ion-list.card', { has: page.locator('.card-head .name', { hasText: /^lan100$/ }) })
       await expectShows(card.locator('ion-item', { hasText: '2G SSID' }).locator('.value'), v, [''])
       await expectRowIntact(card.locator('.card-head'), '.users, .name, ion-button')
@@ -448,7 +536,9 @@ describe('text from the router shows as text, in controller mode', () => {
     })
     for (const { id, value } of CORPUS) {
       said.value = value
+      const since = now(sim)
       await go(page, '/ac/network', '网络设置')
+      await readSince(app, since, 'getconfig')
       const card = shown(page).locator('ion-list.card').nth(2)
       await expectShows(card.locator('.card-head .name'), value, [''])
       await expectRowIntact(card.locator('.card-head'), '.users, ion-button')
