@@ -10,6 +10,7 @@ import {
   newNetworkData,
   normaliseMac,
   removeMarked,
+  shownEntries,
   vlanNumber,
   withBandTemplates,
   type ListedNetwork,
@@ -183,6 +184,11 @@ export class AcNetworkCtrl extends ScreenCtrl {
     this.maclistModal.close()
     this.addNetworkModal.close()
     this.view.form = undefined
+  }
+
+  /** The black list's entries as shown. */
+  get shownMaclist(): MacEntry[] {
+    return shownEntries(this.view.maclist)
   }
 
   /** "名单设置": the form's own list, every mark cleared. */

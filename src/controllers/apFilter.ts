@@ -51,7 +51,8 @@ export function groupValues(aps: readonly ApRecord[], group: Group): string[] {
   for (const ap of aps) {
     if (ap.type !== 'slave') continue
     const v = ap[group]
-    if (typeof v === 'string' && !seen.has(v)) seen.add(v)
+    // An empty text would make a button with nothing to show: such an entry counts as one without a value.
+    if (typeof v === 'string' && v !== '' && !seen.has(v)) seen.add(v)
   }
   return [...seen]
 }

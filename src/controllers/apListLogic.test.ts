@@ -158,6 +158,11 @@ describe('the filter step', () => {
     ])
     expect(buttonRows(models, 4, true)[1].every((b) => b.display)).toBe(true)
   })
+
+  it('offers no button for an empty model or version: it would have no text to show or to be named by', () => {
+    const aps = [ap('a', { model: '', version: '' }), ap('b', { model: 'M1', version: 'v1' })]
+    expect(groupsOf(aps)).toEqual({ model: ['M1'], version: ['v1'] })
+  })
 })
 
 describe('the filter panel', () => {

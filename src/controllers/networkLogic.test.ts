@@ -10,6 +10,7 @@ import {
   normaliseMac,
   portMap,
   removeMarked,
+  shownEntries,
   SSID_TEXT,
   VLAN_USED_TEXT,
 } from './networkLogic'
@@ -142,6 +143,12 @@ describe('the black list', () => {
     { typed: 'gg:bb:cc:dd:ee:ff', mac: undefined },
   ])('takes "$typed" as $mac', ({ typed, mac }) => {
     expect(normaliseMac(typed)).toBe(mac)
+  })
+
+  it('shows no entry without a MAC text, and keeps it in the list', () => {
+    const list = [{ mac: '' }, {} as { mac: string }, { mac: 'AA:BB:CC:DD:EE:FF' }]
+    expect(shownEntries(list)).toEqual([{ mac: 'AA:BB:CC:DD:EE:FF' }])
+    expect(list).toHaveLength(3)
   })
 
   it('keeps each MAC once and removes every copy of a marked one', () => {

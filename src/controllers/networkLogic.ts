@@ -167,6 +167,14 @@ export function addMac(list: MacEntry[], mac: string): boolean {
   return true
 }
 
+/**
+ * The entries the black list shows: an entry without a MAC text would be a
+ * check box with no name, which nothing could mark. It stays in what is sent back.
+ */
+export function shownEntries(list: readonly MacEntry[]): MacEntry[] {
+  return list.filter((e) => typeof e.mac === 'string' && e.mac !== '')
+}
+
 /** Removes, in place, every entry whose MAC is marked (all copies of it). */
 export function removeMarked(list: MacEntry[], marks: Readonly<Record<string, boolean>>): void {
   for (let i = list.length - 1; i >= 0; i--) if (marks[list[i].mac] === true) list.splice(i, 1)
