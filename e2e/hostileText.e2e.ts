@@ -340,7 +340,7 @@ describe('text from the router shows as text, in router mode, beyond the clients
       const sheet = page.locator('ion-modal', { has: page.locator('ion-title', { hasText: '访客黑名单' }) })
       const black = sheet.locator('ion-item.black').first()
       await readSince(app, since, 'getconfig')
-      await expectShows(black.locator('ion-checkbox'), value, [''], (t) => `${t} [${String(guest.options.mac)}]`)
+      await expectShows(black.locator('.entry'), value, [''], (t) => `${t} [${String(guest.options.mac)}]`)
       await expectRowIntact(black, 'ion-checkbox')
       await expectInert(app)
       count('guest black list: host name', id)
