@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { loginAs, openApp, useBrowser } from './harness'
 import { roundTrip } from './roundTrip'
+import { recordToasts, toastsOf } from './toasts'
 
 useBrowser()
 
@@ -180,6 +181,7 @@ async function loggedIn(options: Parameters<typeof openApp>[0], home: string) {
   const app = await openApp({ trafficWobble: 0, ...options }, '', async (ctx) => {
     await ctx.clock.install()
     await countTimers(ctx)
+    await recordToasts(ctx)
   })
   await app.page.getByPlaceholder('用户名').waitFor()
   await loginAs(app.page)
@@ -228,4 +230,35 @@ describe('closed screens', () => {
     },
     LONG_TEST_MS,
   )
+
+  it('an answer that comes after its screen closed changes nothing on screen, and raises no error', async () => {
+    const { page, sim, context } = await loggedIn({}, '/app/status')
+    await go(page, '/app/clients')
+    await opened(page, '/app/clients', 1)
+    await page.locator('ion-list.online h2').first().waitFor()
+    let release!: () => Promise<void>
+    const held = new Promise<void>((resolve) => {
+      void context.route('**/cgi-bin/luci/rpc/wdctl*', async (route) => {
+        if (!/"method":\s*"clients"/.test(route.request().postData() ?? '')) return route.continue()
+        // The closed screen gives its call up: by then there may be nothing to answer.
+        release = () => route.continue().catch(() => undefined)
+        resolve()
+      })
+    })
+    await page.clock.fastForward(3000)
+    await held
+    // The held answer would add a row, and a failed one could bring a toast.
+    sim.model.addClient({ mac: '02:5e:c7:00:00:01', hostname: 'Late-Answer-Phone', online: true })
+    await go(page, '/app/tools')
+    await closed(page, '/app/clients', '/app/tools')
+    const shownBefore = await page.locator('body').innerText()
+    const toastsBefore = await toastsOf(page)
+    await release()
+    await roundTrip(page)
+    await poll(page, 3000)
+    expect(page.url()).toMatch(/#\/app\/tools$/)
+    expect(await page.locator('body').innerText()).toBe(shownBefore)
+    expect(await toastsOf(page)).toEqual(toastsBefore)
+    expect(await page.getByText('Late-Answer-Phone').count()).toBe(0)
+  })
 })
