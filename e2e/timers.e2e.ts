@@ -19,7 +19,7 @@ interface LiveTimer {
  */
 async function countTimers(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
-    type Id = ReturnType<typeof setTimeout>
+    type Id = number
     type Handler = (...args: unknown[]) => unknown
     const live = new Map<Id, { kind: 'timeout' | 'interval'; route: string }>()
     const w = window as unknown as Record<string, unknown> & { __liveTimers(): unknown[] }
