@@ -91,8 +91,12 @@ async function settledAt(page: Page, hash: string, watched: string, intervals: n
 
 /** Until the screen at `path` is shown and has set its repeating timers. */
 const opened = (page: Page, path: string, intervals: number) => settledAt(page, `#${path}`, `#${path}`, intervals, true)
-/** Until `base` is shown and no repeating timer set on `path` is live. */
-const closed = (page: Page, path: string, base: string) => settledAt(page, `#${base}`, `#${path}`, 0, false)
+/** Until `base` is shown; by then the screen at `path` has closed, and no repeating timer of it is live. */
+async function closed(page: Page, path: string, base: string): Promise<void> {
+  await settledAt(page, `#${base}`, `#${base}`, 0, true)
+  const left = (await liveTimers(page)).filter((t) => t.kind === 'interval' && t.route === `#${path}`)
+  expect(left, `repeating timers of ${path} once it closed`).toEqual([])
+}
 
 interface PollingScreen {
   path: string
