@@ -112,11 +112,10 @@ const CYCLES = 100
 /** Hundreds of visits take a few minutes on a busy machine. */
 const LONG_TEST_MS = 300_000
 /**
- * Heap growth allowed over all the visits. The visits themselves leave some
- * behind that is no leak (the harness's record of each screen's accessibility
- * check, compiled code): 2 to 4 MB here. A screen kept alive at each visit,
- * its page and controller at some tens of kilobytes, would add well over
- * 10 MB in 500 visits.
+ * Heap growth allowed over all the visits. The visits leave some behind that
+ * is no leak (the harness's record of each screen's accessibility check,
+ * compiled code): 2 to 4 MB here. A controller kept alive at each visit, with
+ * what it holds, measured 270 kB a visit: 160 MB over 600 visits.
  */
 const HEAP_GROWTH_BOUND = 8 * 1024 * 1024
 
