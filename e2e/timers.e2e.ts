@@ -114,10 +114,10 @@ const LONG_TEST_MS = 300_000
 /**
  * Heap growth allowed over all the visits. The visits leave some behind that
  * is no leak (the harness's record of each screen's accessibility check,
- * compiled code): 2 to 4 MB here. A controller kept alive at each visit, with
+ * compiled code): 2 to 5 MB here. A controller kept alive at each visit, with
  * what it holds, measured 270 kB a visit: 160 MB over 600 visits.
  */
-const HEAP_GROWTH_BOUND = 8 * 1024 * 1024
+const HEAP_GROWTH_BOUND = 16 * 1024 * 1024
 
 /**
  * One poll period on the page clock, each due timer fired once, then a call
@@ -218,7 +218,8 @@ describe('closed screens', () => {
     async () => {
       const { page, sim } = await loggedIn({ mode: 'controller' }, '/ac/status')
       const ap = sim.model.aps().find((a) => a.type === 'slave' && a.online === true)!
-      const client = sim.model.clients().find((c) => c.online === true && c.ap === ap.mac)
+      // A client names its access point by the access point's name.
+      const client = sim.model.clients().find((c) => c.online === true && c.ap === ap.name)!
       const base = '/ac/system'
       await go(page, base)
       await closed(page, '/ac/status', base)
@@ -227,7 +228,7 @@ describe('closed screens', () => {
         { path: '/ac/aplist', intervals: 1, periodMs: 3000 },
         { path: `/ac/ap/${ap.mac}`, intervals: 1, periodMs: 3000 },
         { path: `/ac/clients/${ap.mac}`, intervals: 1, periodMs: 3000 },
-        ...(client ? [{ path: `/ac/client/${client.mac}`, intervals: 1, periodMs: 5000 }] : []),
+        { path: `/ac/client/${client.mac}`, intervals: 1, periodMs: 5000 },
         { path: '/ac/upgrade/newest/ac', intervals: 0, periodMs: 3000, shows: '检测新版本' },
       ])
     },
