@@ -114,7 +114,7 @@ const LONG_TEST_MS = 300_000
 /**
  * Heap growth allowed over all the visits. The visits leave some behind that
  * is no leak (the harness's record of each screen's accessibility check,
- * compiled code): 2 to 5 MB here. A controller kept alive at each visit, with
+ * compiled code): 2 to 6 MB here. A controller kept alive at each visit, with
  * what it holds, measured 270 kB a visit: 160 MB over 600 visits.
  */
 const HEAP_GROWTH_BOUND = 16 * 1024 * 1024
