@@ -141,7 +141,7 @@ const wifiSave = async (page: Page) => {
 const saveDns2 = (field: string, button: string) => async (page: Page) => {
   const dns2 = shown(page).getByLabel(field).first()
   await dns2.fill((await dns2.inputValue()) === '223.5.5.5' ? '223.6.6.6' : '223.5.5.5')
-  await shown(page).getByRole('button', { name: button }).first().click()
+  await page.getByRole('button', { name: button }).filter({ visible: true }).first().click()
 }
 const openWifiSheet = async (page: Page) => {
   await shown(page).getByText('安全配置').click()
@@ -167,41 +167,244 @@ const PAIRS: Pair[] = [
   // Router mode: polls
   { method: 'wdctl.aplist', mode: 'router', screen: 'dashboard', path: '/app/status', again: { poll: 3000 }, shows: ['12.3', '8'] },
   { method: 'wdctl.wan_status', mode: 'router', screen: 'dashboard', path: '/app/status', again: { poll: 30_000 }, shows: ['12.3', '8'] },
-  { method: 'wdctl.aplist', mode: 'router', screen: 'satellites', path: '/app/devices', again: { poll: 5000 }, shows: ['ZR-2100-0F48', 'ZS-1200-33D4', '用户数 6'] },
-  { method: 'wdctl.clients', mode: 'router', screen: 'client list', path: '/app/clients', again: { poll: 3000 }, shows: ['Johns-iPhone', 'MiTV-4A', 'my-laptop'] },
-  { method: 'wdctl.client', mode: 'router', screen: 'client detail', path: '/app/clients', row: { text: 'iMac-Office', opens: /#\/app\/client\// }, again: { poll: 5000 }, shows: (sim) => ['智能限速', sim.model.clients().find((c) => c.hostname === 'iMac-Office')?.ip ?? '?'] },
+  {
+    method: 'wdctl.aplist',
+    mode: 'router',
+    screen: 'satellites',
+    path: '/app/devices',
+    again: { poll: 5000 },
+    shows: ['ZR-2100-0F48', 'ZS-1200-33D4', '用户数 6'],
+  },
+  {
+    method: 'wdctl.clients',
+    mode: 'router',
+    screen: 'client list',
+    path: '/app/clients',
+    again: { poll: 3000 },
+    shows: ['Johns-iPhone', 'MiTV-4A', 'my-laptop'],
+  },
+  {
+    method: 'wdctl.client',
+    mode: 'router',
+    screen: 'client detail',
+    path: '/app/clients',
+    row: { text: 'iMac-Office', opens: /#\/app\/client\// },
+    again: { poll: 5000 },
+    shows: (sim) => ['智能限速', sim.model.clients().find((c) => c.hostname === 'iMac-Office')?.ip ?? '?'],
+  },
   { method: 'wdctl.wan_status', mode: 'router', screen: 'WAN setup', path: '/app/wan-setting', again: { poll: 3000 }, shows: ['动态IP上网'] },
   // Router mode: reads at opening
   { method: 'uci.get_all network wan', mode: 'router', screen: 'WAN setup', path: '/app/wan-setting', again: 'reopen', shows: ['动态IP上网'], busyMs: 2000 },
-  { method: 'wdctl.getconfig network lan1', mode: 'router', screen: 'Wi-Fi setup', path: '/app/wifi-setting', again: 'reopen', then: openWifiSheet, shows: ['Zelmor-Home'], failToast: '获取数据失败', busyMs: 5000 },
-  { method: 'wdctl.getconfig radio common', mode: 'router', screen: 'Wi-Fi setup', path: '/app/wifi-setting', again: 'reopen', shows: ['Zelmor-Home', '抗干扰'], busyMs: 5000 },
+  {
+    method: 'wdctl.getconfig network lan1',
+    mode: 'router',
+    screen: 'Wi-Fi setup',
+    path: '/app/wifi-setting',
+    again: 'reopen',
+    then: openWifiSheet,
+    shows: ['Zelmor-Home'],
+    failToast: '获取数据失败',
+    busyMs: 5000,
+  },
+  {
+    method: 'wdctl.getconfig radio common',
+    mode: 'router',
+    screen: 'Wi-Fi setup',
+    path: '/app/wifi-setting',
+    again: 'reopen',
+    shows: ['Zelmor-Home', '抗干扰'],
+    busyMs: 5000,
+  },
   { method: 'uci.get system led', mode: 'router', screen: 'settings hub', path: '/app/setting', again: 'reopen', shows: ['面板指示灯'] },
-  { method: 'uci.get_all system', mode: 'router', screen: 'router information', path: '/app/router-info', again: 'reopen', shows: ['Zelmor', '2.1.0032_Release'] },
-  { method: 'wdctl.getconfig network lan1', mode: 'router', screen: 'LAN setup', path: '/app/lan-setting', again: 'reopen', shows: ['IP Address'], failToast: '获取数据失败', busyMs: 20_000 },
+  {
+    method: 'uci.get_all system',
+    mode: 'router',
+    screen: 'router information',
+    path: '/app/router-info',
+    again: 'reopen',
+    shows: ['Zelmor', '2.1.0032_Release'],
+  },
+  {
+    method: 'wdctl.getconfig network lan1',
+    mode: 'router',
+    screen: 'LAN setup',
+    path: '/app/lan-setting',
+    again: 'reopen',
+    shows: ['IP Address'],
+    failToast: '获取数据失败',
+    busyMs: 20_000,
+  },
   { method: 'uci.get_all crond', mode: 'router', screen: 'reboot plan', path: '/app/reboot_plan', again: 'reopen', shows: ['04:00 重启路由器'], busyMs: 5000 },
-  { method: 'uci.get_all crond', mode: 'router', screen: 'health mode', path: '/app/health_mode', again: 'reopen', shows: ['23:30-07:00关闭WiFi'], busyMs: 5000 },
-  { method: 'wdctl.getconfig maclist lan1', mode: 'router', screen: 'security centre', path: '/app/wifi-shield', again: 'reopen', shows: ['my-laptop'], never: ['黑名单中没有设备'] },
-  { method: 'wdctl.getconfig network lan2', mode: 'router', screen: 'guest Wi-Fi', path: '/app/guest', again: 'reopen', shows: ['Zelmor_GUEST'], failToast: '获取数据失败', busyMs: 2000 },
-  { method: 'uci.get_all wifidog guest', mode: 'router', screen: 'guest Wi-Fi', path: '/app/guest', again: 'reopen', shows: ['Zelmor_GUEST'], failToast: '获取数据失败', busyMs: 2000, takesAnyObject: true },
+  {
+    method: 'uci.get_all crond',
+    mode: 'router',
+    screen: 'health mode',
+    path: '/app/health_mode',
+    again: 'reopen',
+    shows: ['23:30-07:00关闭WiFi'],
+    busyMs: 5000,
+  },
+  {
+    method: 'wdctl.getconfig maclist lan1',
+    mode: 'router',
+    screen: 'security centre',
+    path: '/app/wifi-shield',
+    again: 'reopen',
+    shows: ['my-laptop'],
+    never: ['黑名单中没有设备'],
+  },
+  {
+    method: 'wdctl.getconfig network lan2',
+    mode: 'router',
+    screen: 'guest Wi-Fi',
+    path: '/app/guest',
+    again: 'reopen',
+    shows: ['Zelmor_GUEST'],
+    failToast: '获取数据失败',
+    busyMs: 2000,
+  },
+  {
+    method: 'uci.get_all wifidog guest',
+    mode: 'router',
+    screen: 'guest Wi-Fi',
+    path: '/app/guest',
+    again: 'reopen',
+    shows: ['Zelmor_GUEST'],
+    failToast: '获取数据失败',
+    busyMs: 2000,
+    takesAnyObject: true,
+  },
   // Router mode: main actions
-  { method: 'wdctl.setconfig network lan1', mode: 'router', screen: 'Wi-Fi setup', path: '/app/wifi-setting', again: wifiSave, shows: ['Zelmor-Home'], failToast: '配置失败', realTime: true },
-  { method: 'wdctl.setconfig network lan1', mode: 'router', screen: 'LAN setup', path: '/app/lan-setting', again: saveDns2('DNS2', '确定'), shows: ['IP Address'], busyMs: 20_000 },
-  { method: 'uci.get_all system upgrade', mode: 'router', screen: 'firmware upgrade', path: '/app/upgrade/newest', again: versionCheck, shows: ['2.1.0032_Release'], never: ['当前已是最新版本', '发现新版本'] },
-  { method: 'sys.httpget', mode: 'router', screen: 'firmware upgrade', path: '/app/upgrade/newest', again: versionCheck, shows: ['2.1.0032_Release'], never: ['当前已是最新版本', '发现新版本'] },
+  {
+    method: 'wdctl.setconfig network lan1',
+    mode: 'router',
+    screen: 'Wi-Fi setup',
+    path: '/app/wifi-setting',
+    again: wifiSave,
+    shows: ['Zelmor-Home'],
+    failToast: '配置失败',
+    realTime: true,
+  },
+  {
+    method: 'wdctl.setconfig network lan1',
+    mode: 'router',
+    screen: 'LAN setup',
+    path: '/app/lan-setting',
+    again: saveDns2('DNS2', '确定'),
+    shows: ['IP Address'],
+    busyMs: 20_000,
+  },
+  {
+    method: 'uci.get_all system upgrade',
+    mode: 'router',
+    screen: 'firmware upgrade',
+    path: '/app/upgrade/newest',
+    again: versionCheck,
+    shows: ['2.1.0032_Release'],
+    never: ['当前已是最新版本', '发现新版本'],
+  },
+  {
+    method: 'sys.httpget',
+    mode: 'router',
+    screen: 'firmware upgrade',
+    path: '/app/upgrade/newest',
+    again: versionCheck,
+    shows: ['2.1.0032_Release'],
+    never: ['当前已是最新版本', '发现新版本'],
+  },
   // Controller mode: polls
-  { method: 'wdctl.aplist', mode: 'controller', screen: 'controller status', path: '/ac/status', again: { poll: 3000 }, shows: ['30:5A:3A:7C:00:10', 'ZC50A1B2C3D40010', '65%'] },
-  { method: 'wdctl.aplist', mode: 'controller', screen: 'access point list', path: '/ac/aplist', again: { poll: 3000 }, shows: ['在线AP (25)', '一楼大厅', 'ZA-1750-00EC'] },
+  {
+    method: 'wdctl.aplist',
+    mode: 'controller',
+    screen: 'controller status',
+    path: '/ac/status',
+    again: { poll: 3000 },
+    shows: ['30:5A:3A:7C:00:10', 'ZC50A1B2C3D40010', '3.0.0108_Release'],
+  },
+  {
+    method: 'wdctl.aplist',
+    mode: 'controller',
+    screen: 'access point list',
+    path: '/ac/aplist',
+    again: { poll: 3000 },
+    shows: ['在线AP (25)', '一楼大厅', 'ZA-1750-00EC'],
+  },
   { method: 'wdctl.ap', mode: 'controller', screen: 'access point detail', path: `/ac/ap/${AC_AP}`, again: { poll: 3000 }, shows: [AC_AP, '用户列表 (4)'] },
-  { method: 'wdctl.clientsByAp', mode: 'controller', screen: 'access point clients', path: `/ac/ap/${AC_AP}`, row: { text: '用户列表 (4)', opens: /#\/ac\/clients\// }, again: { poll: 3000 }, shows: [] },
+  {
+    method: 'wdctl.clientsByAp',
+    mode: 'controller',
+    screen: 'access point clients',
+    path: `/ac/ap/${AC_AP}`,
+    row: { text: '用户列表 (4)', opens: /#\/ac\/clients\// },
+    again: { poll: 3000 },
+    shows: [],
+  },
   // Controller mode: reads at opening
-  { method: 'wdctl.getconfig radio *', mode: 'controller', screen: 'access point detail', path: `/ac/ap/${AC_AP}`, again: 'reopen', shows: [AC_AP] },
-  { method: 'wdctl.getconfig network all', mode: 'controller', screen: 'networks', path: '/ac/network', again: 'reopen', shows: ['lan1', 'Zelmor-IoT'], failToast: '获取信息失败', busyMs: 50_000 },
-  { method: 'wdctl.getconfig network lan1', mode: 'controller', screen: 'controller IP', path: '/ac/sysip', again: 'reopen', shows: ['IP地址'], failToast: '获取信息失败' },
-  { method: 'uci.get_all crond', mode: 'controller', screen: 'controller schedules', path: '/ac/crond', again: 'reopen', shows: ['04:00 重启设备'], busyMs: 5000 },
+  {
+    method: 'wdctl.getconfig radio *',
+    mode: 'controller',
+    screen: 'access point detail',
+    path: `/ac/ap/${AC_AP}`,
+    again: 'reopen',
+    then: (page) => shown(page).locator('ion-segment-button[value="settings"]').click(),
+    shows: [AC_AP],
+  },
+  {
+    method: 'wdctl.getconfig network all',
+    mode: 'controller',
+    screen: 'networks',
+    path: '/ac/network',
+    again: 'reopen',
+    shows: ['lan1', 'Zelmor-IoT'],
+    failToast: '获取信息失败',
+    busyMs: 50_000,
+  },
+  {
+    method: 'wdctl.getconfig network lan1',
+    mode: 'controller',
+    screen: 'controller IP',
+    path: '/ac/sysip',
+    again: 'reopen',
+    shows: ['IP地址'],
+    failToast: '获取信息失败',
+  },
+  {
+    method: 'uci.get_all crond',
+    mode: 'controller',
+    screen: 'controller schedules',
+    path: '/ac/crond',
+    again: 'reopen',
+    shows: ['04:00 重启设备'],
+    busyMs: 5000,
+  },
   // Controller mode: main actions
-  { method: 'wdctl.setconfig network lan100', mode: 'controller', screen: 'networks', path: '/ac/network', again: networkSave, shows: ['Zelmor-IoT'], realTime: true },
-  { method: 'wdctl.setconfig network lan1', mode: 'controller', screen: 'controller IP', path: '/ac/sysip', again: saveDns2('域名服务器2', '保存'), shows: ['IP地址'] },
-  { method: 'sys.httpget', mode: 'controller', screen: 'controller upgrade', path: '/ac/upgrade/newest/ac', again: versionCheck, shows: ['3.0.0108_Release'], failToast: '无法连接到版本升级服务器!', never: ['当前已是最新版本', '发现新版本'] },
+  {
+    method: 'wdctl.setconfig network lan100',
+    mode: 'controller',
+    screen: 'networks',
+    path: '/ac/network',
+    again: networkSave,
+    shows: ['Zelmor-IoT'],
+    realTime: true,
+  },
+  {
+    method: 'wdctl.setconfig network lan1',
+    mode: 'controller',
+    screen: 'controller IP',
+    path: '/ac/sysip',
+    again: saveDns2('域名服务器2', '保存'),
+    shows: ['IP地址'],
+  },
+  {
+    method: 'sys.httpget',
+    mode: 'controller',
+    screen: 'controller upgrade',
+    path: '/ac/upgrade/newest/ac',
+    again: versionCheck,
+    shows: ['3.0.0108_Release'],
+    failToast: '无法连接到版本升级服务器!',
+    never: ['当前已是最新版本', '发现新版本'],
+  },
 ]
 
 /** Whether a routed request is the call a row names. */
@@ -235,7 +438,8 @@ const tabRoot = (path: string) => TAB_ROOTS.find(([re]) => re.test(path))![1]
 
 async function loaded({ page, sim }: AppUnderTest, pair: Pair): Promise<void> {
   const texts = typeof pair.shows === 'function' ? pair.shows(sim) : pair.shows
-  for (const text of texts) await shown(page).getByText(text, { exact: true }).first().waitFor()
+  // Anywhere on the screen, a sheet over it included.
+  for (const text of texts) await page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor()
 }
 
 /** The busy overlay's spinner; a toast has none. */
@@ -300,7 +504,7 @@ async function runPair(pair: Pair): Promise<void> {
     fault = undefined
   }
   // Usable still: the screen loads as before once the router answers well.
-  if (pair.again !== 'function') await again()
+  if (typeof pair.again !== 'function') await again()
   await loaded(app, pair)
 }
 

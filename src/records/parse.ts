@@ -302,7 +302,8 @@ export function parseMacBlacklist(text: unknown): ParseResult<MacBlacklistList> 
   const parsed = parseObject(text, 'maclist')
   if (!parsed.ok) return parsed
   const raw = parsed.value
-  if (raw.maclist !== undefined && raw.maclist !== null && !Array.isArray(raw.maclist)) return fail('maclist: not a list')
+  if (raw.maclist !== undefined && raw.maclist !== null && !Array.isArray(raw.maclist))
+    return fail('maclist: not a list')
   const maclist = Array.isArray(raw.maclist)
     ? raw.maclist
         .filter(isPlainObject)
