@@ -80,8 +80,12 @@ interface Pair {
   busyMs?: number
   /** after a fresh opening: what sends the call (a sheet that reads when it opens) */
   then?: (page: Page) => Promise<void>
-  /** an object of wrong members is still one the call may take (a UCI section of unknown options) */
-  takesAnyObject?: true
+  /**
+   * faults after which the screen names no failure: an object of wrong members
+   * is still a UCI section of unknown options, and a failed request (not an
+   * unreadable answer) ends the version check without a word
+   */
+  noToastFor?: string[]
   /**
    * Without the page's clock: a confirm over a sheet, with the page's timers
    * held, sets Ionic's focus trap and the pop-up's against each other.
@@ -92,37 +96,42 @@ interface Pair {
 /** The pages whose timers run on the page's clock. */
 const onClock = new WeakSet<Page>()
 
-/** Whether no page of the app is on its way in or out; the page's clock runs Ionic's transitions. */
-const settled = (page: Page) =>
+/**
+ * Whether the page navigated to is in place: a page that was not shown before
+ * shows, and none is on its way in or out. The page's clock runs Ionic's transitions.
+ */
+const arrived = (page: Page) =>
   page.evaluate(() => {
     if (document.querySelector('.ion-page-invisible')) return false
-    return [...document.querySelectorAll('ion-router-outlet')].every(
-      (outlet) => [...outlet.children].filter((c) => c.classList.contains('ion-page') && !c.classList.contains('ion-page-hidden')).length <= 1,
-    )
+    const outlets = [...document.querySelectorAll('ion-router-outlet')]
+    const shownIn = (outlet: Element) => [...outlet.children].filter((c) => c.classList.contains('ion-page') && !c.classList.contains('ion-page-hidden'))
+    return outlets.every((o) => shownIn(o).length <= 1) && outlets.some((o) => shownIn(o).some((p) => !p.hasAttribute('data-left')))
   })
 
-/** Runs the page's clock a step at a time until the page transitions have ended. */
-async function settle(page: Page): Promise<void> {
+/** Opens a route, and waits until its page has taken the place of the one shown. */
+async function hash(page: Page, path: string): Promise<void> {
+  await page.evaluate((to) => {
+    for (const p of document.querySelectorAll('ion-router-outlet > .ion-page')) {
+      if (p.classList.contains('ion-page-hidden')) p.removeAttribute('data-left')
+      else p.setAttribute('data-left', '')
+    }
+    location.hash = `#${to}`
+  }, path)
+  await page.waitForURL(new RegExp(`#${path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`))
   const clocked = onClock.has(page)
   await expect
     .poll(
       async () => {
         if (clocked) await page.clock.runFor(250)
-        return settled(page)
+        return arrived(page)
       },
-      { timeout: WAIT_MS },
+      { timeout: WAIT_MS, message: `${path} opened` },
     )
     .toBe(true)
 }
 
-const hash = async (page: Page, path: string) => {
-  await settle(page)
-  await page.evaluate((to) => (location.hash = `#${to}`), path)
-  await page.waitForURL(new RegExp(`#${path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`))
-  await settle(page)
-}
 async function reach(page: Page, pair: Pair): Promise<void> {
-  await hash(page, pair.path)
+  if (!page.url().endsWith(`#${pair.path}`)) await hash(page, pair.path)
   if (!pair.row) return
   await shown(page).getByText(pair.row.text, { exact: true }).first().click()
   await page.waitForURL(pair.row.opens)
@@ -134,6 +143,9 @@ const wifiSave = async (page: Page) => {
     await shown(page).getByText('安全配置').click()
     await sheet.getByRole('button', { name: '完成' }).waitFor()
   }
+  // A name the router does not hold: a save that did not take must not read as done.
+  const name = sheet.getByPlaceholder('请输入网络名称')
+  await name.fill((await name.inputValue()) === 'Zelmor-Lab' ? 'Zelmor-Lab2' : 'Zelmor-Lab')
   await sheet.getByRole('button', { name: '完成' }).click()
   await page.getByRole('dialog', { name: '确定要修改WiFi设置？' }).getByRole('button', { name: '确定' }).click()
 }
@@ -272,7 +284,7 @@ const PAIRS: Pair[] = [
     shows: ['Zelmor_GUEST'],
     failToast: '获取数据失败',
     busyMs: 2000,
-    takesAnyObject: true,
+    noToastFor: ['wrong members'],
   },
   // Router mode: main actions
   {
@@ -346,7 +358,7 @@ const PAIRS: Pair[] = [
     screen: 'access point detail',
     path: `/ac/ap/${AC_AP}`,
     again: 'reopen',
-    then: (page) => shown(page).locator('ion-segment-button[value="settings"]').click(),
+    then: (page) => page.locator('ion-segment-button[value="settings"]').filter({ visible: true }).first().click(),
     shows: [AC_AP],
   },
   {
@@ -403,6 +415,7 @@ const PAIRS: Pair[] = [
     again: versionCheck,
     shows: ['3.0.0108_Release'],
     failToast: '无法连接到版本升级服务器!',
+    noToastFor: ['an HTML error page'],
     never: ['当前已是最新版本', '发现新版本'],
   },
 ]
@@ -485,7 +498,7 @@ async function runPair(pair: Pair): Promise<void> {
     await again()
     await expect.poll(() => served, { message: `${label}: the call went out`, timeout: WAIT_MS }).toBeGreaterThan(before)
     await roundTrip(page, 'info')
-    if (pair.failToast && !(pair.takesAnyObject && f.name === 'wrong members')) {
+    if (pair.failToast && !pair.noToastFor?.includes(f.name)) {
       await expect
         .poll(async () => (await toastsOf(page)).slice(toastsBefore), { message: `${label}: its failure toast`, timeout: WAIT_MS })
         .toContain(pair.failToast)
