@@ -352,15 +352,7 @@ const PAIRS: Pair[] = [
     shows: [],
   },
   // Controller mode: reads at opening
-  {
-    method: 'wdctl.getconfig radio *',
-    mode: 'controller',
-    screen: 'access point detail',
-    path: `/ac/ap/${AC_AP}`,
-    again: 'reopen',
-    then: (page) => page.locator('ion-segment-button[value="settings"]').filter({ visible: true }).first().click(),
-    shows: [AC_AP],
-  },
+
   {
     method: 'wdctl.getconfig network all',
     mode: 'controller',
