@@ -58,6 +58,12 @@ describe('record parsers refuse the wrong shape', () => {
     { name: 'parseClientList', parse: parseClientList, text: '[1,"x",null,{"a":[]}]' },
     { name: 'parseNetworkList', parse: parseNetworkList, text: '[{"name":"lan1"},3]' },
     { name: 'parseUpgradeInfo', parse: parseUpgradeInfo, text: '[1,"x",null,{"a":[]}]' },
+    { name: 'parseUpgradeInfo', parse: parseUpgradeInfo, text: '{"version":{"toString":"9.9"},"notes":"x"}' },
+    { name: 'parseUpgradeInfo', parse: parseUpgradeInfo, text: '{"version":3}' },
+    { name: 'parseMacBlacklist', parse: parseMacBlacklist, text: '{"maclist":{"0":{"mac":"x"}}}' },
+    { name: 'parseMacBlacklist', parse: parseMacBlacklist, text: '{"maclist":"x"}' },
+    { name: 'parseNetworkConfig', parse: parseNetworkConfig, text: '{"name":"lan1","iface":"x"}' },
+    { name: 'parseNetworkConfig', parse: parseNetworkConfig, text: '{"name":"lan1","template":{"0":{}}}' },
   ])('$name of $text', ({ parse, text }) => {
     const r = (parse as (t: unknown) => ParseResult<unknown>)(text)
     expect(r.ok).toBe(false)

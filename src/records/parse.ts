@@ -271,10 +271,18 @@ export function parseClient(text: unknown): ParseResult<ClientRecord> {
   return ok(client as ClientRecord)
 }
 
-/** One network (`getconfig` "network" with a name), as sent but for members of the wrong kind. */
+/**
+ * One network (`getconfig` "network" with a name), as sent but for members of
+ * the wrong kind. An `iface` that is no object or a `template` that is no list
+ * makes it no network: read as absent, the screens would show and save back an
+ * empty one.
+ */
 export function parseNetworkConfig(text: unknown): ParseResult<NetworkConfig> {
   const parsed = parseObject(text, 'network')
   if (!parsed.ok) return parsed
+  const { iface, template } = parsed.value
+  if (iface !== undefined && !isPlainObject(iface)) return fail('network: iface is not an object')
+  if (template !== undefined && !Array.isArray(template)) return fail('network: template is not a list')
   return ok(shaped(parsed.value, NETWORK) as NetworkConfig)
 }
 
@@ -286,11 +294,16 @@ export function parseNetworkList(text: unknown): ParseResult<NetworkConfig[]> {
   return ok(parsed.value.map((n) => shaped(n, NETWORK)) as NetworkConfig[])
 }
 
-/** A router-mode black list; entries without a text `mac` are dropped. */
+/**
+ * A router-mode black list; entries without a text `mac` are dropped. A
+ * `maclist` that is no list is no black list, not an empty one.
+ */
 export function parseMacBlacklist(text: unknown): ParseResult<MacBlacklistList> {
   const parsed = parseObject(text, 'maclist')
   if (!parsed.ok) return parsed
   const raw = parsed.value
+  if (raw.maclist !== undefined && raw.maclist !== null && !Array.isArray(raw.maclist))
+    return fail('maclist: not a list')
   const maclist = Array.isArray(raw.maclist)
     ? raw.maclist
         .filter(isPlainObject)
@@ -319,8 +332,15 @@ export function parseRadioList(text: unknown): ParseResult<RadioEntry[]> {
   return ok(parsed.value.map((r) => shaped(r, RADIO_ENTRY)) as RadioEntry[])
 }
 
-/** What the upgrade server answers (`httpget`): an object, or JSON null for nothing newer; anything else is no answer. */
+/**
+ * What the upgrade server answers (`httpget`): an object, or JSON null for
+ * nothing newer; anything else is no answer. A `version` that is no text is
+ * no answer either: "up to date" must not be concluded from it.
+ */
 export function parseUpgradeInfo(text: unknown): ParseResult<UpgradeInfo> {
   if (text === 'null') return ok({})
-  return parseObject(text, 'upgrade')
+  const parsed = parseObject(text, 'upgrade')
+  if (parsed.ok && parsed.value.version !== undefined && typeof parsed.value.version !== 'string')
+    return fail('upgrade: version is not a text')
+  return parsed
 }
