@@ -41,7 +41,7 @@ export interface RunningSimulator {
   close(): Promise<void>
 }
 
-const FAULT_KEYS = ['latencyMs', 'jitterMs', 'refuseRate', 'dropRate', 'malformedRate', 'htmlErrorRate', 'silent', 'upgradeFailure'] as const
+const FAULT_KEYS = ['latencyMs', 'jitterMs', 'refuseRate', 'dropRate', 'malformedRate', 'htmlErrorRate', 'sparePages', 'silent', 'upgradeFailure'] as const
 
 function pick<T extends object, K extends keyof T>(o: T, keys: readonly K[]): Partial<Pick<T, K>> {
   const out: Partial<Pick<T, K>> = {}

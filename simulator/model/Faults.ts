@@ -20,6 +20,11 @@ export interface Faults {
    * before the endpoint looks at them: the token is neither checked nor renewed, 0..1 @default 0
    */
   htmlErrorRate: number
+  /**
+   * the dice spare the app's own files that the web server serves (on a phone they come
+   * from the app's bundle, not over the network): only calls are dropped or refused @default false
+   */
+  sparePages: boolean
   /** nothing answers on either port @default false */
   silent: boolean
   /**
@@ -36,6 +41,7 @@ export const NO_FAULTS: Faults = {
   dropRate: 0,
   malformedRate: 0,
   htmlErrorRate: 0,
+  sparePages: false,
   silent: false,
   upgradeFailure: 'none',
 }
@@ -51,6 +57,7 @@ export function mergeFaults(base: Faults, change: Partial<Faults>): Faults {
     dropRate: share(change.dropRate, base.dropRate),
     malformedRate: share(change.malformedRate, base.malformedRate),
     htmlErrorRate: share(change.htmlErrorRate, base.htmlErrorRate),
+    sparePages: typeof change.sparePages === 'boolean' ? change.sparePages : base.sparePages,
     silent: typeof change.silent === 'boolean' ? change.silent : base.silent,
     upgradeFailure: UPGRADE_FAILURES.includes(change.upgradeFailure as UpgradeFailure) ? (change.upgradeFailure as UpgradeFailure) : base.upgradeFailure,
   }

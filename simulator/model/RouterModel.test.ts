@@ -237,6 +237,16 @@ describe('RouterModel: faults', () => {
     expect(t.malformed).toBeGreaterThan(0)
   })
 
+  it('spares the pages it serves when told, while it still drops calls', () => {
+    const r = rig({ faults: { dropRate: 1, sparePages: true } })
+    const page = { port: 'rpc' as const, method: 'GET', path: '/assets/app.js', query: {}, body: '' }
+    expect(r.model.admit(page)).toBeUndefined()
+    expect(r.raw('wdctl', '{"method":"aplist","params":[]}')).toEqual({ kind: 'silent' })
+    r.model.setFaults({ sparePages: false })
+    expect(r.model.admit(page)).toEqual({ kind: 'silent' })
+    expect(r.model.tally()).toMatchObject({ requests: 2, dropped: 2 })
+  })
+
   it('clamps fault values into their ranges', () => {
     expect(rig().model.setFaults({ refuseRate: 3, latencyMs: -5 })).toMatchObject({ refuseRate: 1, latencyMs: 0 })
   })

@@ -104,11 +104,13 @@ export class RouterModel {
    * refuse while its LAN restarts, and the dice of the faults. Undefined: it will serve it.
    * The HTTP server asks this before serving a static page.
    */
-  admit(_req: SimRequest): SimOutcome | undefined {
+  admit(req: SimRequest): SimOutcome | undefined {
     this.r.tick()
     const now = this.r.now()
     if (this.r.faults.silent || this.r.isDown(now)) return { kind: 'silent' }
     if (this.r.refuseUntil !== undefined && now < this.r.refuseUntil) return { kind: 'refused' }
+    const page = req.port === 'rpc' && (req.method === 'GET' || req.method === 'HEAD') && !req.path.startsWith('/cgi-bin/')
+    if (page && this.r.faults.sparePages) return undefined
     this.r.tally.requests++
     return rollFault(this.r.faults, this.random, this.r.tally)
   }
