@@ -62,6 +62,8 @@ export class Tour {
   readonly changes: Change[] = []
   readonly figures: TourFigures
   private toastMark = 0
+  /** the toasts shown before the last change of route */
+  private navMark = 0
   /** the router's time of the app's last login */
   private loginAt: number
 
@@ -84,6 +86,15 @@ export class Tour {
     }
     this.loginAt = app.sim.advance(0)
     app.page.on('response', (r) => void this.countLogin(r))
+    // A screen's read may fail before the walk looks: what it said counts from its arrival on.
+    app.page.on(
+      'framenavigated',
+      () =>
+        void toastsOf(app.page).then(
+          (t) => (this.navMark = t.length),
+          () => undefined,
+        ),
+    )
     const rpc = (r: Request) => r.url().includes('/cgi-bin/')
     app.page.on('request', (r) => rpc(r) && this.inFlight.add(r))
     app.page.on('requestfinished', (r) => this.inFlight.delete(r))
@@ -206,6 +217,8 @@ export class Tour {
   /** Taps a tab and waits for its first screen. */
   async tab(name: string, path: string): Promise<void> {
     await this.settle()
+    // A tap on the tab shown opens its first screen anew: not needed here, and a tap on a row then may fall into the transition.
+    if (this.page.url().endsWith(`#${path}`)) return this.onScreen()
     await this.page.getByRole('tab', { name }).click()
     await this.page.waitForURL((url) => url.hash === `#${path}`)
     await this.onScreen()
@@ -279,7 +292,7 @@ export class Tour {
       .poll(
         async () => {
           if (await check()) seen = true
-          else if ((await toastsOf(this.page)).slice(this.toastMark).some((t) => LOAD_FAILED.test(t.trim()))) seen = false
+          else if ((await toastsOf(this.page)).slice(Math.min(this.toastMark, this.navMark)).some((t) => LOAD_FAILED.test(t.trim()))) seen = false
           return seen
         },
         { timeout: BUSY_LIMIT_MS + 15_000, message: `${this.page.url()} neither filled nor said it could not` },
