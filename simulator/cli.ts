@@ -3,6 +3,7 @@
  */
 import { resolve } from 'node:path'
 import { UPGRADE_FAILURES, type UpgradeFailure } from './model/Faults'
+import { seeded } from './model/random'
 import { startSimulator, type SimulatorOptions } from './server'
 
 const HELP = `Zelmor router simulator: the router's device information and JSON-RPC endpoints on loopback.
@@ -26,6 +27,8 @@ Usage: tsx simulator/cli.ts [options]
   --serve DIR              directory served as the router's pages (default dist)
   --control                offer POST /__sim/control for tests
   --latency MS             delay every answer
+  --jitter MS              up to MS more per answer, so that answers come out of order
+  --seed N                 seed of the fault dice and tokens, so that a run can be replayed
   --drop-rate 0..1         share of calls never answered
   --refuse-rate 0..1       share of calls refused
   --malformed-rate 0..1    share of RPC answers that are malformed
@@ -123,6 +126,12 @@ function parseArgs(argv: string[]): SimulatorOptions & { help?: boolean } {
       case '--latency':
         o.latencyMs = number(flag, value(), 0, 600_000)
         break
+      case '--jitter':
+        o.jitterMs = number(flag, value(), 0, 600_000)
+        break
+      case '--seed':
+        o.random = seeded(number(flag, value(), 0, 2 ** 32 - 1))
+        break
       case '--drop-rate':
         o.dropRate = number(flag, value(), 0, 1)
         break
@@ -179,6 +188,7 @@ async function main(): Promise<void> {
   const f = sim.model.faults()
   const faults = [
     f.latencyMs && `latency ${f.latencyMs} ms`,
+    f.jitterMs && `jitter ${f.jitterMs} ms`,
     f.dropRate && `drop ${f.dropRate}`,
     f.refuseRate && `refuse ${f.refuseRate}`,
     f.malformedRate && `malformed ${f.malformedRate}`,

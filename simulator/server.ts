@@ -41,7 +41,7 @@ export interface RunningSimulator {
   close(): Promise<void>
 }
 
-const FAULT_KEYS = ['latencyMs', 'refuseRate', 'dropRate', 'malformedRate', 'htmlErrorRate', 'silent', 'upgradeFailure'] as const
+const FAULT_KEYS = ['latencyMs', 'jitterMs', 'refuseRate', 'dropRate', 'malformedRate', 'htmlErrorRate', 'sparePages', 'silent', 'upgradeFailure'] as const
 
 function pick<T extends object, K extends keyof T>(o: T, keys: readonly K[]): Partial<Pick<T, K>> {
   const out: Partial<Pick<T, K>> = {}
@@ -122,7 +122,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
       res.writeHead(out.status, out.headers)
       res.end(req.method === 'HEAD' ? undefined : out.body)
     }
-    const latency = model.faults().latencyMs
+    const latency = model.answerDelay()
     if (latency <= 0) return send()
     const t = setTimeout(() => {
       timers.delete(t)

@@ -1,7 +1,7 @@
 import type { ApRecord, DeviceInfo } from '../../src/records/types'
 import { AccessPoints, BAND5_TYPE, defaultRadios, type ApLoad, type ApState } from './AccessPoints'
 import { bandOf, Clients, type ClientView } from './Clients'
-import { NO_FAULTS, type Faults } from './Faults'
+import { NO_FAULTS, noTally, type Faults } from './Faults'
 import { macShort, macTail, sameMac } from './mac'
 import { Networks } from './Networks'
 import type { Scenario } from './scenario'
@@ -32,6 +32,8 @@ export class Router {
   readonly events = new Scheduler<RouterEvent>()
   readonly wan: Wan
   faults: Faults = { ...NO_FAULTS }
+  /** the faults injected so far (kept across reboots, like the faults themselves) */
+  readonly tally = noTally()
 
   device!: DeviceIdentity
   releases: ReleaseTable = {}

@@ -201,6 +201,52 @@ describe('RouterModel: faults', () => {
     expect(n).toBeLessThan(140)
   })
 
+  it('draws each answer its own delay within latency plus jitter, the same on every seeded run', () => {
+    const delays = (seed: number) => {
+      const model = rig({ random: seeded(seed), faults: { latencyMs: 100, jitterMs: 400 } }).model
+      return Array.from({ length: 50 }, () => model.answerDelay())
+    }
+    const run = delays(3)
+    expect(Math.min(...run)).toBeGreaterThanOrEqual(100)
+    expect(Math.max(...run)).toBeLessThan(500)
+    // Out of order: a later call can be answered before an earlier one.
+    expect(run.some((d, i) => i > 0 && d < run[i - 1])).toBe(true)
+    expect(delays(3)).toEqual(run)
+  })
+
+  it('tallies the faults it injects by kind, across a reboot', () => {
+    const r = rig({ faults: { dropRate: 0.2, htmlErrorRate: 0.2, malformedRate: 0.2 } })
+    const outcomes = { silent: 0, html502: 0, html200: 0, brokenText: 0 }
+    r.token = r.model.login()
+    for (let i = 0; i < 300; i++) {
+      if (i === 150) {
+        r.model.reboot(0)
+        r.model.powerOn()
+        r.token = r.model.login()
+      }
+      const o = r.raw('wdctl', '{"method":"aplist","params":[]}')
+      if (o.kind !== 'answer') outcomes.silent++
+      else if (o.status === 502) outcomes.html502++
+      else if (o.headers['Content-Type'].startsWith('text/html')) outcomes.html200++
+      else if (o.status === 200 && /<"/.test(o.body)) outcomes.brokenText++
+    }
+    const t = r.model.tally()
+    expect(t.dropped).toBe(outcomes.silent)
+    expect(t.htmlError).toBe(outcomes.html502)
+    expect(t.malformed).toBe(outcomes.html200 + outcomes.brokenText)
+    expect(t.malformed).toBeGreaterThan(0)
+  })
+
+  it('spares the pages it serves when told, while it still drops calls', () => {
+    const r = rig({ faults: { dropRate: 1, sparePages: true } })
+    const page = { port: 'rpc' as const, method: 'GET', path: '/assets/app.js', query: {}, body: '' }
+    expect(r.model.admit(page)).toBeUndefined()
+    expect(r.raw('wdctl', '{"method":"aplist","params":[]}')).toEqual({ kind: 'silent' })
+    r.model.setFaults({ sparePages: false })
+    expect(r.model.admit(page)).toEqual({ kind: 'silent' })
+    expect(r.model.tally()).toMatchObject({ requests: 2, dropped: 2 })
+  })
+
   it('clamps fault values into their ranges', () => {
     expect(rig().model.setFaults({ refuseRate: 3, latencyMs: -5 })).toMatchObject({ refuseRate: 1, latencyMs: 0 })
   })

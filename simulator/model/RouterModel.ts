@@ -2,7 +2,7 @@ import type { ApRecord, ClientRecord, DeviceInfo, WanStatus } from '../../src/re
 import { CallLog, type CallRecord } from './CallLog'
 import type { ClientState, ConType } from './Clients'
 import { handleDeviceInfo } from './deviceInfoService'
-import { mergeFaults, NO_FAULTS, rollFault, type Faults } from './Faults'
+import { mergeFaults, NO_FAULTS, rollFault, type Faults, type FaultTally } from './Faults'
 import { isMac, sameMac } from './mac'
 import { Router, type Clock } from './Router'
 import { changePortal, type PortalState } from './portal'
@@ -104,12 +104,26 @@ export class RouterModel {
    * refuse while its LAN restarts, and the dice of the faults. Undefined: it will serve it.
    * The HTTP server asks this before serving a static page.
    */
-  admit(_req: SimRequest): SimOutcome | undefined {
+  admit(req: SimRequest): SimOutcome | undefined {
     this.r.tick()
     const now = this.r.now()
     if (this.r.faults.silent || this.r.isDown(now)) return { kind: 'silent' }
     if (this.r.refuseUntil !== undefined && now < this.r.refuseUntil) return { kind: 'refused' }
-    return rollFault(this.r.faults, this.random)
+    const page = req.port === 'rpc' && (req.method === 'GET' || req.method === 'HEAD') && !req.path.startsWith('/cgi-bin/')
+    if (page && this.r.faults.sparePages) return undefined
+    this.r.tally.requests++
+    return rollFault(this.r.faults, this.random, this.r.tally)
+  }
+
+  /** How long the server holds the next answer: the latency, and a seeded share of the jitter. */
+  answerDelay(): number {
+    const { latencyMs, jitterMs } = this.r.faults
+    return latencyMs + (jitterMs > 0 ? Math.floor(this.random() * jitterMs) : 0)
+  }
+
+  /** The requests served so far (not while down) and the faults injected among them, since the model was made. */
+  tally(): FaultTally {
+    return { ...this.r.tally }
   }
 
   // ---- scenario, faults, state ---------------------------------------------------------
@@ -167,6 +181,7 @@ export class RouterModel {
 
   private replace(r: Router): void {
     this.revisionBase += this.r.revision + 1
+    Object.assign(r.tally, this.r.tally)
     this.r = r
     this.log.clear()
   }

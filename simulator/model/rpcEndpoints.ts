@@ -40,7 +40,10 @@ export function handleRpc(r: Router, req: SimRequest, log: CallLog, random: () =
   const endpoint = m && Object.hasOwn(TABLES, m[1]) ? (m[1] as Endpoint) : undefined
   if (!endpoint) return notFoundPage()
   const table = TABLES[endpoint]
-  if (r.faults.htmlErrorRate > 0 && random() < r.faults.htmlErrorRate) return errorPage()
+  if (r.faults.htmlErrorRate > 0 && random() < r.faults.htmlErrorRate) {
+    r.tally.htmlError++
+    return errorPage()
+  }
   if (table.auth && !r.sessions.touch(req.query.auth)) {
     log.addUnread(r.now(), endpoint, req.body, 403)
     return emptyAnswer(403, { 'X-LuCI-Login-Required': 'yes' })
@@ -69,5 +72,7 @@ export function handleRpc(r: Router, req: SimRequest, log: CallLog, random: () =
   log.add({ at: r.now(), endpoint, method: d.method, params: d.hasParams ? d.params : undefined, status: 200, error })
   const answer = jsonAnswer(body, 200, ctx.headers)
   const f = r.faults
-  return f.malformedRate > 0 && random() < f.malformedRate ? malform(answer, random) : answer
+  if (!(f.malformedRate > 0 && random() < f.malformedRate)) return answer
+  r.tally.malformed++
+  return malform(answer, random)
 }

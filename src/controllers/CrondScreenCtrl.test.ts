@@ -90,6 +90,20 @@ describe('the scheduled tasks', () => {
     s.done()
   })
 
+  it.each([
+    { what: 'refused', answer: null },
+    { what: 'lost', answer: undefined },
+  ])('say a switched task is not kept when its commit is $what, and apply nothing', async ({ answer }) => {
+    const s = await openScreen((p) => new RebootCtrl(p), router)
+    if (answer === undefined) s.t.status('sys', 502, 'config.commit')
+    else s.t.rpc('sys', 'config.commit', answer)
+    s.ctrl.toggle(s.ctrl.view.rows[0], true)
+    await flush()
+    expect(s.ui.shown).toContain('toast:配置未能保存，路由器重启后将失效:2000')
+    expect(methods(s.t)).not.toContain('apply')
+    s.done()
+  })
+
   it("send the task's own times when saved before the pickers were filled", async () => {
     const s = await openScreen((p) => new RebootCtrl(p), router)
     s.ctrl.editTask(s.ctrl.view.rows[0])

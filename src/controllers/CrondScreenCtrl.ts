@@ -20,6 +20,8 @@ export const LOAD_BUSY_MS = 5000
 export const FILL_DELAY_MS = 50
 export const FAILED_TOAST_MS = 2000
 export const FAILED_TEXT = '配置失败'
+/** The router took the change but did not commit it: gone at its next reboot. */
+export const NOT_KEPT_TEXT = '配置未能保存，路由器重启后将失效'
 
 const CONFIG = 'crond'
 const NEW_TIME = '00:00'
@@ -256,7 +258,11 @@ export abstract class CrondScreenCtrl extends ScreenCtrl {
    */
   private applied(): void {
     const { rpc } = this.ports
-    void rpc.sys['config.commit']().then(() => rpc.uci.apply(CONFIG))
+    void rpc.sys['config.commit']().then((c) => {
+      if (c.ok && isTrue(c.result)) return rpc.uci.apply(CONFIG)
+      // The list shows the change, but only until the router reboots: say so.
+      if (this.isOpen) this.ui.toast(NOT_KEPT_TEXT, FAILED_TOAST_MS)
+    })
     this.load()
   }
 
