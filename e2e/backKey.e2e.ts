@@ -22,6 +22,8 @@ interface Shell {
   titles: [string, string | undefined, string | undefined]
   /** another tab, its first screen and title */
   other: { tab: string; root: string; title: string }
+  /** the screen in the tab under test of the device at `mac` */
+  detail: (mac: string) => string
 }
 
 const SHELLS: Shell[] = [
@@ -33,6 +35,7 @@ const SHELLS: Shell[] = [
     deep: (sim) => ['/app/devices', `/app/device/${sim.model.aps()[0]!.mac}`],
     titles: ['运行状态', '设备状态', undefined],
     other: { tab: '工具箱', root: '/app/tools', title: '工具箱' },
+    detail: (mac) => `/app/device/${mac}`,
   },
   {
     mode: 'controller',
@@ -42,6 +45,7 @@ const SHELLS: Shell[] = [
     deep: (sim) => [`/ac/ap/${sim.model.aps()[0]!.mac}`, `/ac/clients/${sim.model.aps()[0]!.mac}`],
     titles: ['AP列表', undefined, undefined],
     other: { tab: '系统设置', root: '/ac/system', title: '系统设置' },
+    detail: (mac) => `/ac/clients/${mac}`,
   },
 ]
 
@@ -90,6 +94,12 @@ async function navGo(page: Page, path: string): Promise<void> {
     provides[ports]!.nav!.go(p)
   }, path)
 }
+
+/** An address typed into the browser: the hash changed by hand. */
+const typeAddress = (page: Page, path: string) =>
+  page.evaluate((p) => {
+    location.hash = `#${p}`
+  }, path)
 
 /** The phone's back key as Ionic hands it out: the handler of the highest priority runs, and may pass it on. */
 const pressBackKey = (page: Page) =>
@@ -171,6 +181,36 @@ describe.each(SHELLS)('back in the $mode shell', (shell) => {
     await expect.poll(() => exitsAsked(page)).toBe(1)
     await showsAt(page, shell.root, shell.titles[0], shell.tab, false)
     // The history followed the key: the browser's back from the first screen leaves too.
+    await page.goBack()
+    await page.waitForURL(/\/portal\/$/)
+  })
+})
+
+describe.each(SHELLS)('an address typed in the $mode shell', (shell) => {
+  it("opens its screen as a link does: a deeper screen, another device's, another tab, with the history in step", async () => {
+    const { page, sim } = await loggedIn(shell)
+    const [first, second] = shell.deep(sim)
+    const titleNow = () => shownTitle(page).textContent()
+    if (shell.root !== shell.home) {
+      await tapTab(page, shell.tab)
+      await showsAt(page, shell.root, shell.titles[0], shell.tab, false)
+    }
+    await typeAddress(page, first)
+    await showsAt(page, first, shell.titles[1], shell.tab, true)
+    await navGo(page, second)
+    await showsAt(page, second, shell.titles[2], shell.tab, true)
+    const secondTitle = await titleNow()
+
+    const another = shell.detail(sim.model.aps()[1]!.mac)
+    await typeAddress(page, another)
+    await showsAt(page, another, undefined, shell.tab, true)
+    await expect.poll(titleNow).not.toBe(secondTitle)
+    await page.goBack()
+    await showsAt(page, second, shell.titles[2], shell.tab, true)
+    await expect.poll(titleNow).toBe(secondTitle)
+
+    await typeAddress(page, shell.other.root)
+    await showsAt(page, shell.other.root, shell.other.title, shell.other.tab, false)
     await page.goBack()
     await page.waitForURL(/\/portal\/$/)
   })

@@ -36,6 +36,11 @@ async function main(): Promise<void> {
   // no screen is built before the connection watch has led on to a login.
   if (location.hash !== '#/loading')
     history.replaceState(history.state, '', `${location.pathname}${location.search}#/loading`)
+  // An address typed in makes an entry without state, which vue-router would take for the one shown and Ionic for a
+  // step back. Listening before the router lets the app take it instead (`openTyped`).
+  window.addEventListener('popstate', (ev) => {
+    if (ev.state === null && openTyped(location.hash.slice(1))) ev.stopImmediatePropagation()
+  })
   const router = createRouter({ history: createWebHashHistory(), routes })
   dropStaleCaret(document)
   const ui = new ScreenUi()
@@ -110,6 +115,14 @@ async function main(): Promise<void> {
       }),
     back: () => inTurn(() => router.back()),
   })
+  // Inside a shell a typed address is opened the way a link opens it, from the entry it was typed on; says whether it
+  // was. Nothing pops before the first await below, so the stacks are there by then.
+  function openTyped(path: string): boolean {
+    if (stacks.stack().length === 0) return false
+    travelBack(1, false)
+    stacks.go(path)
+    return true
+  }
   const positionNow = () => (typeof routerHistory.state.position === 'number' ? routerHistory.state.position : 0)
   let position = positionNow()
   router.afterEach(
