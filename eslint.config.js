@@ -33,8 +33,6 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
       // `slot="start"` on Ionic's components is the web component's own slot, not Vue's deprecated one.
       'vue/no-deprecated-slot-attribute': 'off',
-      // Screen files are named after their routes (login, loading, aplist).
-      'vue/multi-word-component-names': 'off',
     },
   },
   {

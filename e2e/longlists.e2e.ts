@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { compareClients, shownName } from '../src/controllers/clientLogic'
+import { compareClients, shownName } from '../src/domain/clientLogic'
 import { loginAs, openApp, useBrowser } from './harness'
 
 useBrowser()

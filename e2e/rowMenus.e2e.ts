@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { shownName } from '../src/controllers/clientLogic'
-import { LONG_PRESS_MS } from '../src/templates/swipe'
+import { shownName } from '../src/domain/clientLogic'
+import { LONG_PRESS_MS } from '../src/components/swipe'
 import { loginAs, openApp, useBrowser, type AppUnderTest, type Simulator } from './harness'
 
 useBrowser()

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeNav, flush } from '../../tests/fakes'
-import { crossTabHop } from './hop'
+import { crossTabHop } from './crossTabHop'
 import { defaultButton, ScreenUi } from './screenUi'
 import { confirm, type DialogButton } from './ui'
 

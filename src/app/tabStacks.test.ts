@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { crossTabHop } from './hop'
+import { crossTabHop } from './crossTabHop'
 import { CONTROLLER_TABS, ROUTER_TABS, routes } from './routes'
 import { placeByRoute, TabStacks } from './tabStacks'
 

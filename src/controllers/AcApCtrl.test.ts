@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, openScreen, pressConfirm, type Script } from '../../tests/fakes'
 import { AcApCtrl } from './AcApCtrl'
-import { POWER_CHOICES, channelChoices, pickChoice } from './radioLogic'
+import { POWER_CHOICES, channelChoices, pickChoice } from '../domain/radioLogic'
 
 const MAC = '00:11:22:33:44:55'
 const AP = { mac: MAC, name: 'Hall', online: true, user: 2, radio: [{ id: 0, type: 'b/g/gn/', freq: 2437 }] }

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { confirm, type Sheet } from '../app/ui'
-import { isFiniteNonNegative } from './acLogic'
+import { isFiniteNonNegative } from '../domain/numbers'
 import { parseApRecord, parseRadioList, type ApDetail } from '../records/parse'
 import type { RadioEntry } from '../records/types'
 import { LOAD_FAILED_TEXT, NO_ANSWER_TEXT, ScreenCtrl, type CtrlPorts } from './ScreenCtrl'

@@ -2,7 +2,7 @@ import { confirm } from '../app/ui'
 import { trafficRate } from '../filters'
 import { AC_BLACK_TEXT, AC_BLACK_TITLE } from './AcClientsCtrl'
 import { ClientDetailBase } from './ClientDetailCtrl'
-import { detailHead, ownNetwork, type DetailHead } from './clientLogic'
+import { detailHead, ownNetwork, type DetailHead } from '../domain/clientLogic'
 
 /** The other main or guest network a black-listed client is barred from as well. */
 export function otherNetwork(network: unknown): 'lan1' | 'lan2' | undefined {
@@ -18,7 +18,7 @@ export class AcClientCtrl extends ClientDetailBase {
   }
 
   /** Both networks, one after the other: the client's own first; then back. */
-  async addtoblacklist(): Promise<void> {
+  async addToBlacklist(): Promise<void> {
     const c = this.view.client
     if (!c) return
     const ok = await this.live(confirm(this.ui, AC_BLACK_TITLE, AC_BLACK_TEXT))

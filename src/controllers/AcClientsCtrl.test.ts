@@ -69,7 +69,7 @@ describe('the controller client list', () => {
       (t) => answers(t, [[record]]),
     )
     ui.answers.push(pressConfirm())
-    await ctrl.addtoblacklist(given(ctrl.rows.online)[0].client)
+    await ctrl.addToBlacklist(given(ctrl.rows.online)[0].client)
     expect(ui.dialogs[0]).toMatchObject({ title: '确定拉黑此设备？', message: '拉黑后设备将无法接入当前网络' })
     expect(ui.dialogs[0].inputs).toBeUndefined()
     expect(sentParams(t.calls('wdctl', 'addBlackList'))).toEqual([[sent]])
@@ -107,7 +107,7 @@ describe('the controller client detail', () => {
     )
     expect(ctrl.head?.rate).toBe('5.00KB/s')
     ui.answers.push(pressConfirm())
-    await ctrl.addtoblacklist()
+    await ctrl.addToBlacklist()
     await flush()
     expect(sentParams(t.calls('wdctl', 'addBlackList')).map((p) => (p?.[0] as { network: string }).network)).toEqual(sent)
     expect(nav.backs).toBe(1)

@@ -3,7 +3,7 @@ import type { AcClientRow } from '../lists/clientModel'
 import type { ClientRecord } from '../records/types'
 import { macPath } from './AcApCtrl'
 import { ClientListBase } from './ClientsCtrl'
-import { ownNetwork, type ClientRow } from './clientLogic'
+import { ownNetwork, type ClientRow } from '../domain/clientLogic'
 import type { CtrlPorts } from './ScreenCtrl'
 
 export const AC_CLIENTS_PERIOD_MS = 3000
@@ -24,7 +24,7 @@ export class AcClientsCtrl extends ClientListBase<AcClientRow, 'up' | 'down' | '
 
   protected onOpen(): void {
     this.doRefresh()
-    this.every(AC_CLIENTS_PERIOD_MS, () => this.refreshClinets())
+    this.every(AC_CLIENTS_PERIOD_MS, () => this.refreshClients())
   }
 
   get title(): string {
@@ -35,13 +35,13 @@ export class AcClientsCtrl extends ClientListBase<AcClientRow, 'up' | 'down' | '
   doRefresh(done?: () => void): void {
     this.ui.busy(AC_REFRESH_BUSY_MS)
     this.emptyList()
-    this.refreshClinets(() => {
+    this.refreshClients(() => {
       done?.()
       this.ui.hide()
     }, done)
   }
 
-  refreshClinets(onAnswer?: () => void, onFailure?: () => void): void {
+  refreshClients(onAnswer?: () => void, onFailure?: () => void): void {
     // No sort: a client keeps its place, newcomers come last.
     this.poll((feed) => this.ports.rpc.wdctl.clientsByAp(this.apMac, feed), 'clientsByAp', onAnswer, onFailure)
   }
@@ -51,7 +51,7 @@ export class AcClientsCtrl extends ClientListBase<AcClientRow, 'up' | 'down' | '
   }
 
   /** One request, for the client's own network only. */
-  async addtoblacklist(client: ClientRecord): Promise<void> {
+  async addToBlacklist(client: ClientRecord): Promise<void> {
     const ok = await this.live(confirm(this.ui, AC_BLACK_TITLE, AC_BLACK_TEXT))
     if (!ok.open || !ok.value) return
     void this.ports.rpc.wdctl

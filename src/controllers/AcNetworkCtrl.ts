@@ -17,7 +17,7 @@ import {
   type MacEntry,
   type NetworkChecks,
   type NetworkSheetData,
-} from './networkLogic'
+} from '../domain/networkLogic'
 import { NO_ANSWER_TEXT, ScreenCtrl, type CtrlPorts } from './ScreenCtrl'
 import type { NetworkConfig } from '../records/types'
 

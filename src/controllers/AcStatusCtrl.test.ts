@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, openScreen } from '../../tests/fakes'
 import type { ApRecord } from '../records/types'
-import { chartSums, isEmpty, ringOptions, ringUpdate, type RingChart } from './acChart'
+import { chartSums, isEmpty, ringOptions, ringUpdate, type RingChart } from '../domain/acChart'
 import { AcStatusCtrl } from './AcStatusCtrl'
 
 beforeEach(() => {

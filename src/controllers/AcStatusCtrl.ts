@@ -1,7 +1,15 @@
 import { reactive } from 'vue'
 import { countText, uptime } from '../filters'
 import { apListGave, parseApList } from '../records/parse'
-import { chartLabel, chartSums, NO_SUMS, ringOptions, ringUpdate, type ChartSums, type RingChart } from './acChart'
+import {
+  chartLabel,
+  chartSums,
+  NO_SUMS,
+  ringOptions,
+  ringUpdate,
+  type ChartSums,
+  type RingChart,
+} from '../domain/acChart'
 import { ScreenCtrl } from './ScreenCtrl'
 
 export const SYS_POLL_MS = 3000

@@ -14,7 +14,7 @@ import {
   toKbits,
   toKbytesText,
   type DetailHead,
-} from './clientLogic'
+} from '../domain/clientLogic'
 import { ScreenCtrl, type CtrlPorts } from './ScreenCtrl'
 
 export const DETAIL_PERIOD_MS = 5000
@@ -206,7 +206,7 @@ export class ClientDetailCtrl extends ClientDetailBase {
   }
 
   /** Unlike the list, the second network waits for the first to succeed; then back to the list. */
-  async addtoblacklist(): Promise<void> {
+  async addToBlacklist(): Promise<void> {
     const c = this.view.client
     if (!c) return
     const choice = await this.live(this.ui.dialog(blackListDialog(c.network)))

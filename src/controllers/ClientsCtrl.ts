@@ -11,10 +11,10 @@ import {
   secondBlackListNetwork,
   storeClients,
   type ClientRow,
-} from './clientLogic'
+} from '../domain/clientLogic'
 import type { CallResult } from '../services/resources'
 import { ScreenCtrl, type CtrlPorts } from './ScreenCtrl'
-import { SliceRows, type LiveRow } from './sliceRows'
+import { SliceRows, type LiveRow } from '../lists/sliceRows'
 
 export const CLIENTS_PERIOD_MS = 3000
 export const REFRESH_BUSY_MS = 2000
@@ -168,7 +168,7 @@ export class ClientsCtrl extends ClientListBase {
       this.askList('seed', { records, notes: toRaw(this.ports.store.clientlist) })
     }
     this.doRefresh()
-    this.every(CLIENTS_PERIOD_MS, () => this.refreshClinets())
+    this.every(CLIENTS_PERIOD_MS, () => this.refreshClients())
   }
 
   /** "在线用户(5)"; the count stays empty until the first client list arrived. */
@@ -183,13 +183,13 @@ export class ClientsCtrl extends ClientListBase {
   doRefresh(done?: () => void): void {
     this.ui.busy(REFRESH_BUSY_MS)
     if (!this.app.state.demo) this.emptyList()
-    this.refreshClinets(() => {
+    this.refreshClients(() => {
       done?.()
       this.ui.hide()
     }, done)
   }
 
-  refreshClinets(onAnswer?: () => void, onFailure?: () => void): void {
+  refreshClients(onAnswer?: () => void, onFailure?: () => void): void {
     this.poll((feed) => this.ports.rpc.wdctl.clients(feed), 'clients', onAnswer, onFailure)
   }
 
@@ -199,7 +199,7 @@ export class ClientsCtrl extends ClientListBase {
   }
 
   /** Asks first; the second network's request goes out at once, without waiting for the first. */
-  async addtoblacklist(client: ClientRecord): Promise<void> {
+  async addToBlacklist(client: ClientRecord): Promise<void> {
     const choice = await this.live(this.ui.dialog(blackListDialog(client.network)))
     if (!choice.open || choice.value.role !== 'confirm') return
     const network = ownNetwork(client)

@@ -14,7 +14,7 @@ import {
 import type { ApRecord, SystemStatus } from '../records/types'
 import type { CallResult } from '../services/resources'
 import { ScreenCtrl, type CtrlPorts } from './ScreenCtrl'
-import { SliceRows } from './sliceRows'
+import { SliceRows } from '../lists/sliceRows'
 
 export { deviceName, deviceRows, isOnline, rowButtons, type DeviceRow, type RowButton } from '../lists/satelliteModel'
 

@@ -18,7 +18,7 @@ import {
   splitGuestName,
   type GuestNet,
   type GuestSection,
-} from './guestLogic'
+} from '../domain/guestLogic'
 import { NO_ANSWER_TEXT, ScreenCtrl } from './ScreenCtrl'
 
 export const LOAD_BUSY_MS = 2000

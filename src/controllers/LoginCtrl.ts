@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { isToken, isTrue } from '../services/truth'
+import { isToken, isTrue } from '../services/wireValues'
 import { ScreenCtrl, type CtrlPorts } from './ScreenCtrl'
 
 /** Shown when a login got no usable answer: no answer, a server error, or no token. */

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
-import { crossTabHop } from '../app/hop'
+import { crossTabHop } from '../app/crossTabHop'
 import { isPlainObject } from '../records/parse'
-import { isTrue } from '../services/truth'
+import { isTrue } from '../services/wireValues'
 import { ScreenOverlay } from './screenOverlay'
 import { ScreenCtrl, type CtrlPorts } from './ScreenCtrl'
 

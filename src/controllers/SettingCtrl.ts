@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { confirm } from '../app/ui'
 import { ScreenOverlay } from './screenOverlay'
 import { ScreenCtrl } from './ScreenCtrl'
-import { signOut } from './session'
+import { signOut } from './signOut'
 import { logOutcome } from './DeviceStatusCtrl'
 
 export const LED_BUSY_MS = 2000

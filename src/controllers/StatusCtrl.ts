@@ -3,7 +3,7 @@ import { toNumber, wanIsConnect, wanRateUnit, wanRateVal } from '../filters'
 import { apListGave, parseApList } from '../records/parse'
 import type { ApRecord, SystemStatus, WanStatus } from '../records/types'
 import { wanStatusOf } from '../records/wan'
-import { crossTabHop } from '../app/hop'
+import { crossTabHop } from '../app/crossTabHop'
 import { ScreenCtrl } from './ScreenCtrl'
 
 export const WAN_POLL_MS = 30000

@@ -4,7 +4,7 @@ import { waninfo } from '../filters'
 import { isPlainObject } from '../records/parse'
 import type { WanStatus } from '../records/types'
 import { wanStatusOf } from '../records/wan'
-import { isTrue } from '../services/truth'
+import { isTrue } from '../services/wireValues'
 import { ScreenOverlay } from './screenOverlay'
 import { LOAD_FAILED_TEXT, ScreenCtrl } from './ScreenCtrl'
 import {
@@ -27,7 +27,7 @@ import {
   type WanConfig,
   type WanMode,
   type WanOptions,
-} from './wanLogic'
+} from '../domain/wanLogic'
 
 export const WAN_POLL_MS = 3000
 export const WAN_BUSY_MS = 2000
@@ -180,7 +180,7 @@ export class StaticFormCtrl {
     return fieldsOf(this.errors)
   }
 
-  staticformup(): void {
+  staticFormUp(): void {
     this.form.tried = true
     if (badStaticFields(this.values).length > 0) return
     this.staticOK()

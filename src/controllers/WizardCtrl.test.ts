@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, openScreen, scriptedTransport, sentParams, startTestApp, type Script } from '../../tests/fakes'
 import type { HttpReply } from '../services/transport'
 import { DIAL_POLL_MS, MSG, REBOOT_MS, WizardCtrl } from './WizardCtrl'
-import { EMPTY, KEY_TOO_SHORT, NAME_TOO_LONG } from './wizardLogic'
+import { EMPTY, KEY_TOO_SHORT, NAME_TOO_LONG } from '../domain/wizardLogic'
 
 const ok = (result: unknown): HttpReply => ({ status: 200, text: JSON.stringify({ id: null, result, error: null }) })
 const TEMPLATES = [
@@ -128,7 +128,7 @@ describe('moving between the steps', () => {
       run: async (w: Wizard) => {
         w.ctrl.wan_static()
         Object.assign(w.v.wan, { ipaddr: '10.0.0.2', netmask: '255.0.0.0', gateway: '10.0.0.1' })
-        w.ctrl.staticForm.staticsubmit()
+        w.ctrl.staticForm.staticSubmit()
         await flush(20)
       },
       history: ['wan_proto', 'static'],
@@ -171,11 +171,11 @@ describe('moving between the steps', () => {
     w.ctrl.wan_static()
     expect(w.ctrl.staticForm.errors.ipaddr).toBe('')
     Object.assign(w.v.wan, { ipaddr: '256.0.0.1', netmask: '', gateway: '01.1.1.1' })
-    w.ctrl.staticForm.staticsubmit()
+    w.ctrl.staticForm.staticSubmit()
     expect(w.ctrl.staticForm.errors).toEqual({ ipaddr: 'IP地址格式错误', netmask: EMPTY, gateway: '' })
     w.v.wan.ipaddr = '10.0.0.2'
     w.v.wan.netmask = '255.0.0.0'
-    w.ctrl.staticForm.staticsubmit()
+    w.ctrl.staticForm.staticSubmit()
     await flush(20)
     expect(w.params('uci', 'tset')).toEqual([['network', 'wan', { proto: 'static', ipaddr: '10.0.0.2', netmask: '255.0.0.0', gateway: '01.1.1.1' }]])
     w.done()
@@ -196,10 +196,10 @@ describe('dialing PPPoE', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(w.t.calls('wdctl', 'wan_status')).toHaveLength(2)
     await vi.advanceTimersByTimeAsync(14 * DIAL_POLL_MS - 1)
-    expect(w.v.wan.ppope_error).toBe(false)
+    expect(w.v.wan.pppoe_error).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
     expect(w.t.calls('wdctl', 'wan_status')).toHaveLength(16)
-    expect(w.v.wan).toMatchObject({ retry: 16, ppope_error: true })
+    expect(w.v.wan).toMatchObject({ retry: 16, pppoe_error: true })
     await vi.advanceTimersByTimeAsync(10 * DIAL_POLL_MS)
     expect(w.t.calls('wdctl', 'wan_status')).toHaveLength(16)
 
@@ -207,7 +207,7 @@ describe('dialing PPPoE', () => {
     expect(w.v).toMatchObject({ step: 'pppoe', wan: { username: 'wrong', password: 'account' } })
     w.ctrl.pppoeForm.pppoeSubmit()
     await flush(20)
-    expect(w.v).toMatchObject({ step: 'pppoe_call', wan: { retry: 1, ppope_error: false } })
+    expect(w.v).toMatchObject({ step: 'pppoe_call', wan: { retry: 1, pppoe_error: false } })
     expect(w.t.calls('wdctl', 'wan_status')).toHaveLength(17)
     w.done()
   })
@@ -232,7 +232,7 @@ describe('dialing PPPoE', () => {
     await toPppoeForm(w)
     w.ctrl.pppoeForm.pppoeSubmit()
     await flush(20)
-    expect(w.v.wan.ppope_error).toBe(true)
+    expect(w.v.wan.pppoe_error).toBe(true)
     expect(w.t.calls('wdctl', 'wan_status')).toHaveLength(polls)
     w.ctrl.gotoWifi()
     expect(w.v).toMatchObject({ step: 'wifi', history: ['wan_proto', 'pppoe'] })
@@ -245,7 +245,7 @@ describe('dialing PPPoE', () => {
     w.ctrl.pppoeForm.pppoeSubmit()
     await vi.advanceTimersByTimeAsync(16 * DIAL_POLL_MS)
     expect(w.t.calls('wdctl', 'wan_status')).toHaveLength(16)
-    expect(w.v.wan.ppope_error).toBe(true)
+    expect(w.v.wan.pppoe_error).toBe(true)
     w.done()
   })
 
@@ -257,10 +257,10 @@ describe('dialing PPPoE', () => {
     await flush(20)
     expect(w.params('uci', 'tset')).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(16 * DIAL_POLL_MS - 1)
-    expect(w.v.wan.ppope_error).toBe(false)
+    expect(w.v.wan.pppoe_error).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
     expect(w.t.calls('wdctl', 'wan_status')).toHaveLength(16)
-    expect(w.v.wan).toMatchObject({ retry: 16, ppope_error: true })
+    expect(w.v.wan).toMatchObject({ retry: 16, pppoe_error: true })
     // The late answers count no second time.
     w.t.release()
     await vi.advanceTimersByTimeAsync(4 * DIAL_POLL_MS)

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
-import { wizarTitle } from '../filters/wizard'
+import { wizardTitle } from '../filters/wizard'
 import { wanHasAddress, wanStatusOf } from '../records/wan'
-import { isTrue } from '../services/truth'
+import { isTrue } from '../services/wireValues'
 import { ScreenCtrl, type CtrlPorts } from './ScreenCtrl'
 import {
   addressError,
@@ -13,8 +13,8 @@ import {
   twoTemplateNames,
   wifiKeyError,
   wifiTemplateOptions,
-} from './wizardLogic'
-import { splitName } from './wifiLogic'
+} from '../domain/wizardLogic'
+import { splitName } from '../domain/wifiLogic'
 
 export type WizardStep = 'wan_proto' | 'pppoe' | 'static' | 'pppoe_call' | 'wifi' | 'admin' | 'reboot'
 
@@ -37,7 +37,7 @@ export const MSG = {
 type Field = 'pppoe' | 'wifi' | 'admin'
 
 /** The PPPoE account form: its messages show after the first press of "下一步". */
-export class WizarPppoeFormCtrl {
+export class WizardPppoeFormCtrl {
   readonly form = reactive({ submitted: false })
   constructor(private readonly wizard: WizardCtrl) {}
 
@@ -55,7 +55,7 @@ export class WizarPppoeFormCtrl {
 }
 
 /** The static address form. */
-export class WizarStaticFormCtrl {
+export class WizardStaticFormCtrl {
   readonly form = reactive({ submitted: false })
   constructor(private readonly wizard: WizardCtrl) {}
 
@@ -65,7 +65,7 @@ export class WizarStaticFormCtrl {
     return { ipaddr: addressError(wan.ipaddr), netmask: addressError(wan.netmask), gateway: addressError(wan.gateway) }
   }
 
-  staticsubmit(): void {
+  staticSubmit(): void {
     this.form.submitted = true
     const e = this.errors
     if (!e.ipaddr && !e.netmask && !e.gateway) void this.wizard.static_set()
@@ -73,7 +73,7 @@ export class WizarStaticFormCtrl {
 }
 
 /** The Wi-Fi name and key form. */
-export class WizarWiFiFormCtrl {
+export class WizardWifiFormCtrl {
   readonly form = reactive({ submitted: false })
   constructor(private readonly wizard: WizardCtrl) {}
 
@@ -112,7 +112,7 @@ export class WizardCtrl extends ScreenCtrl {
       /** undefined until typed: left out of the write */
       dns: undefined as string | undefined,
       retry: 0,
-      ppope_error: false,
+      pppoe_error: false,
     },
     wifi: { unity: true, ssid2: undefined as string | undefined, ssid5: undefined as string | undefined, password: '' },
     admin: { password: '', sametowifi: false, submitted: false },
@@ -124,9 +124,9 @@ export class WizardCtrl extends ScreenCtrl {
     progress: 0,
   })
 
-  readonly pppoeForm = new WizarPppoeFormCtrl(this)
-  readonly staticForm = new WizarStaticFormCtrl(this)
-  readonly wifiForm = new WizarWiFiFormCtrl(this)
+  readonly pppoeForm = new WizardPppoeFormCtrl(this)
+  readonly staticForm = new WizardStaticFormCtrl(this)
+  readonly wifiForm = new WizardWifiFormCtrl(this)
 
   /** tells a dial from the ones before it, so a late answer of an old dial does nothing */
   private dial = 0
@@ -155,7 +155,7 @@ export class WizardCtrl extends ScreenCtrl {
   }
 
   get title(): string {
-    return wizarTitle(this.view.step)
+    return wizardTitle(this.view.step)
   }
 
   get adminError(): string {
@@ -227,17 +227,17 @@ export class WizardCtrl extends ScreenCtrl {
     const dial = ++this.dial
     this.forward('pppoe_call')
     wan.retry = 0
-    wan.ppope_error = false
+    wan.pppoe_error = false
     const rpc = this.ports.rpc
     const dialing = () => this.isOpen && this.dial === dial && this.view.step === 'pppoe_call'
     // A request that fails ends the dial in the time-out view, so the user can go on or go back.
     const timedOut = () => {
-      if (dialing()) wan.ppope_error = true
+      if (dialing()) wan.pppoe_error = true
     }
     /** A poll without an address; `late`: it has not answered by the next poll's time, which is now. */
     const failed = (late: boolean) => {
       wan.retry += 1
-      if (wan.retry >= DIAL_POLLS) wan.ppope_error = true
+      if (wan.retry >= DIAL_POLLS) wan.pppoe_error = true
       else if (late) poll()
       else this.after(DIAL_POLL_MS, () => dialing() && poll())
     }
@@ -268,7 +268,7 @@ export class WizardCtrl extends ScreenCtrl {
         if (!dialing()) return
         if (!up.ok) return timedOut()
         wan.retry = 0
-        wan.ppope_error = false
+        wan.pppoe_error = false
         poll()
       })
     })

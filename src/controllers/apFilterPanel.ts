@@ -12,7 +12,7 @@ import {
   type Status,
   type StoredFilter,
   type FilterButton,
-} from './apFilter'
+} from '../domain/apFilter'
 
 interface GroupState {
   values: string[]

@@ -3,7 +3,7 @@ import { flush, openScreen, type Script } from '../../tests/fakes'
 import { AcNetworkCtrl } from './AcNetworkCtrl'
 import { DeviceStatusCtrl } from './DeviceStatusCtrl'
 import { GuestCtrl } from './GuestCtrl'
-import { RebootCtrl } from './RebootCtrl'
+import { RebootPlanCtrl } from './RebootPlanCtrl'
 import type { CtrlPorts } from './ScreenCtrl'
 import { WifiShieldCtrl } from './WifiShieldCtrl'
 
@@ -24,11 +24,11 @@ const BLACK = JSON.stringify({ maclist: [{ mac: 'AA:BB:CC:DD:EE:01', hostname: '
 const lists = [
   {
     list: 'tasks',
-    make: (p: CtrlPorts) => new RebootCtrl(p),
+    make: (p: CtrlPorts) => new RebootPlanCtrl(p),
     method: 'get_all',
     answer: (t: Script) => t.rpc('uci', 'get_all', { cfg01: { '.name': 'cfg01', '.type': 'reboot', enable: '1', action: 'once', starttime: '03:00' } }),
-    pull: (c: RebootCtrl, done: () => void) => c.load({ done }),
-    shown: (c: RebootCtrl) => c.view.rows.length,
+    pull: (c: RebootPlanCtrl, done: () => void) => c.load({ done }),
+    shown: (c: RebootPlanCtrl) => c.view.rows.length,
   },
   {
     list: 'main black list',

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { apType, connectAp, connectType, signal } from './clients'
 import { filter_anti_intf, txpower } from './radio'
 import { weekday } from './schedule'
-import { wizarTitle } from './wizard'
+import { wizardTitle } from './wizard'
 
 describe('txpower', () => {
   it.each([
@@ -109,7 +109,7 @@ describe('signal', () => {
   })
 })
 
-describe('wizarTitle', () => {
+describe('wizardTitle', () => {
   it.each([
     { step: 'wan_proto', title: '第1步：设置网络' },
     { step: 'pppoe', title: '第1步：设置网络' },
@@ -122,6 +122,6 @@ describe('wizarTitle', () => {
     { step: 'constructor', title: '欢迎使用Zelmor' },
     { step: undefined, title: '欢迎使用Zelmor' },
   ])('$step is titled $title', ({ step, title }) => {
-    expect(wizarTitle(step)).toBe(title)
+    expect(wizardTitle(step)).toBe(title)
   })
 })

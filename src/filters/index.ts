@@ -8,7 +8,7 @@ import { filter_anti_intf, txpower } from './radio'
 import { bps2Bps, traffic, trafficRate, wanRateUnit, wanRateVal } from './rates'
 import { weekday } from './schedule'
 import { peerdns, waninfo, wanIsConnect, wanmode } from './wan'
-import { wizarTitle } from './wizard'
+import { wizardTitle } from './wizard'
 import { filters } from './registry'
 import type { Filters } from './registry'
 import { filtersPlugin } from './plugin'
@@ -41,7 +41,7 @@ export {
   wanRateUnit,
   wanRateVal,
   weekday,
-  wizarTitle,
+  wizardTitle,
 }
 export type { Clock, Filters }
 export { filters, filtersPlugin }

@@ -6,7 +6,7 @@ import { filters, filtersPlugin } from './index'
 const NAMES = [
   'trafficRate', 'traffic', 'wanRateVal', 'wanRateUnit', 'connectTime', 'uptime', 'waninfo',
   'wanIsConnect', 'wanmode', 'peerdns', 'txpower', 'filter_anti_intf', 'weekday', 'bps2Bps',
-  'connectType', 'connectAp', 'apType', 'signal', 'wizarTitle',
+  'connectType', 'connectAp', 'apType', 'signal', 'wizardTitle',
 ] as const
 
 // What a router can put where a value is expected, and then some.

@@ -6,7 +6,7 @@ import { filter_anti_intf, txpower } from './radio'
 import { bps2Bps, traffic, trafficRate, wanRateUnit, wanRateVal } from './rates'
 import { weekday } from './schedule'
 import { peerdns, waninfo, wanIsConnect, wanmode } from './wan'
-import { wizarTitle } from './wizard'
+import { wizardTitle } from './wizard'
 
 /**
  * Every display formatter under the name templates use (`$f.trafficRate(x)`).
@@ -32,7 +32,7 @@ export const filters = {
   connectAp,
   apType,
   signal,
-  wizarTitle,
+  wizardTitle,
   intPart,
   formatDate,
 } as const

@@ -9,6 +9,6 @@ const TITLES: Record<string, string> = {
 }
 
 /** The title of a setup wizard step; the welcome title for any other key. */
-export function wizarTitle(step: unknown): string {
+export function wizardTitle(step: unknown): string {
   return typeof step === 'string' && Object.hasOwn(TITLES, step) ? TITLES[step] : '欢迎使用Zelmor'
 }

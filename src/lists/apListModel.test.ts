@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { emptyFilter } from '../controllers/apFilter'
+import { emptyFilter } from '../domain/apFilter'
 import type { ApRecord } from '../records/types'
 import { ApListModel, type ApListOut, type ApView } from './apListModel'
 

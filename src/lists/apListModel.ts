@@ -7,7 +7,7 @@
  * section's slice around its view, the figures of the online rows sent, how
  * many rows are marked, and the values the filter panel offers.
  */
-import { emptyFilter, filterStep, groupsOf, type GroupValues, type StoredFilter } from '../controllers/apFilter'
+import { emptyFilter, filterStep, groupsOf, type GroupValues, type StoredFilter } from '../domain/apFilter'
 import {
   apFigures,
   apRow,
@@ -21,7 +21,7 @@ import {
   type ApRow,
   type Section,
   type SortKey,
-} from '../controllers/apListLogic'
+} from '../domain/apListLogic'
 import { apListGave, parseApList } from '../records/parse'
 import type { ApRecord } from '../records/types'
 import { sliceOf, takeWindows, type ListModel, type RowWindow, type Slice } from './listModel'

@@ -14,7 +14,7 @@ import {
   prepareClient,
   sortClients,
   type ClientRow,
-} from '../controllers/clientLogic'
+} from '../domain/clientLogic'
 import { sliceOf, takeWindows, type ListModel, type RowWindow, type Slice } from './listModel'
 
 export type ClientSection = 'online' | 'offline'
