@@ -33,7 +33,7 @@ describe('a screen whose code did not come', () => {
     let chunk!: Awaited<ReturnType<typeof dropChunk>>
     const { page } = await openApp({ trafficWobble: 0 }, '', async (context) => {
       await recordToasts(context)
-      chunk = await dropChunk(context, 'tab-clients')
+      chunk = await dropChunk(context, 'ClientsScreen')
     })
     await loggedIn(page)
     await page.getByRole('tab', { name: '连接设备' }).click()
@@ -57,7 +57,7 @@ describe('a screen whose code did not come', () => {
     let chunk!: Awaited<ReturnType<typeof dropChunk>>
     const { page } = await openApp({ trafficWobble: 0 }, '', async (context) => {
       await recordToasts(context)
-      chunk = await dropChunk(context, 'router-info', Infinity, ext)
+      chunk = await dropChunk(context, 'RouterInfoScreen', Infinity, ext)
     })
     await loggedIn(page)
     await page.getByRole('tab', { name: '设置' }).click()
@@ -72,14 +72,14 @@ describe('a screen whose code did not come', () => {
     await page.waitForURL(/#\/app\/router-info$/)
     await page.getByRole('button', { name: /返回/ }).filter({ visible: true }).waitFor()
     // With its style sheet: the one that failed was asked for again.
-    await expect.poll(() => page.evaluate(() => [...document.styleSheets].some((sheet) => /\/router-info-[\w-]+\.css/.test(sheet.href ?? '')))).toBe(true)
+    await expect.poll(() => page.evaluate(() => [...document.styleSheets].some((sheet) => /\/RouterInfoScreen-[\w-]+\.css/.test(sheet.href ?? '')))).toBe(true)
   })
 
   it('opens at the first tap when only one download was lost, with nothing said', async () => {
     let chunk!: Awaited<ReturnType<typeof dropChunk>>
     const { page } = await openApp({ trafficWobble: 0 }, '', async (context) => {
       await recordToasts(context)
-      chunk = await dropChunk(context, 'tab-clients', 1)
+      chunk = await dropChunk(context, 'ClientsScreen', 1)
     })
     await loggedIn(page)
     await page.getByRole('tab', { name: '连接设备' }).click()
@@ -117,7 +117,7 @@ describe('the app whose code did not come', () => {
   it('goes on to the login screen when the loading screen could not be fetched', async () => {
     let chunk!: Awaited<ReturnType<typeof dropChunk>>
     const { page } = await openApp({}, '', async (context) => {
-      chunk = await dropChunk(context, 'loading')
+      chunk = await dropChunk(context, 'LoadingScreen')
     })
     await loggedIn(page)
     expect(chunk.dropped.length).toBeGreaterThanOrEqual(2)
