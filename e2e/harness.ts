@@ -27,9 +27,10 @@ const a11yOf = new WeakMap<AppUnderTest, A11yWatch>()
 
 /**
  * Call once per test file: one browser for the file, and after each test a
- * check that the page raised no error and that axe found nothing serious or
- * critical on any screen it showed nor on any sheet, panel or pop-up opened
- * on one, then the simulator and context close.
+ * check that the page raised no error, that the simulator knew every method
+ * the app called, and that axe found nothing serious or critical on any screen
+ * it showed nor on any sheet, panel or pop-up opened on one, then the
+ * simulator and context close.
  */
 export function useBrowser(): void {
   beforeAll(async () => {
@@ -45,12 +46,14 @@ export function useBrowser(): void {
     const findings = (await Promise.all(open.map((a) => a11yOf.get(a)?.finish() ?? Promise.resolve([])))).flat()
     const errors = open.flatMap((a) => a.errors)
     const violations = open.flatMap((a) => a.violations)
+    const unknownMethods = open.flatMap((a) => a.sim.model.unknownMethods())
     for (const a of open.splice(0)) {
       await a.context.close().catch(() => undefined)
       await a.sim.close()
     }
     expect(errors, 'page errors').toEqual([])
     expect(violations, 'content policy violations').toEqual([])
+    expect(unknownMethods, 'methods the simulator answered "Method not found."').toEqual([])
     expect(findings, 'serious or critical accessibility findings').toEqual([])
   })
   afterAll(async () => {

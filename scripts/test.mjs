@@ -33,7 +33,7 @@ function count(file, label) {
 mkdirSync('test-results', { recursive: true })
 step('format check', 'npx', ['prettier', '--check', '.', '--log-level', 'warn'])
 step('lint', 'npx', ['eslint', '.'])
-step('type check', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json'])
+step('type check', 'npm', ['run', '--silent', 'typecheck'])
 step('unit tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/unit.json'])
 count('test-results/unit.json', 'unit')
 const built = step('build', 'npx', ['vite', 'build', '--mode', 'test', '--outDir', 'dist-test', '--logLevel', 'warn'])

@@ -23,7 +23,8 @@ import { dropStaleCaret } from './app/staleCaret'
 import { placeByRoute, TAB_STACKS, TabStacks } from './app/tabStacks'
 import { indexedDbShelf, memoryShelf, nativeVault, WebCryptoVault, type CredentialVault } from './app/vault'
 import { filtersPlugin } from './filters'
-import { fetchTransport, workerTransport } from './services/transport'
+import { fetchTransport } from './services/fetchTransport'
+import { workerTransport } from './services/workerTransport'
 import { nativeTransport } from './services/nativeTransport'
 
 /** How long after the app is mounted its exchanges move to a worker. */

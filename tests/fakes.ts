@@ -46,8 +46,8 @@ export function scriptedTransport() {
     })
   }
   const transport: Transport = {
-    get: (url, timeoutMs, signal) => answer({ kind: 'get', url }, timeoutMs, signal),
-    post: (url, body, timeoutMs, signal) => answer({ kind: 'post', url, body: JSON.parse(body) as unknown }, timeoutMs, signal),
+    get: ({ url, timeoutMs, signal }) => answer({ kind: 'get', url }, timeoutMs, signal),
+    post: ({ url, body, timeoutMs, signal }) => answer({ kind: 'post', url, body: JSON.parse(body) as unknown }, timeoutMs, signal),
   }
   return {
     transport,

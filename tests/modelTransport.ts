@@ -25,7 +25,7 @@ export function modelTransport(model: { handle(req: SimRequest): SimOutcome }, i
     return Promise.resolve({ status: out.status, text: out.body })
   }
   return {
-    get: (url, timeoutMs) => send('GET', url, '', timeoutMs),
-    post: (url, body, timeoutMs) => send('POST', url, body, timeoutMs),
+    get: ({ url, timeoutMs }) => send('GET', url, '', timeoutMs),
+    post: ({ url, body, timeoutMs }) => send('POST', url, body, timeoutMs),
   }
 }

@@ -1,3 +1,5 @@
+import { METHOD_NOT_FOUND_CODE } from './envelope'
+
 /** One call as the router saw it (passwords blanked). */
 export interface CallRecord {
   at: number
@@ -30,6 +32,7 @@ function loggable(params: unknown[]): unknown[] {
  */
 export class CallLog {
   private entries: CallRecord[] = []
+  private missing = new Set<string>()
 
   constructor(private readonly size = 500) {}
 
@@ -41,6 +44,7 @@ export class CallLog {
       entry.params = i !== undefined && (c.endpoint === 'auth' || c.endpoint === 'sys') ? params.map((v, k) => (k === i ? '***' : v)) : params
     }
     if (c.error !== undefined) entry.error = c.error
+    if (c.error === METHOD_NOT_FOUND_CODE) this.missing.add(`${c.endpoint}.${c.method}`)
     this.entries.push(entry)
     if (this.entries.length > this.size) this.entries.splice(0, this.entries.length - this.size)
   }
@@ -59,6 +63,11 @@ export class CallLog {
 
   list(): CallRecord[] {
     return structuredClone(this.entries)
+  }
+
+  /** Every `endpoint.method` answered "Method not found." since the log was made; kept when older calls drop out or the log is cleared. */
+  unknownMethods(): string[] {
+    return [...this.missing]
   }
 
   clear(): void {

@@ -17,12 +17,20 @@ describe('RouterModel: envelope', () => {
       body: '{"method":"wan_status","params":{}}',
       answer: { id: null, result: null, error: { code: -32600, message: 'Invalid request.' } },
     },
-    { what: 'an unknown method', body: '{"method":"nope","id":"a"}', answer: { id: 'a', result: null, error: { code: -32601, message: 'Method not found.' } } },
-    { what: 'an inherited name', body: '{"method":"constructor"}', answer: { id: null, result: null, error: { code: -32601, message: 'Method not found.' } } },
+    {
+      what: 'an unknown method',
+      body: '{"method":"nope","id":"a"}',
+      answer: { id: 'a', result: null, error: { code: -32601, message: 'Method not found.', data: 'nope' } },
+    },
+    {
+      what: 'an inherited name',
+      body: '{"method":"constructor"}',
+      answer: { id: null, result: null, error: { code: -32601, message: 'Method not found.', data: 'constructor' } },
+    },
     {
       what: 'the 2.0 style',
       body: '{"jsonrpc":"2.0","id":9,"method":"nope"}',
-      answer: { jsonrpc: '2.0', id: 9, error: { code: -32601, message: 'Method not found.' } },
+      answer: { jsonrpc: '2.0', id: 9, error: { code: -32601, message: 'Method not found.', data: 'nope' } },
     },
   ]
   it.each(cases)('answers $what with status 200 and the error object', ({ body, answer }) => {
@@ -32,6 +40,30 @@ describe('RouterModel: envelope', () => {
     expect(a.status).toBe(200)
     expect(a.headers['Content-Type']).toBe('application/json')
     expect(a.body).toEqual(answer)
+  })
+
+  it('keeps every method it did not know, also when the log is cleared', () => {
+    const r = rig()
+    r.login()
+    r.call('wdctl', 'nope', [])
+    r.call('uci', 'nope')
+    r.model.clearCalls()
+    expect(r.model.unknownMethods()).toEqual(['wdctl.nope', 'uci.nope'])
+  })
+
+  it.each([
+    { method: 'login', endpoint: 'auth', params: ['admin', 'admin'], saves: false },
+    { method: 'user.checkpasswd', endpoint: 'sys', params: ['admin', 'admin'], saves: false },
+    { method: 'guest_status', endpoint: 'portal_auth', params: [], saves: false },
+    { method: 'get_all', endpoint: 'uci', params: ['network'], saves: false },
+    { method: 'user.setpasswd', endpoint: 'sys', params: ['admin', 'admin'], saves: true },
+    { method: 'set', endpoint: 'uci', params: ['system', 'led', 'status', 'on'], saves: true },
+  ])('$endpoint.$method leaves something to save: $saves', ({ endpoint, method, params, saves }) => {
+    const r = rig()
+    r.login()
+    const before = r.model.revision
+    r.call(endpoint, method, params)
+    expect(r.model.revision > before).toBe(saves)
   })
 
   it.each([

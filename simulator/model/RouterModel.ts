@@ -359,6 +359,11 @@ export class RouterModel {
   clearCalls(): void {
     this.log.clear()
   }
+
+  /** Every `endpoint.method` the router answered "Method not found.", also calls no longer in the log. */
+  unknownMethods(): string[] {
+    return this.log.unknownMethods()
+  }
 }
 
 function applyPatch(c: ClientState, patch: ClientPatch, now: number): void {

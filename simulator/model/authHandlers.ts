@@ -8,9 +8,9 @@ export const ADMIN_USER = 'admin'
 export const authHandlers: HandlerTable<AuthMethods> = {
   /** A token for the administrator's password, with the LuCI session cookie; null for any refusal. */
   login(args, { router, headers }) {
-    expectCount('login', args, 2)
-    const user = text('login', args, 0)
-    const password = text('login', args, 1)
+    expectCount(args, 2)
+    const user = text(args, 0)
+    const password = text(args, 1)
     if (user !== ADMIN_USER || password !== router.password) return null
     const token = router.sessions.open()
     headers['Set-Cookie'] = `sysauth=${token}; path=/cgi-bin/luci/`

@@ -12,7 +12,11 @@ export interface RpcError {
 
 export const PARSE_ERROR: RpcError = { code: -32700, message: 'Parse error.' }
 export const INVALID_REQUEST: RpcError = { code: -32600, message: 'Invalid request.' }
-export const METHOD_NOT_FOUND: RpcError = { code: -32601, message: 'Method not found.' }
+export const METHOD_NOT_FOUND_CODE = -32601
+/** The router's answer to a method it lacks, naming the method (the app reads only `result`). */
+export function methodNotFound(method: string): RpcError {
+  return { code: METHOD_NOT_FOUND_CODE, message: 'Method not found.', data: method }
+}
 export function invalidParams(data: string): RpcError {
   return { code: -32602, message: 'Invalid params.', data }
 }

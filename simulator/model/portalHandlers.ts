@@ -10,13 +10,13 @@ import { admitGuest, portalGuest, portalState } from './portal'
  */
 export const portalHandlers: HandlerTable<PortalMethods> = {
   guest_status(args, { router }) {
-    expectCount('guest_status', args, 0)
+    expectCount(args, 0)
     return portalState(router).status
   },
 
   guest_key(args, { router }) {
-    expectCount('guest_key', args, 1)
-    const key = text('guest_key', args, 0)
+    expectCount(args, 1)
+    const key = text(args, 0)
     const method = router.uci.option('wifidog', 'guest', 'method')
     const stored = router.uci.option('wifidog', 'guest', 'key')
     if (method !== 'key' || typeof stored !== 'string' || key !== stored) return 'FAIL'

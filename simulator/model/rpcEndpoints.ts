@@ -1,10 +1,10 @@
-import type { Endpoint } from '../../src/services/catalogue'
+import { changesNothing, type Endpoint } from '../../src/services/catalogue'
 import { authHandlers } from './authHandlers'
 import type { CallLog } from './CallLog'
-import { decode, invalidParams, METHOD_NOT_FOUND, reply } from './envelope'
+import { decode, invalidParams, methodNotFound, reply } from './envelope'
 import { errorPage, malform } from './Faults'
 import type { CallContext, Handler } from './HandlerTable'
-import { InvalidParams } from './params'
+import { InvalidParams, wireArgs } from './params'
 import { portalHandlers } from './portalHandlers'
 import type { Router } from './Router'
 import { emptyAnswer, jsonAnswer, notFoundPage, type SimOutcome, type SimRequest } from './SimRequest'
@@ -16,16 +16,19 @@ interface EndpointTable {
   handlers: Record<string, Handler>
   /** needs `?auth=<token>` */
   auth: boolean
-  /** methods that change nothing worth saving */
-  reads: string[]
 }
 
 const TABLES: Record<Endpoint, EndpointTable> = {
-  auth: { handlers: authHandlers, auth: false, reads: ['login'] },
-  wdctl: { handlers: wdctlHandlers, auth: true, reads: ['wan_status', 'aplist', 'ap', 'clients', 'clientsByAp', 'client', 'getconfig'] },
-  uci: { handlers: { ...uciHandlers, ...uciExtraHandlers }, auth: true, reads: ['get', 'get_all', 'foreach'] },
-  sys: { handlers: sysHandlers, auth: true, reads: ['user.checkpasswd', 'httpget'] },
-  portal_auth: { handlers: portalHandlers, auth: false, reads: ['guest_status'] },
+  auth: { handlers: authHandlers, auth: false },
+  wdctl: { handlers: wdctlHandlers, auth: true },
+  uci: { handlers: { ...uciHandlers, ...uciExtraHandlers }, auth: true },
+  sys: { handlers: sysHandlers, auth: true },
+  portal_auth: { handlers: portalHandlers, auth: false },
+}
+
+/** Whether a call may have changed what the state file keeps; sessions are never kept, so a login changes nothing. */
+function changesSaved(endpoint: Endpoint, method: string): boolean {
+  return endpoint !== 'auth' && !changesNothing(endpoint, method)
 }
 
 const RPC_PATH = /^\/cgi-bin\/luci\/rpc\/([A-Za-z_]+)\/?$/
@@ -57,16 +60,16 @@ export function handleRpc(r: Router, req: SimRequest, log: CallLog, random: () =
   const ctx: CallContext = { router: r, headers: {} }
   let body: Record<string, unknown>
   if (!handler) {
-    body = reply(d.v2, d.id, undefined, METHOD_NOT_FOUND)
+    body = reply(d.v2, d.id, undefined, methodNotFound(d.method))
   } else {
     try {
-      body = reply(d.v2, d.id, handler(d.params, ctx))
+      body = reply(d.v2, d.id, handler(wireArgs(d.method, d.params), ctx))
     } catch (e) {
       // A failing method is the router's -32602, never a crash: LuCI runs methods in a protected call.
       const text = e instanceof InvalidParams ? e.message : `${endpoint}.${d.method}: ${(e as Error)?.message ?? String(e)}`
       body = reply(d.v2, d.id, undefined, invalidParams(text))
     }
-    if (!table.reads.includes(d.method)) r.revision++
+    if (changesSaved(endpoint, d.method)) r.revision++
   }
   const error = (body.error as { code?: number } | null | undefined)?.code
   log.add({ at: r.now(), endpoint, method: d.method, params: d.hasParams ? d.params : undefined, status: 200, error })

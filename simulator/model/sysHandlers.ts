@@ -35,7 +35,7 @@ function run(r: Router, command: string): string {
 export const sysHandlers: HandlerTable<SysMethods> = {
   /** Save the pending changes of every configuration; a router in first boot is set up from then on. */
   'config.commit'(args, { router }) {
-    expectCount('config.commit', args, 0)
+    expectCount(args, 0)
     router.uci.commit()
     router.firstboot = false
     return true
@@ -43,34 +43,35 @@ export const sysHandlers: HandlerTable<SysMethods> = {
 
   /** The command's standard output. */
   exec(args, { router }) {
-    expectCount('exec', args, 1)
-    return run(router, text('exec', args, 0))
+    expectCount(args, 1)
+    return run(router, text(args, 0))
   },
 
   /** The host name in force; with a non-empty name, set it first (not saved in UCI). */
   hostname(args, { router }) {
-    expectCount('hostname', args, 0, 1)
+    expectCount(args, 0, 1)
     if (args.length === 1) {
-      const name = text('hostname', args, 0)
+      const name = text(args, 0)
       // The kernel takes any bytes up to 64; only what cannot stand in one line is refused.
-      if (new TextEncoder().encode(name).length > 64 || /[\n\r\0]/.test(name)) throw new InvalidParams(`hostname: invalid host name "${name.slice(0, 40)}"`)
+      if (new TextEncoder().encode(name).length > 64 || /[\n\r\0]/.test(name))
+        throw new InvalidParams(`${args.method}: invalid host name "${name.slice(0, 40)}"`)
       if (name) router.hostname = name
     }
     return router.hostname
   },
 
   'user.checkpasswd'(args, { router }) {
-    expectCount('user.checkpasswd', args, 2)
-    const user = text('user.checkpasswd', args, 0)
-    const password = text('user.checkpasswd', args, 1)
+    expectCount(args, 2)
+    const user = text(args, 0)
+    const password = text(args, 1)
     return user === ADMIN_USER && password === router.password ? true : null
   },
 
   /** 0 on success, as `passwd` exits; 1 for an unknown user. */
   'user.setpasswd'(args, { router }) {
-    expectCount('user.setpasswd', args, 2)
-    const user = text('user.setpasswd', args, 0)
-    const password = text('user.setpasswd', args, 1)
+    expectCount(args, 2)
+    const user = text(args, 0)
+    const password = text(args, 1)
     if (user !== ADMIN_USER) return 1
     router.password = password
     return 0
@@ -78,8 +79,8 @@ export const sysHandlers: HandlerTable<SysMethods> = {
 
   /** The body of the page, or "" when it cannot be fetched: only the upgrade server is reachable. */
   httpget(args, { router }) {
-    expectCount('httpget', args, 1)
-    const url = text('httpget', args, 0)
+    expectCount(args, 1)
+    const url = text(args, 0)
     const o = router.uci.section('system', 'upgrade')?.options ?? {}
     const where = { hostname: String(o.hostname ?? ''), port: String(o.port ?? '80'), path: String(o.path ?? '') }
     return fetchFromUpgradeServer(url, where, router.releases)

@@ -31,20 +31,20 @@ function systemStatus(r: Router): SystemStatus {
 }
 
 /** The first argument naming an access point: a plain MAC in router mode, JSON text of it in controller mode. */
-function apArg(r: Router, fn: string, args: unknown[]): string {
-  return r.controller ? p.jsonMac(fn, args, 0) : p.mac(fn, args, 0)
+function apArg(r: Router, args: p.Args<[mac: string, ...unknown[]]>): string {
+  return r.controller ? p.jsonMac(args, 0) : p.mac(args, 0)
 }
 
 /** Devices of a whole-device command: "all" in router mode, a JSON text of MACs (or, for `restore`, of one MAC) in controller mode. */
-function devices(r: Router, fn: string, args: unknown[], i: number, single = false): string[] {
+function devices<P>(r: Router, args: p.Args<P>, i: p.At<P, string>, single = false): string[] {
   if (!r.controller) {
-    p.oneOf(fn, args, i, ['all'])
+    p.oneOf(args, i, ['all'])
     return [r.device.mac]
   }
-  const value = p.json(fn, args, i)
+  const value = p.json(args, i)
   if (single && isMac(value)) return [value]
   if (Array.isArray(value) && value.every(isMac)) return value
-  throw new InvalidParams(`bad argument #${i + 1} to '${fn}' (JSON text of an array of MAC addresses expected)`)
+  return p.bad(args, i, 'JSON text of an array of MAC addresses expected')
 }
 
 /** Reboot (or reset) the named devices: access points now, the router itself last, since it goes away. */
@@ -79,12 +79,12 @@ function checkRadios(a: ApState, value: unknown): boolean {
 
 export const wdctlHandlers: HandlerTable<WdctlMethods> = {
   wan_status(args, { router }) {
-    p.expectCount('wan_status', args, 0)
+    p.expectCount(args, 0)
     return router.wan.status(router.now())
   },
 
   aplist(args, { router }) {
-    p.expectCount('aplist', args, 0)
+    p.expectCount(args, 0)
     const lan = router.uci.option('network', 'lan1', 'ipaddr')
     return JSON.stringify({
       device: { mac: router.device.mac, SN: router.device.SN, ipaddr: typeof lan === 'string' ? lan : router.device.ip, version: router.device.version },
@@ -94,19 +94,19 @@ export const wdctlHandlers: HandlerTable<WdctlMethods> = {
   },
 
   ap(args, { router }) {
-    p.expectCount('ap', args, 1)
-    const a = findAp(router, p.jsonMac('ap', args, 0))
+    p.expectCount(args, 1)
+    const a = findAp(router, p.jsonMac(args, 0))
     return a ? JSON.stringify(router.apDetail(a)) : null
   },
 
   clients(args, { router }) {
-    p.expectCount('clients', args, 0)
+    p.expectCount(args, 0)
     return JSON.stringify(router.clients.records(router.clients.list, router.now()))
   },
 
   clientsByAp(args, { router }) {
-    p.expectCount('clientsByAp', args, 1)
-    const mac = p.mac('clientsByAp', args, 0)
+    p.expectCount(args, 1)
+    const mac = p.mac(args, 0)
     return JSON.stringify(
       router.clients.records(
         router.clients.list.filter((c) => sameMac(c.apMac, mac)),
@@ -116,15 +116,15 @@ export const wdctlHandlers: HandlerTable<WdctlMethods> = {
   },
 
   client(args, { router }) {
-    p.expectCount('client', args, 1)
-    const c = router.clients.find(p.mac('client', args, 0))
+    p.expectCount(args, 1)
+    const c = router.clients.find(p.mac(args, 0))
     return c ? JSON.stringify(router.clients.records([c], router.now())[0]) : null
   },
 
   /** The client is put off the network; it stays in the list as offline. */
   kick(args, { router }) {
-    p.expectCount('kick', args, 1)
-    const c = router.clients.find(p.mac('kick', args, 0))
+    p.expectCount(args, 1)
+    const c = router.clients.find(p.mac(args, 0))
     if (!c) return null
     router.mutate(() => (c.present = false))
     return true
@@ -132,9 +132,9 @@ export const wdctlHandlers: HandlerTable<WdctlMethods> = {
 
   /** Let a guest through the portal, found by its address. */
   access_client(args, { router }) {
-    p.expectCount('access_client', args, 1)
-    const ip = p.text('access_client', args, 0)
-    if (!isIpv4(ip)) throw new InvalidParams(`bad argument #1 to 'access_client' (IPv4 address expected, got "${String(ip).slice(0, 40)}")`)
+    p.expectCount(args, 1)
+    const ip = p.text(args, 0)
+    if (!isIpv4(ip)) p.bad(args, 0, `IPv4 address expected, got "${String(ip).slice(0, 40)}"`)
     const c = router.clients.byIp(ip)
     if (!c) return null
     admitGuest(router, c)
@@ -143,29 +143,29 @@ export const wdctlHandlers: HandlerTable<WdctlMethods> = {
 
   /** Forget a client. */
   removeClient(args, { router }) {
-    p.expectCount('removeClient', args, 1)
-    const c = router.clients.find(p.mac('removeClient', args, 0))
+    p.expectCount(args, 1)
+    const c = router.clients.find(p.mac(args, 0))
     if (!c) return null
     router.mutate(() => (router.clients.list = router.clients.list.filter((x) => x !== c)))
     return true
   },
 
   addBlackList(args, { router }) {
-    p.expectCount('addBlackList', args, 1)
-    const o = p.jsonObject('addBlackList', args, 0)
-    const mac = p.member('addBlackList', o, 'mac')
-    const network = p.member('addBlackList', o, 'network')
-    if (!isMac(mac)) throw new InvalidParams(`addBlackList: member 'mac' is not a MAC address`)
+    p.expectCount(args, 1)
+    const o = p.jsonObject(args, 0)
+    const mac = p.member(args, o, 'mac')
+    const network = p.member(args, o, 'network')
+    if (!isMac(mac)) throw new InvalidParams(`${args.method}: member 'mac' is not a MAC address`)
     return router.mutate(() => router.networks.addBlack(network, mac, router.clients.find(mac)?.hostname)) || null
   },
 
   removeBlack(args, { router }) {
-    p.expectCount('removeBlack', args, 1)
-    const list = p.json('removeBlack', args, 0)
-    if (!Array.isArray(list)) throw new InvalidParams(`bad argument #1 to 'removeBlack' (JSON text of an array expected)`)
+    p.expectCount(args, 1)
+    const list = p.json(args, 0)
+    if (!Array.isArray(list)) p.bad(args, 0, `JSON text of an array expected`)
     const entries = list.map((e) => {
-      if (typeof e !== 'object' || e === null) throw new InvalidParams(`removeBlack: every entry must be an object`)
-      return { mac: p.member('removeBlack', e, 'mac'), network: p.member('removeBlack', e, 'network') }
+      if (typeof e !== 'object' || e === null) throw new InvalidParams(`${args.method}: every entry must be an object`)
+      return { mac: p.member(args, e, 'mac'), network: p.member(args, e, 'network') }
     })
     router.mutate(() => entries.forEach((e) => router.networks.removeBlack(e.network, e.mac)))
     return true
@@ -173,12 +173,12 @@ export const wdctlHandlers: HandlerTable<WdctlMethods> = {
 
   /** A client's rate limits in kbit/s; 0 is no limit. */
   clientTc(args, { router }) {
-    p.expectCount('clientTc', args, 1)
-    const o = p.jsonObject('clientTc', args, 0)
-    const mac = p.member('clientTc', o, 'userMac')
-    p.member('clientTc', o, 'network')
-    const upCir = p.rate('clientTc', o, 'upCir')
-    const downCir = p.rate('clientTc', o, 'downCir')
+    p.expectCount(args, 1)
+    const o = p.jsonObject(args, 0)
+    const mac = p.member(args, o, 'userMac')
+    p.member(args, o, 'network')
+    const upCir = p.rate(args, o, 'upCir')
+    const downCir = p.rate(args, o, 'downCir')
     const c = router.clients.find(mac)
     if (!c) return null
     router.mutate(() => {
@@ -190,8 +190,8 @@ export const wdctlHandlers: HandlerTable<WdctlMethods> = {
 
   /** Forget access points; the router itself cannot go. */
   removeAP(args, { router }) {
-    p.expectCount('removeAP', args, 1)
-    const macs = router.controller ? p.jsonMacList('removeAP', args, 0) : [p.mac('removeAP', args, 0)]
+    p.expectCount(args, 1)
+    const macs = router.controller ? p.jsonMacList(args, 0) : [p.mac(args, 0)]
     const gone = router.aps.list.filter((a) => a.type === 'slave' && macs.some((m) => sameMac(m, a.mac)))
     if (!router.controller && gone.length === 0) return null
     router.mutate(() => (router.aps.list = router.aps.list.filter((a) => !gone.includes(a))))
@@ -200,10 +200,10 @@ export const wdctlHandlers: HandlerTable<WdctlMethods> = {
 
   /** Reboot one access point; one that does not answer reboots only when forced (1). */
   rebootAP(args, { router }) {
-    p.expectCount('rebootAP', args, 2)
-    const mac = apArg(router, 'rebootAP', args)
-    const force = p.num('rebootAP', args, 1)
-    if (force !== 0 && force !== 1) throw new InvalidParams(`bad argument #2 to 'rebootAP' (0 or 1 expected, got ${force})`)
+    p.expectCount(args, 2)
+    const mac = apArg(router, args)
+    const force = p.num(args, 1)
+    if (force !== 0 && force !== 1) p.bad(args, 1, `0 or 1 expected, got ${force}`)
     const a = findAp(router, mac)
     if (!a || a.type === 'master') return null
     if (!router.aps.online(a, router.now()) && force === 0) return null
@@ -212,20 +212,20 @@ export const wdctlHandlers: HandlerTable<WdctlMethods> = {
   },
 
   ap_location(args, { router }) {
-    p.expectCount('ap_location', args, 2)
-    const a = findAp(router, p.mac('ap_location', args, 0))
-    const action = p.oneOf('ap_location', args, 1, ['start', 'stop'] as const)
+    p.expectCount(args, 2)
+    const a = findAp(router, p.mac(args, 0))
+    const action = p.oneOf(args, 1, ['start', 'stop'] as const)
     if (!a) return null
     a.locating = action === 'start'
     return true
   },
 
   renameAP(args, { router }) {
-    p.expectCount('renameAP', args, 1)
-    const o = p.jsonObject('renameAP', args, 0)
-    const mac = p.member('renameAP', o, 'mac')
-    const name = p.member('renameAP', o, 'name')
-    if (name.length > 64) throw new InvalidParams('renameAP: the name is longer than 64 characters')
+    p.expectCount(args, 1)
+    const o = p.jsonObject(args, 0)
+    const mac = p.member(args, o, 'mac')
+    const name = p.member(args, o, 'name')
+    if (name.length > 64) throw new InvalidParams(`${args.method}: the name is longer than 64 characters`)
     const a = findAp(router, mac)
     if (!a) return null
     a.name = name
@@ -233,31 +233,31 @@ export const wdctlHandlers: HandlerTable<WdctlMethods> = {
   },
 
   reboot(args, { router }) {
-    p.expectCount('reboot', args, 1)
-    return powerCommand(router, devices(router, 'reboot', args, 0), false)
+    p.expectCount(args, 1)
+    return powerCommand(router, devices(router, args, 0), false)
   },
 
   restore(args, { router }) {
-    p.expectCount('restore', args, 1)
-    return powerCommand(router, devices(router, 'restore', args, 0, true), true)
+    p.expectCount(args, 1)
+    return powerCommand(router, devices(router, args, 0, true), true)
   },
 
   /** The panel light: JSON text of [{config: "led", led: "1" | "0"}]. */
   setled(args, { router }) {
-    p.expectCount('setled', args, 1)
-    const value = p.json('setled', args, 0)
+    p.expectCount(args, 1)
+    const value = p.json(args, 0)
     const entry = Array.isArray(value) ? value[0] : undefined
     if (!entry || typeof entry !== 'object' || entry.config !== 'led' || (entry.led !== '1' && entry.led !== '0')) {
-      throw new InvalidParams(`bad argument #1 to 'setled' (JSON text of [{"config":"led","led":"1"|"0"}] expected)`)
+      p.bad(args, 0, `JSON text of [{"config":"led","led":"1"|"0"}] expected`)
     }
     return router.uci.throughTset('system', 'led', { status: entry.led === '1' ? 'on' : 'off' }) || null
   },
 
   upgrade(args, { router }) {
-    p.expectCount('upgrade', args, 2)
-    const version = p.text('upgrade', args, 0)
-    if (!version.trim()) throw new InvalidParams(`bad argument #1 to 'upgrade' (version expected)`)
-    const macs = devices(router, 'upgrade', args, 1)
+    p.expectCount(args, 2)
+    const version = p.text(args, 0)
+    if (!version.trim()) p.bad(args, 0, `version expected`)
+    const macs = devices(router, args, 1)
     const targets = router.controller
       ? { self: macs.some((m) => sameMac(m, router.device.mac)), aps: macs }
       : { self: true, aps: router.aps.list.filter((a) => a.type === 'slave').map((a) => a.mac) }
@@ -265,30 +265,30 @@ export const wdctlHandlers: HandlerTable<WdctlMethods> = {
   },
 
   getconfig(args, { router }) {
-    p.expectCount('getconfig', args, 2)
-    const kind = p.oneOf('getconfig', args, 0, ['network', 'radio', 'maclist'] as const)
+    p.expectCount(args, 2)
+    const kind = p.oneOf(args, 0, ['network', 'radio', 'maclist'] as const)
     const users = (net: string) => router.clients.list.filter((c) => c.online && c.network === net).length
     if (kind === 'network') {
-      const name = p.text('getconfig', args, 1)
+      const name = p.text(args, 1)
       if (name === 'all') return JSON.stringify(router.networks.names().map((n) => router.networks.get(n, users)))
       const cfg = router.networks.get(name, users)
       return cfg ? JSON.stringify(cfg) : null
     }
     if (kind === 'maclist') {
-      const name = p.text('getconfig', args, 1)
+      const name = p.text(args, 1)
       return router.networks.exists(name) ? JSON.stringify({ maclist: router.networks.blacklist(name) }) : null
     }
     if (args[1] === 'common') return JSON.stringify(router.networks.radioCommon())
-    const a = findAp(router, p.jsonMac('getconfig', args, 1))
+    const a = findAp(router, p.jsonMac(args, 1))
     return a ? JSON.stringify(a.radios) : null
   },
 
   setconfig(args, { router }) {
-    p.expectCount('setconfig', args, 3)
-    const kind = p.oneOf('setconfig', args, 0, ['network', 'radio'] as const)
-    const name = p.text('setconfig', args, 1)
+    p.expectCount(args, 3)
+    const kind = p.oneOf(args, 0, ['network', 'radio'] as const)
+    const name = p.text(args, 1)
     if (kind === 'network') {
-      const cfg = p.jsonObject('setconfig', args, 2)
+      const cfg = p.jsonObject(args, 2)
       const restart = router.networks.changesAddress(name, cfg)
       const result = router.mutate(() => router.networks.set(name, cfg))
       // The LAN comes up again on its new address: for a moment nothing connects.
@@ -297,10 +297,10 @@ export const wdctlHandlers: HandlerTable<WdctlMethods> = {
       }
       return result
     }
-    if (name === 'common') return router.networks.setRadioCommon(p.jsonObject('setconfig', args, 2))
+    if (name === 'common') return router.networks.setRadioCommon(p.jsonObject(args, 2))
     // The radios of one access point travel with the plain MAC (getconfig takes JSON text).
-    const a = findAp(router, p.mac('setconfig', args, 1))
-    const list = p.json('setconfig', args, 2)
+    const a = findAp(router, p.mac(args, 1))
+    const list = p.json(args, 2)
     if (!a) return null
     if (!checkRadios(a, list)) return 'failed'
     for (const entry of list as Record<string, unknown>[]) {
@@ -312,8 +312,8 @@ export const wdctlHandlers: HandlerTable<WdctlMethods> = {
   },
 
   delNetwork(args, { router }) {
-    p.expectCount('delNetwork', args, 1)
-    const name = p.text('delNetwork', args, 0)
+    p.expectCount(args, 1)
+    const name = p.text(args, 0)
     return router.mutate(() => router.networks.delete(name))
   },
 }

@@ -356,11 +356,13 @@ describe('the response hook', () => {
     { what: 'a reset', call: (app: RouterApp) => app.rpc.wdctl.restore('all'), told: true },
     { what: 'a kick', call: (app: RouterApp) => app.rpc.wdctl.kick('AA:BB:CC:DD:EE:FF'), told: true },
     { what: 'a UCI change', call: (app: RouterApp) => app.rpc.uci.tset('system', 'led', { status: 'on' }), told: true },
+    { what: 'the old password check before a change', call: (app: RouterApp) => app.rpc.sys['user.checkpasswd']('old'), told: true },
     { what: 'a read', call: (app: RouterApp) => app.rpc.wdctl.clients(), told: false },
   ])('tells after the new login that $what refused for its token did not go through: $told', async ({ call, told }) => {
     const t = scriptedTransport()
     t.status('wdctl', 403)
     t.status('uci', 403)
+    t.status('sys', 403)
     // The first login asks whether an upgrade is under way: none.
     t.rpc('uci', 'get_all', { section: '6' })
     t.rpc('auth', 'login', 'tok2')

@@ -47,18 +47,26 @@ export interface WdctlMethods {
 }
 
 export interface UciMethods {
-  get: { params: [config: string, section: string, option: string]; result: string | null }
+  /** with two texts, the section's type */
+  get: {
+    params: [config: string, section: string, option: string] | [config: string, section: string]
+    result: string | null
+  }
   get_all:
     | { params: [config: string]; result: Record<string, UciSection> | null }
     | { params: [config: string, section: string]; result: UciSection | null }
-  foreach: { params: [config: string, type: string]; result: UciSection[] | null }
+  foreach: { params: [config: string, type: string] | [config: string]; result: UciSection[] | null }
   add: { params: [config: string, type: string]; result: string | null }
   tset: { params: [config: string, section: string, values: Record<string, string | number | string[]>]; result: Truth }
   /** with three texts, creates the named section of a type */
   set:
     | { params: [config: string, section: string, option: string, value: string]; result: Truth }
     | { params: [config: string, name: string, type: string]; result: Truth }
-  delete: { params: [config: string, section: string]; result: Truth }
+  /** with a third text, deletes one option */
+  delete: {
+    params: [config: string, section: string] | [config: string, section: string, option: string]
+    result: Truth
+  }
   apply: { params: [config: string]; result: unknown }
 }
 
@@ -87,6 +95,52 @@ export interface Catalogue {
 
 export type Endpoint = keyof Catalogue
 export type MethodOf<E extends Endpoint> = keyof Catalogue[E] & string
+
+/** The `params` of a method, in every form the catalogue gives them; `undefined` sends none. */
+export type ParamsOf<E extends Endpoint, M extends MethodOf<E>> = Catalogue[E][M] extends infer T
+  ? T extends { params: infer P }
+    ? P
+    : never
+  : never
+
+/** The form of a method's `result`. */
+export type ResultOf<E extends Endpoint, M extends MethodOf<E>> = Catalogue[E][M] extends infer T
+  ? T extends { result: infer R }
+    ? R
+    : never
+  : never
+
+/**
+ * The methods that change nothing on the router: the app gives them up when the
+ * screen that asked goes, and the simulator saves nothing after them.
+ */
+const READS: { readonly [E in Endpoint]: readonly MethodOf<E>[] } = {
+  auth: [],
+  wdctl: ['wan_status', 'aplist', 'ap', 'clients', 'clientsByAp', 'client', 'getconfig'],
+  uci: ['get', 'get_all', 'foreach'],
+  sys: ['httpget', 'user.checkpasswd'],
+  portal_auth: ['guest_status'],
+}
+
+/**
+ * Reads that are the first step of a change (the old password's check before the new
+ * one is set): the app runs them to their end and counts them refused as a refused change.
+ */
+const CHANGE_STEPS: { readonly [E in Endpoint]?: readonly MethodOf<E>[] } = {
+  sys: ['user.checkpasswd'],
+}
+
+/** Whether a method changes nothing on the router. */
+export function changesNothing(endpoint: Endpoint, method: string): boolean {
+  return (READS[endpoint] as readonly string[]).includes(method)
+}
+
+/** Whether a call only feeds what a screen shows: a read that is no step of a change. */
+export function onlyReads(endpoint: Endpoint, method: string): boolean {
+  return (
+    changesNothing(endpoint, method) && !(CHANGE_STEPS[endpoint] as readonly string[] | undefined)?.includes(method)
+  )
+}
 
 /** The request body as it travels. `params` absent where the catalogue says so. */
 export interface RpcRequest {

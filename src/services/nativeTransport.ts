@@ -47,8 +47,8 @@ export function nativeTransport(http: typeof CapacitorHttp = CapacitorHttp): Tra
     }
   }
   return {
-    post: (url, body, timeoutMs, signal) =>
+    post: ({ url, body, timeoutMs, signal }) =>
       send({ url, method: 'POST', data: body, headers: { 'Content-Type': 'application/json' } }, timeoutMs, signal),
-    get: (url, timeoutMs, signal) => send({ url, method: 'GET' }, timeoutMs, signal),
+    get: ({ url, timeoutMs, signal }) => send({ url, method: 'GET' }, timeoutMs, signal),
   }
 }

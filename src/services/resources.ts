@@ -74,7 +74,7 @@ export class DeviceInfoResource {
   ) {}
 
   async get(): Promise<CallResult<DeviceInfo>> {
-    const reply = await this.transport.get(this.url, INFO_TIMEOUT_MS, undefined, true)
+    const reply = await this.transport.get({ url: this.url, timeoutMs: INFO_TIMEOUT_MS, json: true })
     let status = reply.status
     if (status >= 200 && status < 300) {
       const info = parseObject(reply)
@@ -111,7 +111,14 @@ export class RpcResource {
    */
   async save(request: RpcRequest, signal?: AbortSignal, feed?: Feed): Promise<CallResult<unknown>> {
     const url = this.urlNow()
-    const reply = await this.transport.post(url, JSON.stringify(request), RPC_TIMEOUT_MS, signal, true, feed)
+    const reply = await this.transport.post({
+      url,
+      body: JSON.stringify(request),
+      timeoutMs: RPC_TIMEOUT_MS,
+      signal,
+      json: true,
+      feed,
+    })
     if (reply.status === ABORTED) return { ok: false, status: ABORTED }
     let status = reply.status
     if (status >= 200 && status < 300) {

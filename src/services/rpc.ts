@@ -1,13 +1,17 @@
 import type { RadioCommonConfig, RadioEntry, UciSection, WanStatus } from '../records/types'
-import type {
-  AuthMethods,
-  Catalogue,
-  JsonText,
-  RpcAnswer,
-  RpcRequest,
-  SysMethods,
-  UciMethods,
-  WdctlMethods,
+import {
+  onlyReads,
+  type AuthMethods,
+  type Catalogue,
+  type JsonText,
+  type MethodOf,
+  type ParamsOf,
+  type ResultOf,
+  type RpcAnswer,
+  type RpcRequest,
+  type SysMethods,
+  type UciMethods,
+  type WdctlMethods,
 } from './catalogue'
 import type { Feed } from '../lists/listModel'
 import type { CallResult, ResourceName, Resources } from './resources'
@@ -18,10 +22,6 @@ type Covers<M> = Record<keyof M, unknown> & Record<string, unknown>
 
 /** A device target: "all" in router mode, a list of MACs (sent as JSON text) in controller mode. */
 export type DeviceTarget = 'all' | string[]
-
-type Result<E extends keyof Catalogue, M extends keyof Catalogue[E]> = Catalogue[E][M] extends { result: infer R }
-  ? R
-  : never
 
 /** The text of a JSON value, as the router decodes it itself. */
 export function jsonText(value: unknown): JsonText {
@@ -131,13 +131,13 @@ function decode(endpoint: keyof Catalogue, request: RpcRequest, answer: RpcAnswe
 
 function caller<E extends keyof Catalogue>(endpoint: E, resource: Saver) {
   /** `params` undefined sends `method` alone. */
-  return <M extends keyof Catalogue[E] & string>(method: M, params: unknown[] | undefined, feed?: Feed) => {
+  return <M extends MethodOf<E>>(method: M, params: ParamsOf<E, M>, feed?: Feed) => {
     const request: RpcRequest = params === undefined ? { method } : { method, params }
     return resource.save(request, undefined, feed).then((r): CallResult<unknown> => {
       if (!r.ok || r.fed) return r
       const result = decode(endpoint, request, r.answer)
       return result === WRONG_SHAPE ? { ok: false, status: BAD_ANSWER } : { ...r, result }
-    }) as Promise<CallResult<Result<E, M>>>
+    }) as Promise<CallResult<ResultOf<E, M>>>
   }
 }
 
@@ -278,18 +278,8 @@ export function scopedRpc(rpc: Rpc, signal: AbortSignal): Rpc {
   return make ? make(signal) : rpc
 }
 
-/** Methods that only read; only these are given up or answered by a newer call. */
-const READS: Readonly<Record<keyof RpcEndpoints, ReadonlySet<string>>> = {
-  auth: new Set(),
-  wdctl: new Set(['wan_status', 'aplist', 'ap', 'clients', 'clientsByAp', 'client', 'getconfig']),
-  uci: new Set(['get', 'get_all', 'foreach']),
-  sys: new Set(['httpget']),
-}
-
 /** Whether a method of an endpoint only reads: a refused call of any other may have changed nothing the user asked for. */
-export function onlyReads(endpoint: keyof RpcEndpoints, method: string): boolean {
-  return READS[endpoint].has(method)
-}
+export { onlyReads }
 
 interface Overlap {
   /** calls of this request still out */
@@ -304,7 +294,8 @@ function screenSavers(resources: Resources, signal: AbortSignal): Record<keyof R
   const saver = (name: keyof RpcEndpoints): Saver => ({
     async save(request, _signal, feed) {
       const resource = resources[name]
-      if (!READS[name].has(request.method)) return resource.save(request, undefined, feed)
+      // Only reads are given up or answered by a newer call.
+      if (!onlyReads(name, request.method)) return resource.save(request, undefined, feed)
       if (signal.aborted) return { ok: false, status: ABORTED }
       const key = `${name} ${JSON.stringify(request)}`
       const mine = ++seq

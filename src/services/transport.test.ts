@@ -1,23 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nativeTransport } from './nativeTransport'
+import { fetchTransport, parsedReply } from './fetchTransport'
+import { ABORTED, BAD_ANSWER, NO_ANSWER, TIMED_OUT, type FeedSink, type Transport } from './transport'
 import {
-  ABORTED,
-  BAD_ANSWER,
   exchangeHandler,
-  fetchTransport,
-  NO_ANSWER,
-  parsedReply,
-  TIMED_OUT,
   WORKER_GRACE_MS,
   WORKER_READY,
   workerTransport,
   type ExchangeCancel,
-  type FeedSink,
-  type ListAsk,
   type ExchangeRequest,
-  type Transport,
+  type ListAsk,
   type WorkerPort,
-} from './transport'
+} from './workerTransport'
 
 /** A fetch that never answers but ends, as the browser's does, when its signal aborts. */
 const silentFetch = ((_url: string, init?: RequestInit) =>
@@ -80,13 +74,13 @@ describe.each(ways)('the browser transport %s', (_way, transport) => {
   it('tells a call its caller gave up from one that ran out of time', async () => {
     const http = transport(silentFetch)
     const stop = new AbortController()
-    const given = http.post('http://r/x', '{}', 20_000, stop.signal)
-    const slow = http.get('http://r:81/api/connect_info', 1000)
+    const given = http.post({ url: 'http://r/x', body: '{}', timeoutMs: 20_000, signal: stop.signal })
+    const slow = http.get({ url: 'http://r:81/api/connect_info', timeoutMs: 1000 })
     stop.abort()
     await vi.advanceTimersByTimeAsync(1000)
     expect(await given).toEqual({ status: ABORTED, text: '' })
     expect(await slow).toEqual({ status: TIMED_OUT, text: '' })
-    expect(await http.get('http://r/y', 1000, stop.signal)).toEqual({ status: ABORTED, text: '' })
+    expect(await http.get({ url: 'http://r/y', timeoutMs: 1000, signal: stop.signal })).toEqual({ status: ABORTED, text: '' })
   })
 })
 
@@ -116,14 +110,14 @@ describe.each(ways)('the size limit of an answer %s', (_way, transport) => {
   it('reads an answer up to the limit whole, characters split across chunks included', async () => {
     const all = bytes('{"result":"在线用户"}')
     const { fetchFn } = streaming([all.slice(0, 13), all.slice(13, 15), all.slice(15)])
-    const reply = await transport(fetchFn, all.length).post('http://r/rpc', '{}', 1000)
+    const reply = await transport(fetchFn, all.length).post({ url: 'http://r/rpc', body: '{}', timeoutMs: 1000 })
     expect(reply).toEqual({ status: 200, text: '{"result":"在线用户"}' })
   })
 
   it('refuses a longer answer like an unparsable one, and stops reading it', async () => {
     const chunk = new Uint8Array(1000).fill(0x20)
     const { fetchFn, seen } = streaming(Array.from({ length: 50 }, () => chunk))
-    const reply = await transport(fetchFn, 4500).post('http://r/rpc', '{}', 1000)
+    const reply = await transport(fetchFn, 4500).post({ url: 'http://r/rpc', body: '{}', timeoutMs: 1000 })
     expect(reply).toEqual({ status: BAD_ANSWER, text: '' })
     expect(seen.pulled).toBeLessThan(10)
     expect(seen.cancelled).toBe(true)
@@ -131,7 +125,7 @@ describe.each(ways)('the size limit of an answer %s', (_way, transport) => {
 
   it('refuses an answer that declares a longer body, whatever arrived of it', async () => {
     const { fetchFn } = streaming([bytes('{}')], { 'Content-Length': '9000' })
-    expect(await transport(fetchFn, 4500).get('http://r/info', 1000)).toEqual({ status: BAD_ANSWER, text: '' })
+    expect(await transport(fetchFn, 4500).get({ url: 'http://r/info', timeoutMs: 1000 })).toEqual({ status: BAD_ANSWER, text: '' })
   })
 })
 
@@ -154,8 +148,8 @@ describe('the exchanges in a worker', () => {
     const worker = fakeWorker(fetchFn)
     http.useWorker(() => worker.port)
     worker.ready()
-    const slow = http.post('http://r/slow', '{"id":1}', 1000)
-    const fast = http.get('http://r/fast', 1000)
+    const slow = http.post({ url: 'http://r/slow', body: '{"id":1}', timeoutMs: 1000 })
+    const fast = http.get({ url: 'http://r/fast', timeoutMs: 1000 })
     await vi.advanceTimersByTimeAsync(300)
     expect([await slow, await fast]).toEqual([
       { status: 200, text: 'answer of http://r/slow' },
@@ -174,7 +168,7 @@ describe('the exchanges in a worker', () => {
     http.useWorker(() => worker.port)
     worker.ready()
     const stop = new AbortController()
-    const given = http.post('http://r/x', '{}', 20_000, stop.signal)
+    const given = http.post({ url: 'http://r/x', body: '{}', timeoutMs: 20_000, signal: stop.signal })
     await vi.advanceTimersByTimeAsync(10)
     stop.abort()
     expect(await given).toEqual({ status: ABORTED, text: '' })
@@ -196,7 +190,7 @@ describe('the exchanges in a worker', () => {
       return worker.port
     })
     if (start === 'fails') worker.crash()
-    const reply = http.get('http://r/info', 1000)
+    const reply = http.get({ url: 'http://r/info', timeoutMs: 1000 })
     await vi.advanceTimersByTimeAsync(0)
     expect(await reply).toEqual({ status: 200, text: 'answer of http://r/info' })
     expect(sent).toHaveLength(1)
@@ -204,7 +198,7 @@ describe('the exchanges in a worker', () => {
     if (start === 'starts') return
     // Once failed, a worker that says it listens after all gets no call.
     worker.ready()
-    await http.get('http://r/info', 1000)
+    await http.get({ url: 'http://r/info', timeoutMs: 1000 })
     expect(worker.posted).toEqual([])
   })
 
@@ -218,7 +212,7 @@ describe('the exchanges in a worker', () => {
     const worker = fakeWorker((() => new Promise(() => {})) as unknown as typeof fetch)
     http.useWorker(() => worker.port)
     worker.ready()
-    const held = [http.post('http://r/a', '{}', 1000), http.get('http://r/b', 1000)]
+    const held = [http.post({ url: 'http://r/a', body: '{}', timeoutMs: 1000 }), http.get({ url: 'http://r/b', timeoutMs: 1000 })]
     await vi.advanceTimersByTimeAsync(10)
     end(worker)
     await vi.advanceTimersByTimeAsync(after)
@@ -227,7 +221,7 @@ describe('the exchanges in a worker', () => {
       { status: NO_ANSWER, text: '' },
     ])
     expect(worker.terminated).toBe(true)
-    expect(await http.get('http://r/c', 1000)).toEqual({ status: 200, text: 'answer of http://r/c' })
+    expect(await http.get({ url: 'http://r/c', timeoutMs: 1000 })).toEqual({ status: 200, text: 'answer of http://r/c' })
     expect(sent.map((s) => s.url)).toEqual(['http://r/c'])
   })
 })
@@ -258,11 +252,11 @@ describe('lists kept in the worker', () => {
     expect(http.lists.ready()).toBe(false)
     worker.ready()
     expect(http.lists.ready()).toBe(true)
-    const reply = await http.post('http://r/rpc', '{}', 1000, undefined, true, feed('worker'))
+    const reply = await http.post({ url: 'http://r/rpc', body: '{}', timeoutMs: 1000, json: true, feed: feed('worker') })
     expect(reply).toEqual({ status: 200, text: '', json: { id: 1, result: { rows: 1 }, error: null }, fed: true })
     expect(sink.fed).toEqual([{ seq: 1, result: '[{"mac":"a"}]' }])
     // A list that lives on the page takes its answer there.
-    const own = await http.post('http://r/rpc', '{}', 1000, undefined, true, feed('page', 2))
+    const own = await http.post({ url: 'http://r/rpc', body: '{}', timeoutMs: 1000, json: true, feed: feed('page', 2) })
     expect(own.fed).toBeUndefined()
     expect(sink.fed).toHaveLength(1)
   })
@@ -270,7 +264,7 @@ describe('lists kept in the worker', () => {
   it('hands on an answer that is no envelope as it came, unfed', async () => {
     const { http, worker, sink } = withWorker('[1,2]')
     worker.ready()
-    expect(await http.post('http://r/rpc', '{}', 1000, undefined, true, feed('worker'))).toEqual({ status: 200, text: '[1,2]' })
+    expect(await http.post({ url: 'http://r/rpc', body: '{}', timeoutMs: 1000, json: true, feed: feed('worker') })).toEqual({ status: 200, text: '[1,2]' })
     expect(sink.fed).toEqual([])
   })
 
@@ -290,8 +284,8 @@ describe('the phone transport', () => {
   it('stops waiting for a call its caller gave up, and for one past its time limit', async () => {
     const http = nativeTransport({ request: () => new Promise(() => {}) } as unknown as Parameters<typeof nativeTransport>[0])
     const stop = new AbortController()
-    const given = http.post('http://r/x', '{}', 20_000, stop.signal)
-    const slow = http.get('http://r:81/api/connect_info', 1000)
+    const given = http.post({ url: 'http://r/x', body: '{}', timeoutMs: 20_000, signal: stop.signal })
+    const slow = http.get({ url: 'http://r:81/api/connect_info', timeoutMs: 1000 })
     stop.abort()
     await vi.advanceTimersByTimeAsync(1000)
     expect(await given).toEqual({ status: ABORTED, text: '' })
@@ -314,7 +308,11 @@ describe('an answer asked for parsed', () => {
   it.each(ways)('comes parsed %s, and only when asked', async (_way, transport) => {
     const envelope = '{"id":1,"result":"[]","error":null}'
     const http = transport((() => Promise.resolve(new Response(envelope))) as unknown as typeof fetch)
-    expect(await http.post('http://r/rpc', '{}', 1000, undefined, true)).toEqual({ status: 200, text: '', json: { id: 1, result: '[]', error: null } })
-    expect(await http.post('http://r/rpc', '{}', 1000)).toEqual({ status: 200, text: envelope })
+    expect(await http.post({ url: 'http://r/rpc', body: '{}', timeoutMs: 1000, json: true })).toEqual({
+      status: 200,
+      text: '',
+      json: { id: 1, result: '[]', error: null },
+    })
+    expect(await http.post({ url: 'http://r/rpc', body: '{}', timeoutMs: 1000 })).toEqual({ status: 200, text: envelope })
   })
 })

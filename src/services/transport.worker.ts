@@ -5,7 +5,7 @@
 import { connectAllowed, connectSources } from '../../scripts/contentPolicy.mjs'
 import { ListHost } from '../lists/listHost'
 import { LIST_MODELS } from '../lists/models'
-import { exchangeHandler, WORKER_READY, type ExchangeAnswer, type ListAnswer } from './transport'
+import { exchangeHandler, WORKER_READY, type ExchangeAnswer, type ListAnswer } from './workerTransport'
 
 // The page's Content-Security-Policy does not reach a worker, so it keeps to the page's connect-src itself.
 const sources = connectSources({
