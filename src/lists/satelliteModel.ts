@@ -124,9 +124,6 @@ export function answerIndex(row: DeviceRow): number {
   return parseInt(row.key, 10)
 }
 
-// The benchmark build that rebuilds every row is sent every section at each answer: the cost this list avoids.
-const rebuild = import.meta.env.VITE_ROWS_REBUILD === '1'
-
 export class SatelliteListModel implements ListModel {
   private aps: ApRecord[] = []
   private online: DeviceRow[] = []
@@ -161,7 +158,7 @@ export class SatelliteListModel implements ListModel {
     // nearly every answer, the rows seldom.
     const slices = this.slices()
     for (const section of ['online', 'offline'] as const) {
-      if (!rebuild && sameSlice(this.sent[section], slices[section])) continue
+      if (this.unchanged(this.sent[section], slices[section])) continue
       out[section] = this.sent[section] = slices[section]
     }
     if (out.online || out.offline) this.given += 1
@@ -201,6 +198,11 @@ export class SatelliteListModel implements ListModel {
       default:
         return undefined
     }
+  }
+
+  /** Whether the page, sent `before`, would show `next` alike. */
+  protected unchanged(before: Slice<DeviceRow> | undefined, next: Slice<DeviceRow>): boolean {
+    return sameSlice(before, next)
   }
 
   private setWindows(w: unknown): void {
