@@ -1,4 +1,6 @@
-import type { Feed, ListRequest } from '../lists/listModel'
+import type { Feed, FeedSink, ListAnswer, ListAsk, ListPort } from '../lists'
+
+export type { FeedSink, ListAnswer, ListAsk, ListPort }
 
 /**
  * The HTTP port. Adapters never reject: a failure is a status.
@@ -53,20 +55,6 @@ export interface Transport {
   readonly lists?: ListPort
 }
 
-/** The lists kept by a transport's worker. */
-export interface ListPort {
-  /** whether a list opened now lives in the worker */
-  ready(): boolean
-  /** a request to a list in the worker; undefined when the worker is gone */
-  ask(request: ListRequest): Promise<unknown>
-}
-
-/** Applies a feed to an answer's result where the answer arrived. */
-export interface FeedSink {
-  answer(feed: Feed, result: unknown): unknown
-  ask(request: ListRequest): unknown
-}
-
 /** One exchange as the worker is asked for it; `body` only on a POST. */
 export interface ExchangeRequest {
   id: number
@@ -89,16 +77,6 @@ export interface ExchangeCancel {
 /** The worker's answer to exchange `id`. */
 export interface ExchangeAnswer extends HttpReply {
   id: number
-}
-
-/** A request to a list in the worker, and its answer. */
-export interface ListAsk {
-  ask: number
-  request: ListRequest
-}
-export interface ListAnswer {
-  ask: number
-  value: unknown
 }
 
 /** What the worker posts once it listens: calls go to it from then on. */
