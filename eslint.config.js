@@ -36,6 +36,14 @@ export default tseslint.config(
     },
   },
   {
+    // The long lists are reached through their front door (src/lists/index.ts; the worker's, worker.ts).
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/lists/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: '/lists/(?!worker$).+', message: 'Import the long lists from src/lists (its index).' }] }],
+    },
+  },
+  {
     files: ['**/*.js', '**/*.mjs'],
     ...tseslint.configs.disableTypeChecked,
   },

@@ -41,9 +41,8 @@ function run(cmd: string, argv: string[], cwd = '.', env: Record<string, string>
 function buildApp(): void {
   if (flag('no-build') && existsSync('dist-bench/index.html')) return
   run('npx', ['vite', 'build', '--mode', 'test', '--outDir', 'dist-bench', '--logLevel', 'warn'])
-  run('npx', ['vite', 'build', '--mode', 'test', '--outDir', 'dist-bench-rebuild', '--logLevel', 'warn'], '.', {
-    VITE_ROWS_REBUILD: '1',
-  })
+  // prettier-ignore
+  run('npx', ['vite', 'build', '--mode', 'test', '--config', 'bench/rebuilt/vite.config.ts', '--outDir', 'dist-bench-rebuild', '--logLevel', 'warn'])
 }
 
 function reference(): string {

@@ -8,8 +8,6 @@ interface ImportMetaEnv {
   readonly VITE_DEMO_PASSWORD: string
   readonly VITE_GUEST_KEY: string
   readonly VITE_MAKER_URL: string
-  /** benchmark builds only: "1" mounts every row and rebuilds them all on each change */
-  readonly VITE_ROWS_REBUILD?: string
 }
 
 declare module '*.vue' {

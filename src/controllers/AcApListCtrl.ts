@@ -1,14 +1,21 @@
 import { reactive, shallowRef, type ShallowRef } from 'vue'
 import { crossTabHop } from '../app/crossTabHop'
 import { confirm } from '../app/ui'
-import type { ApListContext, ApListOut, ApView } from '../lists/apListModel'
-import type { RowWindow } from '../lists/listModel'
-import { isStale, ListHandle } from '../lists/pageLists'
+import {
+  isStale,
+  ListHandle,
+  SliceRows,
+  type ApListContext,
+  type ApListOut,
+  type ApView,
+  type AskArgs,
+  type AskOf,
+  type RowWindow,
+} from '../lists'
 import type { Group, GroupValues } from '../domain/apFilter'
 import { FilterPanel } from './apFilterPanel'
 import { apPath, upgradePath, type ApFigures, type ApRow, type Section, type SortKey } from '../domain/apListLogic'
 import { ScreenCtrl, type CtrlPorts } from './ScreenCtrl'
-import { SliceRows } from '../lists/sliceRows'
 
 export const AP_REFRESH_MS = 3000
 export const PULL_BUSY_MS = 2000
@@ -50,7 +57,7 @@ export class AcApListCtrl extends ScreenCtrl {
   readonly filter = new FilterPanel()
   choosed_devs: string[] = []
 
-  private readonly list: ListHandle
+  private readonly list: ListHandle<'aplist'>
   private readonly online = new SliceRows<ApRow>()
   private readonly offline = new SliceRows<ApRow>()
   private readonly windows: Partial<Record<Section, RowWindow>> = {}
@@ -160,9 +167,9 @@ export class AcApListCtrl extends ScreenCtrl {
     if (!rows.covers({ start, end })) this.askList('window', { ...this.windows })
   }
 
-  private askList(op: string, arg?: unknown): void {
+  private askList<O extends AskOf<'aplist'>>(op: O, ...arg: AskArgs<'aplist', O>): void {
     if (!this.isOpen) return
-    void this.list.ask(op, arg).then((out) => {
+    void this.list.ask(op, ...arg).then((out) => {
       if (this.isOpen) this.show(out)
     })
   }

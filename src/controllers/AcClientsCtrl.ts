@@ -1,5 +1,5 @@
 import { confirm } from '../app/ui'
-import type { AcClientRow } from '../lists/clientModel'
+import type { AcClientRow } from '../lists'
 import type { ClientRecord } from '../records/types'
 import { macPath } from './AcApCtrl'
 import { ClientListBase } from './ClientsCtrl'
@@ -11,7 +11,7 @@ export const AC_REFRESH_BUSY_MS = 2000
 export const AC_BLACK_TITLE = '确定拉黑此设备？'
 export const AC_BLACK_TEXT = '拉黑后设备将无法接入当前网络'
 
-export { acRow, type AcClientRow } from '../lists/clientModel'
+export { acRow, type AcClientRow } from '../lists'
 
 /** The clients of one access point of a controller, in the order the router first gave them. */
 export class AcClientsCtrl extends ClientListBase<AcClientRow, 'up' | 'down' | 'signal'> {

@@ -1,8 +1,17 @@
 import { shallowRef, toRaw } from 'vue'
 import { confirm } from '../app/ui'
-import type { ClientContext, ClientListOut, ClientSection } from '../lists/clientModel'
-import type { Feed, ListKind } from '../lists/listModel'
-import { isStale, ListHandle } from '../lists/pageLists'
+import {
+  isStale,
+  ListHandle,
+  SliceRows,
+  type AskArgs,
+  type AskOf,
+  type ClientContext,
+  type ClientListOut,
+  type ClientSection,
+  type Feed,
+  type LiveRow,
+} from '../lists'
 import type { ClientRecord } from '../records/types'
 import {
   blackListDialog,
@@ -14,11 +23,13 @@ import {
 } from '../domain/clientLogic'
 import type { CallResult } from '../services/resources'
 import { ScreenCtrl, type CtrlPorts } from './ScreenCtrl'
-import { SliceRows, type LiveRow } from '../lists/sliceRows'
 
 export const CLIENTS_PERIOD_MS = 3000
 export const REFRESH_BUSY_MS = 2000
 export const REMOVE_BUSY_MS = 5000
+
+/** The lists a client screen shows: every client (router mode), or one access point's (controller mode). */
+type ClientKind = 'clients' | 'acClients'
 
 /**
  * What the client lists of both modes share. The records and their rows are
@@ -33,12 +44,12 @@ export abstract class ClientListBase<
 > extends ScreenCtrl {
   private readonly online: SliceRows<Online, Live>
   private readonly offline = new SliceRows<ClientRow, 'rate' | 'signal'>(['client'], ['rate', 'signal'])
-  protected readonly list: ListHandle
+  protected readonly list: ListHandle<ClientKind>
   private readonly windows: Partial<Record<ClientSection, { start: number; end: number }>> = {}
   private readonly listed = shallowRef(false)
 
   /** `live`: the figures of an online row that change at almost every poll */
-  constructor(ports: CtrlPorts, kind: ListKind, live: readonly Live[]) {
+  constructor(ports: CtrlPorts, kind: ClientKind, live: readonly Live[]) {
     super(ports)
     this.list = new ListHandle(kind, ports.app.ports.transport.lists)
     this.online = new SliceRows<Online, Live>(['client'], live)
@@ -82,9 +93,9 @@ export abstract class ClientListBase<
     if (!rows.covers({ start, end })) this.askList('window', { ...this.windows })
   }
 
-  protected askList(op: string, arg?: unknown, label = 'clients'): void {
-    void this.list.ask(op, arg).then((out) => {
-      if (this.isOpen) this.show(out, label)
+  protected askList<O extends AskOf<ClientKind>>(op: O, ...arg: AskArgs<ClientKind, O>): void {
+    void this.list.ask(op, ...arg).then((out) => {
+      if (this.isOpen) this.show(out, 'clients')
     })
   }
 
@@ -122,7 +133,7 @@ export abstract class ClientListBase<
 
   /** A poll of the list: its answer is fed to the list's model, wherever that lives. */
   protected poll(
-    call: (feed: Feed) => Promise<CallResult<unknown>>,
+    call: (feed: Feed<ClientKind, ClientContext>) => Promise<CallResult<unknown>>,
     label: string,
     onAnswer?: () => void,
     onFailure?: () => void,

@@ -1,22 +1,22 @@
 import { reactive, toRaw } from 'vue'
 import { confirm } from '../app/ui'
 import { figure, percent, trafficRate, uptime } from '../filters'
-import { isStale, ListHandle } from '../lists/pageLists'
+import { answerIndex, isOnline, type DeviceRow, type RowButton } from '../domain/deviceLogic'
 import {
-  answerIndex,
-  isOnline,
+  isStale,
+  ListHandle,
+  SliceRows,
+  type AskArgs,
+  type AskOf,
   type DeviceContext,
   type DeviceListOut,
-  type DeviceRow,
   type DeviceSection,
-  type RowButton,
-} from '../lists/satelliteModel'
+} from '../lists'
 import type { ApRecord, SystemStatus } from '../records/types'
 import type { CallResult } from '../services/resources'
 import { ScreenCtrl, type CtrlPorts } from './ScreenCtrl'
-import { SliceRows } from '../lists/sliceRows'
 
-export { deviceName, deviceRows, isOnline, rowButtons, type DeviceRow, type RowButton } from '../lists/satelliteModel'
+export { deviceName, deviceRows, isOnline, rowButtons, type DeviceRow, type RowButton } from '../domain/deviceLogic'
 
 export const REFRESH_MS = 5000
 
@@ -67,7 +67,7 @@ export class DeviceStatusCtrl extends ScreenCtrl {
   readonly view = reactive<DeviceListView>({ system: undefined })
   private readonly online = new SliceRows<DeviceRow>(['ap'])
   private readonly offline = new SliceRows<DeviceRow>(['ap'])
-  private readonly list: ListHandle
+  private readonly list: ListHandle<'satellites'>
   private readonly windows: Partial<Record<DeviceSection, { start: number; end: number }>> = {}
   /** outputs with rows taken (the model sends a section only when it reads differently from what it sent) */
   private taken = 0
@@ -112,7 +112,7 @@ export class DeviceStatusCtrl extends ScreenCtrl {
     const written = this.written
     void this.list.ask('records').then((records) => {
       if (written === undefined || toRaw(state.aps) !== written || !Array.isArray(records)) return
-      state.aps = withHeld(records as ApRecord[], held)
+      state.aps = withHeld(records, held)
     })
     this.list.close()
   }
@@ -132,8 +132,8 @@ export class DeviceStatusCtrl extends ScreenCtrl {
     return { windows: { ...this.windows }, taken: this.taken }
   }
 
-  private askList(op: string, arg?: unknown): void {
-    void this.list.ask(op, arg).then((out) => {
+  private askList<O extends AskOf<'satellites'>>(op: O, ...arg: AskArgs<'satellites', O>): void {
+    void this.list.ask(op, ...arg).then((out) => {
       if (this.isOpen) this.show(out)
     })
   }

@@ -32,7 +32,7 @@ describe('the access point list model', () => {
     expect(out.figures!.map((f) => f.mac)).toEqual(out.online!.rows.map((r) => r.mac))
     expect(out.figures![0]).toEqual({ mac: mac(41), user: '6', tx: '4.10KB/s', rx: '8.20KB/s' })
     expect([out.answers, out.groups]).toEqual([1, { model: ['ZA-1300', 'ZA-1750'], version: ['v1'] }])
-    const moved = m.ask('window', { online: { start: 170, end: 180 } }) as ApListOut
+    const moved = m.ops.window({ online: { start: 170, end: 180 } }) as ApListOut
     expect(moved.online).toMatchObject({ length: 180, start: 166 })
     expect(moved.online!.rows.at(-1)!.name).toBe('AP-199')
   })
@@ -42,12 +42,12 @@ describe('the access point list model', () => {
     const list = [ap(1, { name: 'beta' }), ap(2, { name: 'Alpha' }), ap(3, { name: 'gamma' }), ap(4, { name: 'delta', model: 'ZX' })]
     m.answer(text(list), {})
     const newer = view({ fuzzy: '', filter: { ...emptyFilter(), model_pattern_a: ['ZA-1300', 'ZA-1750'] }, sortKey: 'name', ascending: false })
-    expect(names(m.ask('view', newer) as ApListOut)).toEqual(['gamma', 'beta', 'Alpha'])
-    expect(names(m.ask('view', view({ fuzzy: '80:00:02' })) as ApListOut)).toEqual(['Alpha'])
+    expect(names(m.ops.view(newer) as ApListOut)).toEqual(['gamma', 'beta', 'Alpha'])
+    expect(names(m.ops.view(view({ fuzzy: '80:00:02' })) as ApListOut)).toEqual(['Alpha'])
     // A poll sent before the last change: its view is not taken, the answer is.
     const out = m.answer(text([...list, ap(5, { name: 'AP-5 alpha' })]), { view: { ...newer, seq: 1 } })
     expect(names(out)).toEqual(['Alpha'])
-    expect(names(m.ask('view', view({ fuzzy: 'ALPHA' })) as ApListOut)).toEqual(['Alpha', 'AP-5 alpha'])
+    expect(names(m.ops.view(view({ fuzzy: 'ALPHA' })) as ApListOut)).toEqual(['Alpha', 'AP-5 alpha'])
   })
 
   it('skips an answer equal to the last, unless the view changed with it', () => {
@@ -56,7 +56,7 @@ describe('the access point list model', () => {
     expect(m.answer(t, {}).same).toBeUndefined()
     expect(m.answer(t, {})).toEqual({ same: true })
     expect(names(m.answer(t, { view: view({ fuzzy: 'AP-002' }) }))).toEqual(['AP-002'])
-    m.ask('forget', undefined)
+    m.ops.forget()
     expect(m.answer(t, {}).online!.length).toBe(1)
   })
 
@@ -68,46 +68,46 @@ describe('the access point list model', () => {
       expect(out.error).toBeTruthy()
       expect(out.online).toBeUndefined()
     }
-    expect((m.ask('window', {}) as ApListOut).online!.length).toBe(5)
+    expect((m.ops.window({}) as ApListOut).online!.length).toBe(5)
   })
 
   it('marks every row, in view or not; a mark follows its row into view and goes when the row leaves its section', () => {
     const m = new ApListModel()
     const list = many(300)
     m.answer(text(list), { windows: { online: { start: 0, end: 10 }, offline: { start: 0, end: 5 } } })
-    const all = m.ask('markAll', undefined) as ApListOut
+    const all = m.ops.markAll() as ApListOut
     expect(all.marked).toBe(300)
     expect(all.online!.rows.every((r) => r.checked)).toBe(true)
-    const order = m.ask('marked', undefined) as string[]
+    const order = m.ops.marked() as string[]
     expect(order).toEqual([...list.filter((a) => a.online), ...list.filter((a) => !a.online)].map((a) => a.mac))
 
     // A row far out of view unmarked, then shown.
-    m.ask('mark', { mac: mac(253), section: 'online' })
+    m.ops.mark({ mac: mac(253), section: 'online' })
     const at = list.filter((a) => a.online).findIndex((a) => a.mac === mac(253))
-    const top = m.ask('window', { online: { start: 0, end: 10 } }) as ApListOut
+    const top = m.ops.window({ online: { start: 0, end: 10 } }) as ApListOut
     expect(top.online!.rows.every((r) => r.checked)).toBe(true)
-    const near = m.ask('window', { online: { start: at - 2, end: at + 3 } }) as ApListOut
+    const near = m.ops.window({ online: { start: at - 2, end: at + 3 } }) as ApListOut
     expect(near.online!.rows.filter((r) => !r.checked).map((r) => r.mac)).toEqual([mac(253)])
 
     // 251 goes offline, 252 leaves the answer: both lose their marks; a mark of a wrong section is refused.
     const next = list.filter((a) => a.mac !== mac(252)).map((a) => (a.mac === mac(251) ? { ...a, online: false } : a))
     expect(m.answer(text(next), {}).marked).toBe(300 - 3)
-    expect((m.ask('mark', { mac: mac(251), section: 'online' }) as ApListOut).marked).toBe(297)
-    expect((m.ask('invert', undefined) as ApListOut).marked).toBe(299 - 297)
-    expect(m.ask('marked', undefined)).toEqual([mac(253), mac(251)])
-    expect((m.ask('forget', undefined) as ApListOut).marked).toBe(0)
+    expect((m.ops.mark({ mac: mac(251), section: 'online' }) as ApListOut).marked).toBe(297)
+    expect((m.ops.invert() as ApListOut).marked).toBe(299 - 297)
+    expect(m.ops.marked()).toEqual([mac(253), mac(251)])
+    expect((m.ops.forget() as ApListOut).marked).toBe(0)
   })
 
   it('moves with its state: an imported copy shows the same rows, marks and view, and skips the same answer', () => {
     const a = new ApListModel()
     const t = text(many(120))
     a.answer(t, { windows: { online: { start: 50, end: 60 } }, view: view({ sortKey: 'user', ascending: false }) })
-    a.ask('mark', { mac: mac(55), section: 'online' })
-    const state = structuredClone(a.ask('export', undefined))
+    a.ops.mark({ mac: mac(55), section: 'online' })
+    const state = structuredClone(a.ops.export())
     const b = new ApListModel()
-    b.ask('import', state)
-    expect(b.ask('window', {})).toEqual(a.ask('window', {}))
-    expect(b.ask('marked', undefined)).toEqual([mac(55)])
+    b.ops.import(state)
+    expect(b.ops.window({})).toEqual(a.ops.window({}))
+    expect(b.ops.marked()).toEqual([mac(55)])
     expect(b.answer(t, {})).toEqual({ same: true })
     expect(b.answer(text(many(121)), {}).answers).toBe(2)
   })

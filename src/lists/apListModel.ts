@@ -24,7 +24,7 @@ import {
 } from '../domain/apListLogic'
 import { apListGave, parseApList } from '../records/parse'
 import type { ApRecord } from '../records/types'
-import { sliceOf, takeWindows, type ListModel, type RowWindow, type Slice } from './listModel'
+import { sliceOf, takeWindows, type ListModel, type ListOut, type RowWindow, type Slice } from './listModel'
 
 const SECTIONS = ['online', 'offline'] as const
 
@@ -50,11 +50,7 @@ export interface ApFigureRow extends ApFigures {
 }
 
 /** What the page is sent. */
-export interface ApListOut {
-  /** why the answer was not taken (logged); the page keeps what it shows */
-  error?: string
-  /** the answer was the one shown: nothing changed */
-  same?: true
+export interface ApListOut extends ListOut {
   online?: Slice<ApRow>
   offline?: Slice<ApRow>
   /** the users and rates of the online rows sent */
@@ -92,9 +88,43 @@ export function viewOf(value: unknown): ApView | undefined {
   }
 }
 
+/** What a request gives: the slices and what else the page shows of them. */
+export type ApListShown = Required<Pick<ApListOut, 'online' | 'offline' | 'figures' | 'marked' | 'listed'>>
+
+/** The access point list's state as it moves to another thread. */
+export interface ApListState {
+  records: ApRecord[]
+  marks: [string, Section][]
+  view: ApView
+  windows: Partial<Record<Section, RowWindow>>
+  lastText?: string
+  answers: number
+  listed: boolean
+}
+
+/** The page's requests to the access point list. */
+export interface ApListOps {
+  /** the rows around each section's view */
+  window(windows: ApListContext['windows']): ApListShown
+  /** the view changed (search text, filter, sort) */
+  view(view: ApView): ApListShown
+  /** emptied, marks and all: the next answer fills it in its own order */
+  forget(): ApListShown & Pick<ApListOut, 'groups'>
+  /** a row's check mark turned; only a row shown in that section takes one */
+  mark(row: { mac: string; section: Section }): ApListShown
+  /** "全选" */
+  markAll(): ApListShown
+  /** "反选" */
+  invert(): ApListShown
+  /** the MACs marked, in the order shown */
+  marked(): string[]
+  export(): ApListState
+  import(state: ApListState): void
+}
+
 const NO_VIEW: ApView = { seq: 0, fuzzy: '', filter: emptyFilter(), ascending: true }
 
-export class ApListModel implements ListModel {
+export class ApListModel implements ListModel<ApListContext, ApListOut, ApListOps, ApListState> {
   /** the full list, in merge order */
   private aps: ApRecord[] = []
   private sections: Record<Section, ApRecord[]> = { online: [], offline: [] }
@@ -107,8 +137,8 @@ export class ApListModel implements ListModel {
   /** an answer has filled the list since it was last emptied */
   private listed = false
 
-  answer(result: unknown, ctx: unknown): ApListOut {
-    const c = (typeof ctx === 'object' && ctx !== null ? ctx : {}) as ApListContext
+  answer(result: unknown, ctx: ApListContext): ApListOut {
+    const c: ApListContext = typeof ctx === 'object' && ctx !== null ? ctx : {}
     this.setWindows(c.windows)
     const viewChanged = this.setView(c.view)
     if (!viewChanged && typeof result === 'string' && result === this.lastText) return { same: true }
@@ -126,75 +156,70 @@ export class ApListModel implements ListModel {
     return { ...this.out(), answers: this.answers, groups: groupsOf(this.aps) }
   }
 
-  ask(op: string, arg: unknown): unknown {
-    switch (op) {
-      case 'window':
-        this.setWindows(arg as ApListContext['windows'])
-        return this.out()
-      case 'view':
-        if (this.setView(arg)) this.recompute()
-        return this.out()
-      case 'forget':
-        // Emptied, marks and all: the next answer fills it in its own order.
-        this.aps = []
-        this.marks.clear()
-        this.lastText = undefined
-        this.listed = false
-        this.recompute()
-        return { ...this.out(), groups: groupsOf(this.aps) }
-      case 'mark': {
-        const { mac, section } = (arg ?? {}) as { mac?: unknown; section?: unknown }
-        if (typeof mac !== 'string' || (section !== 'online' && section !== 'offline')) return this.out()
-        // Only a row shown in that section takes a mark.
-        if (!this.sections[section].some((ap) => ap.mac === mac)) return this.out()
-        if (this.marks.get(mac) === section) this.marks.delete(mac)
-        else this.marks.set(mac, section)
-        return this.out()
-      }
-      case 'markAll':
-        for (const s of SECTIONS) for (const ap of this.sections[s]) this.marks.set(ap.mac, s)
-        return this.out()
-      case 'invert':
-        for (const s of SECTIONS) {
-          for (const ap of this.sections[s]) {
-            if (this.marks.get(ap.mac) === s) this.marks.delete(ap.mac)
-            else this.marks.set(ap.mac, s)
-          }
+  readonly ops: ApListOps = {
+    window: (windows) => {
+      this.setWindows(windows)
+      return this.out()
+    },
+    view: (view) => {
+      if (this.setView(view)) this.recompute()
+      return this.out()
+    },
+    forget: () => {
+      this.aps = []
+      this.marks.clear()
+      this.lastText = undefined
+      this.listed = false
+      this.recompute()
+      return { ...this.out(), groups: groupsOf(this.aps) }
+    },
+    mark: (row) => {
+      const { mac, section } = (row ?? {}) as Partial<typeof row>
+      if (typeof mac !== 'string' || (section !== 'online' && section !== 'offline')) return this.out()
+      if (!this.sections[section].some((ap) => ap.mac === mac)) return this.out()
+      if (this.marks.get(mac) === section) this.marks.delete(mac)
+      else this.marks.set(mac, section)
+      return this.out()
+    },
+    markAll: () => {
+      for (const s of SECTIONS) for (const ap of this.sections[s]) this.marks.set(ap.mac, s)
+      return this.out()
+    },
+    invert: () => {
+      for (const s of SECTIONS) {
+        for (const ap of this.sections[s]) {
+          if (this.marks.get(ap.mac) === s) this.marks.delete(ap.mac)
+          else this.marks.set(ap.mac, s)
         }
-        return this.out()
-      case 'marked':
-        return markedMacs(this.marks, this.sections)
-      case 'export':
-        return {
-          records: this.aps,
-          marks: [...this.marks],
-          view: this.view,
-          windows: this.windows,
-          lastText: this.lastText,
-          answers: this.answers,
-          listed: this.listed,
-        }
-      case 'import': {
-        const st = (arg ?? {}) as Record<string, unknown>
-        if (!Array.isArray(st.records)) return undefined
-        this.aps = st.records as ApRecord[]
-        this.view = viewOf(st.view) ?? NO_VIEW
-        this.setWindows(st.windows as ApListContext['windows'])
-        this.lastText = typeof st.lastText === 'string' ? st.lastText : undefined
-        this.answers = typeof st.answers === 'number' ? st.answers : 0
-        this.listed = st.listed === true
-        this.marks = new Map()
-        if (Array.isArray(st.marks))
-          for (const m of st.marks as unknown[]) {
-            if (Array.isArray(m) && typeof m[0] === 'string' && (m[1] === 'online' || m[1] === 'offline'))
-              this.marks.set(m[0], m[1])
-          }
-        this.recompute()
-        return undefined
       }
-      default:
-        return undefined
-    }
+      return this.out()
+    },
+    marked: () => markedMacs(this.marks, this.sections),
+    export: () => ({
+      records: this.aps,
+      marks: [...this.marks],
+      view: this.view,
+      windows: this.windows,
+      lastText: this.lastText,
+      answers: this.answers,
+      listed: this.listed,
+    }),
+    import: (st) => {
+      if (!Array.isArray(st?.records)) return
+      this.aps = st.records
+      this.view = viewOf(st.view) ?? NO_VIEW
+      this.setWindows(st.windows)
+      this.lastText = typeof st.lastText === 'string' ? st.lastText : undefined
+      this.answers = typeof st.answers === 'number' ? st.answers : 0
+      this.listed = st.listed === true
+      this.marks = new Map()
+      if (Array.isArray(st.marks))
+        for (const m of st.marks as unknown[]) {
+          if (Array.isArray(m) && typeof m[0] === 'string' && (m[1] === 'online' || m[1] === 'offline'))
+            this.marks.set(m[0], m[1])
+        }
+      this.recompute()
+    },
   }
 
   /** Takes a view newer than the one taken; whether it changed anything. */
@@ -219,7 +244,7 @@ export class ApListModel implements ListModel {
   }
 
   /** Each section's rows around its window (rows are made for those only), and what else the page shows. */
-  private out(): Required<Pick<ApListOut, 'online' | 'offline' | 'figures' | 'marked' | 'listed'>> {
+  private out(): ApListShown {
     const slices = {} as Record<Section, Slice<ApRow>>
     let figures: ApFigureRow[] = []
     for (const s of SECTIONS) {

@@ -25,7 +25,7 @@ describe('the client list model', () => {
     expect(out.offline).toMatchObject({ length: 50, start: 0 })
     expect(out.offline?.rows).toHaveLength(SLICE_MARGIN)
     // A window asked for later is answered at once, and kept for the next answer.
-    const moved = m.ask('window', { online: { start: 140, end: 150 } }) as ClientListOut
+    const moved = m.ops.window({ online: { start: 140, end: 150 } }) as ClientListOut
     expect(moved.online).toMatchObject({ start: 140 - SLICE_MARGIN })
     expect(moved.online?.rows.at(-1)?.name).toBe('host-149')
     const next = m.answer(text([...list].reverse()), { notes: {} })
@@ -40,17 +40,17 @@ describe('the client list model', () => {
     const renamed = m.answer(text(list), { notes: { [list[1].mac]: { name: 'Aa' } } })
     expect(names(renamed)).toEqual(['host-1', 'Aa'])
     expect(m.answer('[{"mac":', { notes: {} }).error).toEqual(expect.any(String))
-    expect(names(m.ask('window', {}) as ClientListOut)).toEqual(['host-1', 'Aa'])
+    expect(names(m.ops.window({}) as ClientListOut)).toEqual(['host-1', 'Aa'])
   })
 
   it('forgets all rows, removes one client, and shows a sample as given', () => {
     const m = new ClientListModel(true, (r) => r)
     m.answer(text([client(1), client(2), client(3, { online: false })]), { notes: {} })
-    expect((m.ask('remove', client(3).mac) as ClientListOut).offline?.length).toBe(0)
-    expect((m.ask('forget', undefined) as ClientListOut).online?.length).toBe(0)
+    expect((m.ops.remove(client(3).mac) as ClientListOut).offline?.length).toBe(0)
+    expect((m.ops.forget() as ClientListOut).online?.length).toBe(0)
     // After forgetting, the same text counts again.
     expect(names(m.answer(text([client(1), client(2)]), { notes: {} }))).toEqual(['host-1', 'host-2'])
-    const seeded = m.ask('seed', { records: [client(5), client(4)], notes: {} }) as ClientListOut
+    const seeded = m.ops.seed({ records: [client(5), client(4)], notes: {} }) as ClientListOut
     expect(names(seeded)).toEqual(['host-5', 'host-4'])
   })
 
@@ -58,9 +58,9 @@ describe('the client list model', () => {
     const m = new ClientListModel(false, acRow)
     m.answer(text([client(2), client(1)]), { notes: {} })
     m.answer(text([client(1), client(3), client(2)]), { notes: {} })
-    const state = m.ask('export', undefined)
+    const state = m.ops.export()
     const other = new ClientListModel(false, acRow)
-    other.ask('import', structuredClone(state))
+    other.ops.import(structuredClone(state))
     const out = other.answer(text([client(1), client(2), client(3), client(3)]), { notes: {} })
     expect(out.online?.rows.map((r) => r.name)).toEqual(['host-2', 'host-1', 'host-3', 'host-3'])
     expect(new Set(out.online?.rows.map((r) => r.key)).size).toBe(4)

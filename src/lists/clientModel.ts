@@ -15,7 +15,7 @@ import {
   sortClients,
   type ClientRow,
 } from '../domain/clientLogic'
-import { sliceOf, takeWindows, type ListModel, type RowWindow, type Slice } from './listModel'
+import { sliceOf, takeWindows, type ListModel, type ListOut, type RowWindow, type Slice } from './listModel'
 
 export type ClientSection = 'online' | 'offline'
 
@@ -36,11 +36,7 @@ export interface AcClientRow extends ClientRow {
 }
 
 /** What the page is sent: the sections' slices; with an answer, the online count too. */
-export interface ClientListOut<R extends ClientRow = ClientRow> {
-  /** why the answer was not taken (logged); the page keeps what it shows */
-  error?: string
-  /** the answer was the one shown: nothing changed */
-  same?: true
+export interface ClientListOut<R extends ClientRow = ClientRow> extends ListOut {
   /** online clients in the answer, for the app's count */
   onlineCnt?: number
   online?: Slice<R>
@@ -64,7 +60,37 @@ function contextOf(ctx: unknown): ClientContext {
   return { notes, userMac: typeof c.userMac === 'string' ? c.userMac : undefined, windows: c.windows }
 }
 
-export class ClientListModel<R extends ClientRow = ClientRow> implements ListModel {
+/** The sections' slices, as a request gives them. */
+export type ClientSlices<R extends ClientRow = ClientRow> = Pick<ClientListOut<R>, 'online' | 'offline'>
+
+/** A client list's state as it moves to another thread. */
+export interface ClientListState {
+  records: ClientRecord[]
+  lastText?: string
+  lastNotes: string
+  windows: Partial<Record<ClientSection, RowWindow>>
+}
+
+/** The page's requests to a client list. */
+export interface ClientOps<R extends ClientRow = ClientRow> {
+  /** the rows around each section's view */
+  window(windows: ClientContext['windows']): ClientSlices<R>
+  /** emptied: the next answer counts in full */
+  forget(): ClientSlices<R>
+  /** a client forgotten by the router (by MAC) */
+  remove(mac: string): ClientSlices<R>
+  /** shown as given (the demo sample, in its own order) */
+  seed(seed: { records: ClientRecord[]; notes: Readonly<Record<string, ClientNote>> }): ClientSlices<R>
+  export(): ClientListState
+  import(state: ClientListState): void
+}
+
+export class ClientListModel<R extends ClientRow = ClientRow> implements ListModel<
+  ClientContext,
+  ClientListOut<R>,
+  ClientOps<R>,
+  ClientListState
+> {
   private list: ClientRecord[] = []
   private online: R[] = []
   private offline: ClientRow[] = []
@@ -78,7 +104,7 @@ export class ClientListModel<R extends ClientRow = ClientRow> implements ListMod
     private readonly onlineRow: (row: ClientRow) => R,
   ) {}
 
-  answer(result: unknown, ctx: unknown): ClientListOut<R> {
+  answer(result: unknown, ctx: ClientContext): ClientListOut<R> {
     const c = contextOf(ctx)
     this.setWindows(c.windows)
     // The same text under the same names changes nothing.
@@ -97,46 +123,38 @@ export class ClientListModel<R extends ClientRow = ClientRow> implements ListMod
     return { onlineCnt, ...this.slices() }
   }
 
-  ask(op: string, arg: unknown): unknown {
-    switch (op) {
-      case 'window':
-        this.setWindows(arg as ClientContext['windows'])
-        return this.slices()
-      case 'forget':
-        // Emptied: the next answer counts in full.
-        this.list.splice(0)
-        this.lastText = undefined
-        this.makeRows()
-        return this.slices()
-      case 'remove': {
-        for (let i = this.list.length - 1; i >= 0; i--) if (this.list[i].mac === arg) this.list.splice(i, 1)
-        this.lastText = undefined
-        this.makeRows()
-        return this.slices()
-      }
-      case 'export':
-        return { records: this.list, lastText: this.lastText, lastNotes: this.lastNotes, windows: this.windows }
-      case 'import': {
-        const st = arg as { records?: unknown; lastText?: unknown; lastNotes?: unknown; windows?: unknown }
-        if (!Array.isArray(st?.records)) return undefined
-        this.list = st.records as ClientRecord[]
-        this.lastText = typeof st.lastText === 'string' ? st.lastText : undefined
-        this.lastNotes = typeof st.lastNotes === 'string' ? st.lastNotes : ''
-        this.setWindows(st.windows as ClientContext['windows'])
-        this.makeRows()
-        return undefined
-      }
-      case 'seed': {
-        // Shown as given (the demo sample, in its own order).
-        const { records, notes } = arg as { records: ClientRecord[]; notes: Record<string, ClientNote> }
-        this.list = records.map((r) => prepareClient({ ...r }, notes))
-        this.lastText = undefined
-        this.makeRows()
-        return this.slices()
-      }
-      default:
-        return undefined
-    }
+  readonly ops: ClientOps<R> = {
+    window: (windows) => {
+      this.setWindows(windows)
+      return this.slices()
+    },
+    forget: () => {
+      this.list.splice(0)
+      this.lastText = undefined
+      this.makeRows()
+      return this.slices()
+    },
+    remove: (mac) => {
+      for (let i = this.list.length - 1; i >= 0; i--) if (this.list[i].mac === mac) this.list.splice(i, 1)
+      this.lastText = undefined
+      this.makeRows()
+      return this.slices()
+    },
+    seed: ({ records, notes }) => {
+      this.list = records.map((r) => prepareClient({ ...r }, notes))
+      this.lastText = undefined
+      this.makeRows()
+      return this.slices()
+    },
+    export: () => ({ records: this.list, lastText: this.lastText, lastNotes: this.lastNotes, windows: this.windows }),
+    import: (st) => {
+      if (!Array.isArray(st?.records)) return
+      this.list = st.records
+      this.lastText = typeof st.lastText === 'string' ? st.lastText : undefined
+      this.lastNotes = typeof st.lastNotes === 'string' ? st.lastNotes : ''
+      this.setWindows(st.windows)
+      this.makeRows()
+    },
   }
 
   private setWindows(w: unknown): void {

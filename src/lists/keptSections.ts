@@ -13,13 +13,10 @@ export interface ListSection<R> {
  * rows changed: a screen that re-renders for something else (a banner's
  * figures, a title) then leaves the list alone.
  */
-// The benchmark build that rebuilds every row rebuilds them whenever it is given sections: at every answer.
-const rebuild = import.meta.env.VITE_ROWS_REBUILD === '1'
-
 export function keptSections<R>(make: () => ListSection<R>[]): ComputedRef<ListSection<R>[]> {
   return computed<ListSection<R>[]>((before) => {
     const next = make()
-    if (rebuild || !before || before.length !== next.length) return next
+    if (!before || before.length !== next.length) return next
     for (let i = 0; i < next.length; i++) {
       const a = before[i]
       const b = next[i]

@@ -1,9 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { DROP, EXPORT, IMPORT, ListHost, STALE } from './listHost'
-import type { Feed, ListModel } from './listModel'
+import type { Feed, ListModel, ListOps, ListOut } from './listModel'
+
+interface Counted extends ListOut {
+  taken: unknown[]
+}
 
 /** A model that counts what it took, and throws on a result of 'boom'. */
-function counter(): ListModel {
+function counter(): ListModel<unknown, Counted, ListOps<unknown[]> & { show(): Counted }, unknown[]> {
   let taken: unknown[] = []
   return {
     answer: (result) => {
@@ -11,10 +15,12 @@ function counter(): ListModel {
       taken.push(result)
       return { taken: [...taken] }
     },
-    ask: (op, arg) => {
-      if (op === EXPORT) return taken
-      if (op === IMPORT) taken = arg as unknown[]
-      return { taken: [...taken] }
+    ops: {
+      export: () => taken,
+      import: (state) => {
+        taken = state
+      },
+      show: () => ({ taken: [...taken] }),
     },
   }
 }
@@ -29,6 +35,9 @@ describe('the lists of a thread', () => {
     expect(host.answer(feed(1, 3), 'c')).toEqual({ taken: ['a', 'c'] })
     expect(host.answer(feed(1, 2), 'b')).toBe(STALE)
     expect(host.ask({ kind: 'clients', id: 1, op: 'show' })).toEqual({ taken: ['a', 'c'] })
+    // A name that is no op of the model's own reaches nothing.
+    for (const op of ['missing', 'toString', '__proto__', 'constructor']) expect(host.ask({ kind: 'clients', id: 1, op })).toBeUndefined()
+    expect(host.answer({ ...feed(4, 1), kind: 'toString' }, 'raw')).toBe('raw')
   })
 
   it("turns a model's fault into an error the page logs, and lets a dropped list go", () => {

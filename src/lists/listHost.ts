@@ -1,4 +1,4 @@
-import type { Feed, ListKind, ListModel, ListRequest } from './listModel'
+import type { Feed, ListRequest } from './listModel'
 
 /** What a feed's answer gives when it is older than one already fed: the page keeps what it shows. */
 export const STALE = { stale: true } as const
@@ -12,22 +12,34 @@ export const MOVED = 'moved'
 export const EXPORT = 'export'
 export const IMPORT = 'import'
 
+/** A model as the host sees it: it feeds answers in and looks its ops up by name. */
+interface HostedModel {
+  answer(result: unknown, ctx: never): unknown
+  readonly ops: object
+}
+
+/** A list's state as it moves: the model's own, and the order of its answers. */
+export interface MovedList {
+  seq: number
+  state: unknown
+}
+
 /**
  * The open lists of one thread (the worker's, or the page's): a model per
  * list, made at its first call and let go when the page drops it.
  */
 export class ListHost {
-  private readonly lists = new Map<number, { model: ListModel; seq: number }>()
+  private readonly lists = new Map<number, { model: HostedModel; seq: number }>()
   /** Lists closed for good: an answer or request that comes after their close makes no new model. */
   private readonly closed = new Set<number>()
 
-  constructor(private readonly models: Readonly<Partial<Record<ListKind, () => ListModel>>>) {}
+  constructor(private readonly models: Readonly<Partial<Record<string, () => HostedModel>>>) {}
 
-  private entry(kind: ListKind, id: number): { model: ListModel; seq: number } | undefined {
+  private entry(kind: string, id: number): { model: HostedModel; seq: number } | undefined {
     let e = this.lists.get(id)
     if (!e) {
       if (this.closed.has(id)) return undefined
-      const make = this.models[kind]
+      const make = Object.hasOwn(this.models, kind) ? this.models[kind] : undefined
       if (!make) return undefined
       e = { model: make(), seq: 0 }
       this.lists.set(id, e)
@@ -42,9 +54,10 @@ export class ListHost {
     if (!e) return result
     if (feed.seq <= e.seq) return STALE
     e.seq = feed.seq
-    return guarded(() => e.model.answer(result, feed.ctx))
+    return guarded(() => e.model.answer(result, feed.ctx as never))
   }
 
+  /** A request of the page: one of the host's own, else the model's op of that name with its argument. */
   ask(request: ListRequest): unknown {
     if (request.op === DROP || request.op === MOVED) {
       this.lists.delete(request.id)
@@ -53,15 +66,17 @@ export class ListHost {
     }
     if (request.op === EXPORT) {
       const e = this.lists.get(request.id)
-      return e && guarded(() => ({ seq: e.seq, state: e.model.ask(EXPORT, undefined) }))
+      return e && guarded((): MovedList => ({ seq: e.seq, state: op(e.model, EXPORT)?.() }))
     }
     const e = this.entry(request.kind, request.id)
-    if (e && request.op === IMPORT) {
-      const { seq, state } = (request.arg ?? {}) as { seq?: unknown; state?: unknown }
+    if (!e) return undefined
+    if (request.op === IMPORT) {
+      const { seq, state } = (request.arg ?? {}) as Partial<MovedList>
       if (typeof seq === 'number') e.seq = Math.max(e.seq, seq)
-      return guarded(() => e.model.ask(IMPORT, state))
+      return guarded(() => op(e.model, IMPORT)?.(state))
     }
-    return e && guarded(() => e.model.ask(request.op, request.arg))
+    const run = op(e.model, request.op)
+    return run && guarded(() => run(request.arg))
   }
 
   /** How many lists are open (the worker's memory follows it). */
@@ -77,4 +92,11 @@ function guarded(run: () => unknown): unknown {
   } catch (e) {
     return { error: `list: ${e instanceof Error ? e.message : String(e)}` }
   }
+}
+
+/** The model's op named so, if it has one of its own (a name from the page never reaches anything else). */
+function op(model: HostedModel, name: string): ((arg?: unknown) => unknown) | undefined {
+  const ops = model.ops as Record<string, unknown>
+  const fn = Object.hasOwn(ops, name) ? ops[name] : undefined
+  return typeof fn === 'function' ? (arg?: unknown) => (fn as (a?: unknown) => unknown).call(ops, arg) : undefined
 }

@@ -9,34 +9,77 @@
  * calls made before the worker listens); a list stays where it was opened.
  */
 
-/** Which model a list uses. */
-export type ListKind = 'clients' | 'acClients' | 'satellites' | 'aplist'
+/**
+ * The model of one open list: its state lives between calls. `Ctx` is what
+ * the page sends with each poll beside the answer, `Out` what the page is sent
+ * back, `Ops` the page's other requests, each a function of one argument at
+ * most. `export` and `import` move the list's state to another thread.
+ */
+export interface ListModel<Ctx, Out extends ListOut, Ops extends ListOps<State>, State = unknown> {
+  /** The answer's `result` member (as the router sent it), and what else the rows are made from. */
+  answer(result: unknown, ctx: Ctx): Out
+  readonly ops: Ops
+}
 
-/** The model of one open list: its state lives between calls. */
-export interface ListModel {
-  /** The answer's `result` member, and whatever else the rows are made from; gives what the page is sent. */
-  answer(result: unknown, ctx: unknown): unknown
-  /** Any other request of the page. */
-  ask(op: string, arg: unknown): unknown
+/** What every list output may say beside its own members. */
+export interface ListOut {
+  /** why the answer was not taken (logged); the page keeps what it shows */
+  error?: string
+  /** the answer was the one shown: nothing changed */
+  same?: true
+}
+
+/** The requests every model takes: its state as it stands, and that state taken in. */
+export interface ListOps<State> {
+  export(): State
+  import(state: State): void
 }
 
 /** Carried by a poll: its answer is fed to list `id` (of `kind`), whose output replaces the answer's result. */
-export interface Feed {
-  kind: ListKind
+export interface Feed<K extends string = string, Ctx = unknown> {
+  kind: K
   id: number
   /** order of the calls of this list: an answer older than one already fed is not fed */
   seq: number
-  ctx: unknown
+  ctx: Ctx
   /** where the list lives */
   where: 'worker' | 'page'
 }
 
-/** A request of the page to list `id` beyond the feeds. */
+/**
+ * A request of the page to list `id` beyond the feeds, as it crosses to the
+ * worker: `op` one of the model's ops (the list's handle types it by the
+ * model's own signature) or one of the host's.
+ */
 export interface ListRequest {
-  kind: ListKind
+  kind: string
   id: number
   op: string
   arg?: unknown
+}
+
+/** The lists kept by a transport's worker. */
+export interface ListPort {
+  /** whether a list opened now lives in the worker */
+  ready(): boolean
+  /** a request to a list in the worker; undefined when the worker is gone */
+  ask(request: ListRequest): Promise<unknown>
+}
+
+/** Applies a feed to an answer's result where the answer arrived. */
+export interface FeedSink {
+  answer(feed: Feed, result: unknown): unknown
+  ask(request: ListRequest): unknown
+}
+
+/** A request to a list in the worker, and its answer: the messages between the page and the worker. */
+export interface ListAsk {
+  ask: number
+  request: ListRequest
+}
+export interface ListAnswer {
+  ask: number
+  value: unknown
 }
 
 /** The rows of a section wanted on the page: from `start` to before `end`. */

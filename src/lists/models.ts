@@ -1,12 +1,22 @@
 import { ApListModel } from './apListModel'
 import { acRow, ClientListModel } from './clientModel'
-import type { ListKind, ListModel } from './listModel'
 import { SatelliteListModel } from './satelliteModel'
 
 /** Every list's model, by kind: the worker and the page make them alike. */
-export const LIST_MODELS: Readonly<Partial<Record<ListKind, () => ListModel>>> = {
+export const LIST_MODELS = {
   clients: () => new ClientListModel(true, (row) => row),
   acClients: () => new ClientListModel(false, acRow),
   satellites: () => new SatelliteListModel(),
   aplist: () => new ApListModel(),
 }
+
+/** Which model a list uses. */
+export type ListKind = keyof typeof LIST_MODELS
+
+export type ModelOf<K extends ListKind> = ReturnType<(typeof LIST_MODELS)[K]>
+/** What the page sends of list `K` with each poll. */
+export type CtxOf<K extends ListKind> = Parameters<ModelOf<K>['answer']>[1]
+/** What the page is sent of list `K` for an answer. */
+export type OutOf<K extends ListKind> = ReturnType<ModelOf<K>['answer']>
+/** The other requests list `K` takes. */
+export type OpsOf<K extends ListKind> = ModelOf<K>['ops']

@@ -2,20 +2,35 @@
  * The page's side of the long lists: the lists kept on the page itself, and
  * the handle a screen holds on its list wherever it lives.
  */
-import type { CallResult } from '../services/resources'
-import type { ListPort } from '../services/transport'
 import { DROP, EXPORT, IMPORT, ListHost, MOVED, STALE } from './listHost'
-import type { Feed, ListKind } from './listModel'
-import { LIST_MODELS } from './models'
+import type { Feed, ListPort } from './listModel'
+import { LIST_MODELS, type CtxOf, type ListKind, type OpsOf, type OutOf } from './models'
 
 /** The lists that live on the page: opened before the worker listened, or without one. */
 export const pageLists = new ListHost(LIST_MODELS)
 
 let lastId = 0
 
+/** What a list gives for an answer older than one already fed: the page keeps what it shows. */
+export type Stale = typeof STALE
+
 /** Whether a list's output is one an older answer gave after a newer one: it changes nothing. */
-export function isStale(out: unknown): boolean {
+export function isStale(out: unknown): out is Stale {
   return typeof out === 'object' && out !== null && (out as { stale?: unknown }).stale === STALE.stale
+}
+
+/** The requests a screen makes of list `K`: its model's ops but those that move it. */
+export type AskOf<K extends ListKind> = Exclude<keyof OpsOf<K>, 'export' | 'import'> & string
+/** The argument request `O` of list `K` takes (none, or one). */
+export type AskArgs<K extends ListKind, O extends AskOf<K>> = Op<K, O>['args']
+type Op<K extends ListKind, O extends AskOf<K>> = OpsOf<K>[O] extends (...args: infer A) => infer R
+  ? { args: A; out: R }
+  : never
+
+/** A successful answer as the transport gave it: `fed` when the list's output already replaced its result. */
+export interface Answered {
+  result: unknown
+  fed?: true
 }
 
 /**
@@ -23,13 +38,13 @@ export function isStale(out: unknown): boolean {
  * opening, else on the page, and stays there; should the worker fail, the
  * page takes over with an empty list that the next answer fills.
  */
-export class ListHandle {
+export class ListHandle<K extends ListKind> {
   readonly id = ++lastId
   private seq = 0
   private where: 'worker' | 'page'
 
   constructor(
-    readonly kind: ListKind,
+    readonly kind: K,
     private readonly port?: ListPort,
   ) {
     this.where = port?.ready() ? 'worker' : 'page'
@@ -40,7 +55,7 @@ export class ListHandle {
   }
 
   /** What the next poll carries, with what else the rows are made from. */
-  feed(ctx: unknown): Feed {
+  feed(ctx: CtxOf<K>): Feed<K, CtxOf<K>> {
     this.move()
     return { kind: this.kind, id: this.id, seq: ++this.seq, ctx, where: this.where }
   }
@@ -59,14 +74,15 @@ export class ListHandle {
   }
 
   /** The list's output for a successful answer: fed where it arrived, or fed here. */
-  output(r: CallResult<unknown> & { ok: true }, feed: Feed): unknown {
-    return r.fed ? r.result : pageLists.answer({ ...feed, where: 'page' }, r.result)
+  output(r: Answered, feed: Feed<K, CtxOf<K>>): OutOf<K> | Stale {
+    return (r.fed ? r.result : pageLists.answer({ ...feed, where: 'page' }, r.result)) as OutOf<K> | Stale
   }
 
-  /** Any other request to the list; undefined when it is gone. */
-  ask(op: string, arg?: unknown): Promise<unknown> {
-    const request = { kind: this.kind, id: this.id, op, arg }
-    return this.inWorker && this.port ? this.port.ask(request) : Promise.resolve(pageLists.ask(request))
+  /** One of the model's requests, with the argument its op takes; undefined when the list is gone. */
+  ask<O extends AskOf<K>>(op: O, ...args: Op<K, O>['args']): Promise<Op<K, O>['out'] | undefined> {
+    const request = { kind: this.kind, id: this.id, op, arg: args[0] }
+    const out = this.inWorker && this.port ? this.port.ask(request) : Promise.resolve(pageLists.ask(request))
+    return out as Promise<Op<K, O>['out'] | undefined>
   }
 
   /** Lets the list go, wherever it lives. */

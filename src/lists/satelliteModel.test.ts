@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { ApRecord } from '../records/types'
-import { SatelliteListModel, type DeviceListOut, type DeviceRow } from './satelliteModel'
+import type { DeviceRow } from '../domain/deviceLogic'
+import { SatelliteListModel, type DeviceContext, type DeviceListOut } from './satelliteModel'
 
 // 100 devices, every tenth offline: 90 online rows, 10 offline.
 const MANY: ApRecord[] = Array.from({ length: 100 }, (_, i) => ({
@@ -18,7 +19,7 @@ type Sent = Required<Pick<DeviceListOut, 'online' | 'offline'>>
 
 const span = (s: { start: number; rows: DeviceRow[] } | undefined) => s && [s.start, s.rows.length, s.rows[0]?.name]
 
-function answered(list: unknown = { system: SYSTEM, aps: MANY }, ctx: unknown = {}) {
+function answered(list: unknown = { system: SYSTEM, aps: MANY }, ctx: DeviceContext = {}) {
   const model = new SatelliteListModel()
   const out = model.answer(text(list), ctx)
   return { model, out }
@@ -32,7 +33,7 @@ describe('the satellite list model', () => {
     expect(span(out.online)).toEqual([36, 18, 'S3-40'])
     expect(span(out.offline)).toEqual([0, 10, 'S3-9'])
     // A later window, asked for alone; one out of range gives what is there.
-    const moved = model.ask('window', { online: { start: 86, end: 200 }, offline: { start: -1, end: 3 } }) as DeviceListOut
+    const moved = model.ops.window({ online: { start: 86, end: 200 }, offline: { start: -1, end: 3 } }) as DeviceListOut
     expect(span(moved.online)).toEqual([82, 8, 'S3-91'])
     expect(span(moved.offline)).toEqual([0, 10, 'S3-9'])
   })
@@ -78,14 +79,14 @@ describe('the satellite list model', () => {
     const out = model.answer(text(list), {}) as DeviceListOut
     expect(out.system).toEqual(system)
     expect(out.online?.length).toBe(rows)
-    const now = model.ask('window', {}) as Sent
+    const now = model.ops.window({}) as Sent
     expect(now.online.length + now.offline.length).toBe(rows ?? 100)
   })
 
   it.each(['nonsense', text([1, 2]), 42])('refuses an unparsable answer (%s) and keeps its rows', (result) => {
     const { model } = answered()
     expect(model.answer(result, {})).toEqual({ error: expect.any(String) })
-    expect((model.ask('window', {}) as Sent).online.length).toBe(90)
+    expect((model.ops.window({}) as Sent).online.length).toBe(90)
   })
 
   it('gives repeated MACs rows of their own', () => {
@@ -99,22 +100,23 @@ describe('the satellite list model', () => {
   it('seeds copies of a shown list, and gives the whole list in answer order', () => {
     const model = new SatelliteListModel()
     const shown = MANY.slice(0, 12)
-    const out = model.ask('seed', shown) as Sent
+    const out = model.ops.seed(shown) as Sent
     expect([out.online.length, out.offline.length]).toEqual([11, 1])
     expect(out.online.rows[0].ap).not.toBe(shown[0])
     expect(model.answer(text({ aps: MANY }), {})).toMatchObject({ online: { length: 90 } })
-    expect((model.ask('records', undefined) as ApRecord[]).map((a) => a.name)).toEqual(MANY.map((a) => a.name))
+    expect((model.ops.records() as ApRecord[]).map((a) => a.name)).toEqual(MANY.map((a) => a.name))
   })
 
   it('moves with its state: the moved list gives the same rows and knows the last answer', () => {
     const { model } = answered({ system: SYSTEM, aps: MANY }, { windows: { online: { start: 30, end: 40 }, offline: { start: 5, end: 6 } } })
     const moved = new SatelliteListModel()
-    moved.ask('import', structuredClone(model.ask('export', undefined)))
+    moved.ops.import(structuredClone(model.ops.export()))
     expect(moved.answer(text({ system: SYSTEM, aps: MANY }), { taken: 1 })).toEqual({ same: true })
-    expect(moved.ask('window', undefined)).toEqual(model.ask('window', undefined))
+    expect(moved.ops.window({})).toEqual(model.ops.window({}))
     // Nothing to take in: the list stays empty.
     const empty = new SatelliteListModel()
-    empty.ask('import', { records: 'x' })
-    expect((empty.ask('window', undefined) as Sent).online.length).toBe(0)
+    // A state from another thread is plain data: a malformed one is checked, not trusted.
+    empty.ops.import({ records: 'x' } as never)
+    expect((empty.ops.window({}) as Sent).online.length).toBe(0)
   })
 })

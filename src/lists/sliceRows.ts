@@ -2,9 +2,6 @@ import { shallowRef, type ShallowRef } from 'vue'
 import type { RowWindow, Slice } from './listModel'
 import { keepRows, type Row } from './rowList'
 
-// The benchmark build that rebuilds every row gives new rows at every slice taken: the cost this pattern avoids.
-const rebuild = import.meta.env.VITE_ROWS_REBUILD === '1'
-
 /** A row as shown: its figures that change at almost every poll sit apart, in `live`. */
 export type LiveRow<R extends Row, K extends keyof R> = R & { readonly live: ShallowRef<Pick<R, K>> }
 
@@ -21,7 +18,7 @@ export type LiveRow<R extends Row, K extends keyof R> = R & { readonly live: Sha
  * page (src/widgets/liveText.ts): the row does not render again.
  */
 export class SliceRows<R extends Row, K extends keyof R & string = never> {
-  private readonly shown: ShallowRef<readonly (LiveRow<R, K> | undefined)[]> = shallowRef([])
+  protected readonly shown: ShallowRef<readonly (LiveRow<R, K> | undefined)[]> = shallowRef([])
   private readonly skip: ReadonlySet<string>
   private readonly live: readonly K[]
   /** the rows sent fresh with the last slice */
@@ -84,6 +81,6 @@ export class SliceRows<R extends Row, K extends keyof R & string = never> {
       if (row !== before[i]) changed = true
     }
     this.fresh = { start, end }
-    if (changed || rebuild) this.shown.value = next
+    if (changed) this.shown.value = next
   }
 }

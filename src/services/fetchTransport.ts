@@ -1,5 +1,5 @@
 /** The fetch adapter of the HTTP port: one exchange with a time limit, the caller's abort and a bounded body. */
-import type { Feed } from '../lists/listModel'
+import type { Feed } from '../lists'
 import {
   ABORTED,
   BAD_ANSWER,

@@ -1,6 +1,6 @@
 import type { DeviceInfo } from '../records/types'
 import { DEVICE_INFO_PATH, RPC_PATHS, type RpcAnswer, type RpcRequest } from './catalogue'
-import type { Feed } from '../lists/listModel'
+import type { Feed } from '../lists'
 import { ABORTED, BAD_ANSWER, type HttpReply, type Transport } from './transport'
 
 /** What every call resolves to; nothing is thrown to a caller. */

@@ -13,7 +13,7 @@ import {
   type UciMethods,
   type WdctlMethods,
 } from './catalogue'
-import type { Feed } from '../lists/listModel'
+import type { Feed } from '../lists'
 import type { CallResult, ResourceName, Resources } from './resources'
 import { ABORTED, BAD_ANSWER } from './transport'
 

@@ -1,4 +1,6 @@
-import type { Feed, ListRequest } from '../lists/listModel'
+import type { Feed, FeedSink, ListAnswer, ListAsk, ListPort } from '../lists'
+
+export type { FeedSink, ListAnswer, ListAsk, ListPort }
 
 /**
  * The HTTP port. Adapters never reject: a failure is a status.
@@ -58,18 +60,4 @@ export interface Transport {
   get(options: CallOptions): Promise<HttpReply>
   /** A transport that keeps long lists beside it (its worker) offers them here. */
   readonly lists?: ListPort
-}
-
-/** The lists kept by a transport's worker. */
-export interface ListPort {
-  /** whether a list opened now lives in the worker */
-  ready(): boolean
-  /** a request to a list in the worker; undefined when the worker is gone */
-  ask(request: ListRequest): Promise<unknown>
-}
-
-/** Applies a feed to an answer's result where the answer arrived. */
-export interface FeedSink {
-  answer(feed: Feed, result: unknown): unknown
-  ask(request: ListRequest): unknown
 }

@@ -3,8 +3,7 @@
  * an exchange to run, or a cancel; each answer goes back as a message.
  */
 import { connectAllowed, connectSources } from '../../scripts/contentPolicy.mjs'
-import { ListHost } from '../lists/listHost'
-import { LIST_MODELS } from '../lists/models'
+import { workerLists } from '../lists/worker'
 import { exchangeHandler, WORKER_READY, type ExchangeAnswer, type ListAnswer } from './workerTransport'
 
 // The page's Content-Security-Policy does not reach a worker, so it keeps to the page's connect-src itself.
@@ -25,7 +24,7 @@ const guarded: typeof fetch = (input, init) => {
 
 const scope = self as unknown as { postMessage(message: unknown): void }
 // The long lists live here, beside the answers that feed them.
-const lists = new ListHost(LIST_MODELS)
+const lists = workerLists()
 const handle = exchangeHandler(
   (answer: ExchangeAnswer | ListAnswer) => scope.postMessage(answer),
   guarded,

@@ -9,10 +9,13 @@ import {
   NO_ANSWER,
   type FeedSink,
   type HttpReply,
+  type ListAnswer,
+  type ListAsk,
   type ListPort,
   type Transport,
 } from './transport'
-import type { ListRequest } from '../lists/listModel'
+
+export type { ListAnswer, ListAsk }
 
 /** One exchange as the worker is asked for it. */
 export interface ExchangeRequest extends ExchangeCall {
@@ -28,16 +31,6 @@ export interface ExchangeCancel {
 /** The worker's answer to exchange `id`. */
 export interface ExchangeAnswer extends HttpReply {
   id: number
-}
-
-/** A request to a list in the worker, and its answer. */
-export interface ListAsk {
-  ask: number
-  request: ListRequest
-}
-export interface ListAnswer {
-  ask: number
-  value: unknown
 }
 
 /** What the worker posts once it listens: calls go to it from then on. */
