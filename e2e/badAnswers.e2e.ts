@@ -168,6 +168,13 @@ const networkSave = async (page: Page) => {
   await sheet.getByRole('button', { name: '完成' }).click()
 }
 const versionCheck = (page: Page) => shown(page).getByText('检测新版本').click()
+/** The access point's radios are read by their sheet, as it opens from the settings segment. */
+const openRadioSheet = async (page: Page) => {
+  // The segment's values are properties of its buttons, not attributes: the second button is "设置".
+  await shown(page).locator('ion-segment-button').nth(1).click()
+  await shown(page).getByText('射频设置', { exact: true }).click()
+  await page.locator('ion-modal.show-modal', { has: page.locator('ion-title', { hasText: '射频设置' }) }).waitFor()
+}
 
 /** How long a wait on a state may take on a busy machine. */
 const WAIT_MS = 20_000
@@ -352,7 +359,17 @@ const PAIRS: Pair[] = [
     shows: [],
   },
   // Controller mode: reads at opening
-
+  {
+    method: 'wdctl.getconfig radio *',
+    mode: 'controller',
+    screen: 'access point radio settings',
+    path: `/ac/ap/${AC_AP}`,
+    again: 'reopen',
+    then: openRadioSheet,
+    // the access point's radios, at opening on its details and once read in the sheet
+    shows: ['Radio0', 'Radio1'],
+    failToast: '获取数据失败',
+  },
   {
     method: 'wdctl.getconfig network all',
     mode: 'controller',

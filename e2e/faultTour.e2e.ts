@@ -491,3 +491,27 @@ describe('a pop-up over a sheet', () => {
     await page.waitForURL(/#\/app\/tools$/)
   })
 })
+
+describe('a pull to refresh', () => {
+  it('ends when its screen is left before the answer came, also when the pull began as it was left', async () => {
+    const { page, sim } = await openApp({ mode: 'controller', trafficWobble: 0 })
+    await page.getByPlaceholder('用户名').waitFor()
+    await loginAs(page)
+    await page.waitForURL(/#\/ac\/status$/)
+    await page.getByRole('tab', { name: 'AP列表' }).click()
+    await page.waitForURL(/#\/ac\/aplist$/)
+    const ap = shown(page).locator('ion-list.online .ap-row').first()
+    await ap.waitFor()
+    // The answer to the pull comes long after the screen was left.
+    sim.model.setFaults({ latencyMs: 3000 })
+    const box = (await shown(page).boundingBox())!
+    const x = box.x + box.width / 2
+    await page.mouse.move(x, box.y + 10)
+    await page.mouse.down()
+    for (let i = 1; i <= 20; i++) await page.mouse.move(x, box.y + 10 + i * 15)
+    await page.mouse.up()
+    await ap.click()
+    await page.waitForURL(/#\/ac\/ap\//)
+    await expect.poll(() => page.locator('ion-refresher.refresher-active').count()).toBe(0)
+  })
+})

@@ -127,6 +127,26 @@ describe('the connection watch', () => {
     app.dispose()
   })
 
+  it('logs in again at a later round of the watch, 5 s on, when the login on reaching the router got no answer', async () => {
+    const t = scriptedTransport()
+    t.json('connect_info', { workmode: 'wc' })
+    const loginsAt: number[] = []
+    t.on('/rpc/auth', () => {
+      loginsAt.push(Date.now())
+      return loginsAt.length === 1 ? { status: 0, text: '' } : { status: 200, text: JSON.stringify({ result: 'f'.repeat(32) }) }
+    })
+    const { app, nav } = await startTestApp({ transport: t.transport, store: SAVED, password: 'pw' })
+    await flush(30)
+    expect(nav.history).toEqual([])
+    for (let i = 0; i < 3; i++) await tick()
+    expect(loginsAt).toHaveLength(2)
+    expect(loginsAt[1] - loginsAt[0]).toBeGreaterThanOrEqual(5000)
+    expect(nav.history).toEqual(['replace:/ac/status'])
+    await tick()
+    expect(loginsAt).toHaveLength(2)
+    app.dispose()
+  })
+
   it("loads the status tab's code while the saved account's login is on its way", async () => {
     const t = scriptedTransport()
     t.json('connect_info', { workmode: 'wc' })

@@ -70,7 +70,7 @@ export class RouterApp {
   readonly upgrade: UpgradeRunner
   private readonly resources: Resources
   private watchTimer?: ReturnType<typeof setInterval>
-  private autoLoginPending?: Promise<void>
+  private autoLoginPending?: Promise<boolean>
   private readonly backoff = new TokenBackoff()
   /** a new automatic login, spaced from the last one */
   private reloginTimer?: ReturnType<typeof setTimeout>
@@ -162,14 +162,20 @@ export class RouterApp {
       return
     }
     if (s.connect) return
-    s.connect = true
     const account = this.store.account
+    const auto = account?.auto_login && account.username && account.password && !this.backoff.backedOff
+    // A login whose answer was lost goes again at a later round, as far apart as every automatic login.
+    if (auto && !this.backoff.spaced(Date.now())) return
+    s.connect = true
     if (account?.auto_login && this.backoff.backedOff) {
       this.ports.nav.replace('/login/failed')
       return
     }
     if (account?.auto_login && account.username && account.password) {
-      void this.auto_login(account.username, account.password)
+      void this.auto_login(account.username, account.password).then((lost) => {
+        // Nothing else would ask again: the loading screen makes no calls that a refusal could renew.
+        if (lost && this.state.auth_token === undefined) s.connect = false
+      })
       return
     }
     if (account?.auto_login) {
@@ -185,10 +191,11 @@ export class RouterApp {
   /**
    * Logs in with saved credentials. Logins asked for while one is under way
    * share it: a burst of refused calls sends one login, not one each. Nothing
-   * is sent once the automatic logins have backed off.
+   * is sent once the automatic logins have backed off. True when the login
+   * got no answer.
    */
-  auto_login(username: string | undefined, password: string | undefined): Promise<void> {
-    if (!username || !password || this.backoff.backedOff) return Promise.resolve()
+  auto_login(username: string | undefined, password: string | undefined): Promise<boolean> {
+    if (!username || !password || this.backoff.backedOff) return Promise.resolve(false)
     if (!this.autoLoginPending) {
       this.ports.nav.prefetch?.(this.homePath())
       this.backoff.autoLoginSent(Date.now())
@@ -196,12 +203,16 @@ export class RouterApp {
     this.autoLoginPending ??= this.rpc.auth
       .login(username, password)
       .then((r) => {
-        if (!r.ok) return
-        if (isToken(r.result)) return this.login()
+        if (!r.ok) return true
+        if (isToken(r.result)) {
+          this.login()
+          return false
+        }
         this.ports.log('login failed')
         this.store.setAutoLogin(false)
         // Only a false answer is the router refusing the account; anything else is a login that cannot be used.
         this.logout(isTrue(r.result) ? 'failed' : 'logerr')
+        return false
       })
       .finally(() => {
         this.autoLoginPending = undefined

@@ -54,6 +54,11 @@ export class TokenBackoff {
     this.lastAutoLoginAt = now
   }
 
+  /** Whether an automatic login now keeps its distance from the last one. */
+  spaced(now: number): boolean {
+    return this.lastAutoLoginAt === undefined || now - this.lastAutoLoginAt >= RELOGIN_SPACING_MS
+  }
+
   /**
    * A call was refused. `withToken`: it carried the current token; false when
    * it carried none (the token was already dropped, or a login is awaited).

@@ -104,6 +104,27 @@ describe('the scheduled tasks', () => {
     s.done()
   })
 
+  it('keep a switch busy until its commit answered, and send a commit that got no answer once more', async () => {
+    let answer!: (r: { status: number; text: string }) => void
+    let commits = 0
+    const s = await openScreen(
+      (p) => new RebootPlanCtrl(p),
+      (t) => router(t, (t) => t.on('sys', () => (++commits === 1 ? { status: 0, text: '' } : new Promise((r) => (answer = r))), 'config.commit')),
+    )
+    const row = s.ctrl.view.rows[0]
+    s.ctrl.toggle(row, true)
+    await flush()
+    // The router holds the change, but only staged: the write is not over.
+    expect(s.ctrl.isWriting(`toggle:${row.name}`)).toBe(true)
+    expect(methods(s.t).filter((m) => m === 'config.commit')).toHaveLength(2)
+    answer({ status: 200, text: JSON.stringify({ result: true }) })
+    await flush()
+    expect(s.ctrl.isWriting(`toggle:${row.name}`)).toBe(false)
+    expect(methods(s.t)).toContain('apply')
+    expect(s.ui.shown).not.toContain('toast:配置未能保存，路由器重启后将失效:2000')
+    s.done()
+  })
+
   it("send the task's own times when saved before the pickers were filled", async () => {
     const s = await openScreen((p) => new RebootPlanCtrl(p), router)
     s.ctrl.editTask(s.ctrl.view.rows[0])

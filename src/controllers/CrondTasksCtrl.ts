@@ -247,23 +247,30 @@ export abstract class CrondTasksCtrl extends ScreenCtrl {
       if (!r.value.ok) gone = (await this.read({ quiet: true }))?.[name] === undefined && !this.status.loadFailed
       if (!this.isOpen) return
       if (!gone) return this.refused()
-      this.applied()
       this.entrySheet.close()
+      await this.applied()
     })
   }
 
   /**
    * The router took the change: commit it, so it outlives the router's next
-   * reboot, then apply it; the list is read again meanwhile.
+   * reboot, then apply it; the list is read again meanwhile. A read shows
+   * staged changes too, so only a commit that answered keeps the change: the
+   * write (and its control's busy state) lasts until then. A commit that got
+   * no answer is sent once more (a second commit saves the same).
    */
-  private applied(): void {
+  private async applied(): Promise<void> {
     const { rpc } = this.ports
-    void rpc.sys['config.commit']().then((c) => {
-      if (c.ok && isTrue(c.result)) return rpc.uci.apply(CONFIG)
-      // The list shows the change, but only until the router reboots: say so.
-      if (this.isOpen) this.ui.toast(NOT_KEPT_TEXT, FAILED_TOAST_MS)
-    })
+    const commit = rpc.sys['config.commit']()
     this.load()
+    let c = await commit
+    if (!c.ok) c = await rpc.sys['config.commit']()
+    if (c.ok && isTrue(c.result)) {
+      void rpc.uci.apply(CONFIG)
+      return
+    }
+    // The list shows the change, but only until the router reboots: say so.
+    if (this.isOpen) this.ui.toast(NOT_KEPT_TEXT, FAILED_TOAST_MS)
   }
 
   /** The router refused: say so, and show the tasks as the router has them. */

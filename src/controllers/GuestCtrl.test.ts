@@ -176,15 +176,38 @@ describe('the guest Wi-Fi', () => {
     s.done()
   })
 
-  it('goes on to the network when the portal step got no answer but the router holds it', async () => {
+  // A read shows staged changes: settings read back after a lost commit are committed once more before anything is called done.
+  it.each([
+    { what: 'answers', second: rpcReply(true), calls: ['setconfig'], toast: 'toast:配置成功:500' },
+    { what: 'gets no answer either', second: { status: 0, text: '' }, calls: [], toast: 'toast:未收到路由器的应答，设置可能已生效:2000' },
+    { what: 'is refused', second: rpcReply(null), calls: [], toast: 'toast:配置失败:2000' },
+  ])('after a portal commit with no answer, commits once more and goes on only when that $what', async ({ second, calls, toast }) => {
+    let commits = 0
     const s = await open((t) => {
       router(t)
-      t.status('sys', 0, 'config.commit')
+      t.on('sys', () => (++commits === 1 ? { status: 0, text: '' } : second), 'config.commit')
     })
     s.ctrl.setOn(true)
     await flush()
-    expect(methods(s.t).slice(2)).toEqual(['tset', 'config.commit', 'getconfig', 'get_all', 'setconfig'])
-    expect(s.ui.last()).toBe('toast:配置成功:500')
+    expect(methods(s.t).slice(2)).toEqual(['tset', 'config.commit', 'getconfig', 'get_all', 'config.commit', ...calls])
+    expect(s.ui.last()).toBe(toast)
+    s.done()
+  })
+
+  it('never calls speed limits done on a read of staged settings alone', async () => {
+    let staged: Record<string, unknown> = SECTION
+    const s = await open((t) => {
+      router(t)
+      t.on('uci', (c) => rpcReply((c.body as { params: unknown[] }).params.length > 1 ? staged : {}), 'get_all')
+      t.on('uci', (c) => ((staged = { ...SECTION, ...((c.body as { params: unknown[] }).params[2] as object) }), rpcReply(true)), 'tset')
+      t.status('sys', 0, 'config.commit')
+    })
+    s.ui.answers.push(pressConfirm({ up: '100', down: '100' }))
+    await s.ctrl.openSpeed()
+    await flush()
+    expect(s.ctrl.view.guest).toMatchObject({ upcir: 800, downcir: 800 })
+    expect(methods(s.t).slice(2)).toEqual(['tset', 'config.commit', 'getconfig', 'get_all', 'config.commit'])
+    expect(s.ui.last()).toBe('toast:未收到路由器的应答，设置可能已生效:2000')
     s.done()
   })
 

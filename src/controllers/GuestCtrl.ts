@@ -195,7 +195,7 @@ export class GuestCtrl extends ScreenCtrl {
    * Portal settings first, then the network; a save before both were read
    * would write defaults. One save at a time. A step that failed or got no
    * answer reads both records again: the screen shows what the router holds,
-   * a portal step that did go through goes on to the network, and the toast
+   * a portal step known to be committed goes on to the network, and the toast
    * says which part is not on the router.
    */
   save(): void {
@@ -211,15 +211,9 @@ export class GuestCtrl extends ScreenCtrl {
     net.template_5g = template[1]
     const portal = cloneRecord(this.view.guest)
     const record = guestRecord(this.view.net, this.method)
-    const written = await this.writePortal(portal)
+    const written = await this.confirmPortal(portal, await this.writePortal(portal))
     if (written === 'closed') return
-    if (written !== 'done') {
-      const read = await this.read()
-      if (read === 'closed') return
-      if (written === 'refused' || read === 'failed' || !holdsPortal(this.view.guest, portal)) {
-        return this.ui.toast(read === 'failed' && written === 'lost' ? NO_ANSWER_TEXT : SAVE_FAILED, FAILED_MS)
-      }
-    }
+    if (written !== 'done') return this.ui.toast(written === 'lost' ? NO_ANSWER_TEXT : SAVE_FAILED, FAILED_MS)
     const r = await this.live(this.ports.rpc.wdctl.setconfig('network', GUEST_NETWORK, record))
     if (!r.open) return
     if (configured(r.value)) return this.ui.toast(SAVED, DONE_MS)
@@ -258,14 +252,10 @@ export class GuestCtrl extends ScreenCtrl {
       guest.upcir = up
       guest.downcir = down
       const sent = cloneRecord(guest)
-      const written = await this.writePortal(sent)
+      const written = await this.confirmPortal(sent, await this.writePortal(sent))
       if (written === 'closed') return
       if (written === 'done') return this.ui.hide()
-      // The router's limits are the truth: show them, and say whether these went through.
-      const read = await this.read()
-      if (read === 'closed') return
-      if (read === 'done' && holdsPortal(this.view.guest, sent)) return this.ui.hide()
-      this.ui.toast(read === 'failed' && written === 'lost' ? NO_ANSWER_TEXT : SAVE_FAILED, FAILED_MS)
+      this.ui.toast(written === 'lost' ? NO_ANSWER_TEXT : SAVE_FAILED, FAILED_MS)
     })
   }
 
@@ -301,6 +291,29 @@ export class GuestCtrl extends ScreenCtrl {
     if (this.ready && !this.status.loadFailed) return true
     this.ui.toast(LOAD_FAILED, FAILED_MS)
     return false
+  }
+
+  /**
+   * After a portal write that failed or got no answer: reads both records
+   * again, so that the screen shows what the router holds. A read shows the
+   * router's staged changes too, so settings read back prove nothing about
+   * their commit: they are committed once more (a commit saves whatever is
+   * staged, so a second one is harmless), and only a commit that answered
+   * makes them done. `lost` when it stays unknown whether they are saved.
+   */
+  private async confirmPortal(
+    sent: GuestSection,
+    written: 'done' | 'refused' | 'lost' | 'closed',
+  ): Promise<'done' | 'refused' | 'lost' | 'closed'> {
+    if (written === 'done' || written === 'closed') return written
+    const read = await this.read()
+    if (read === 'closed') return 'closed'
+    if (read === 'failed') return written
+    if (written === 'refused' || !holdsPortal(this.view.guest, sent)) return 'refused'
+    const commit = await this.live(this.ports.rpc.sys['config.commit']())
+    if (!commit.open) return 'closed'
+    if (!commit.value.ok) return 'lost'
+    return commit.value.result ? 'done' : 'refused'
   }
 
   /**

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, openScreen } from '../../tests/fakes'
 import type { CallResult } from '../services/resources'
 import { ABORTED, type HttpReply } from '../services/transport'
-import { ScreenCtrl } from './ScreenCtrl'
+import { PULL_LIMIT_MS, ScreenCtrl } from './ScreenCtrl'
 
 /** A screen that polls `clients` and shows the last answer it was given. */
 class PollCtrl extends ScreenCtrl {
@@ -90,6 +90,37 @@ describe('the calls of a screen', () => {
     expect(t.calls('wdctl', 'kick')).toHaveLength(2)
     h.answers[2](reply(null))
     expect((await afterClose).ok).toBe(true)
+    done()
+  })
+})
+
+describe('a pull to refresh', () => {
+  // Its indicator spins until one of these, and no longer than a call's limit.
+  it.each([
+    { by: "the screen's own step", act: async (_c: PollCtrl, done: () => void) => done() },
+    { by: 'the time limit of a call with no answer', act: () => vi.advanceTimersByTimeAsync(1) },
+    { by: 'the screen closing', act: async (c: PollCtrl) => c.close() },
+  ])('ends once, by $by, whatever comes after', async ({ act }) => {
+    const { ctrl, done: finish } = await openScreen((p) => new PollCtrl(p))
+    const end = vi.fn()
+    const done = ctrl.pullEnd(end)
+    await vi.advanceTimersByTimeAsync(PULL_LIMIT_MS - 1)
+    expect(end).not.toHaveBeenCalled()
+    await act(ctrl, done)
+    expect(end).toHaveBeenCalledTimes(1)
+    done()
+    ctrl.close()
+    await vi.advanceTimersByTimeAsync(PULL_LIMIT_MS)
+    expect(end).toHaveBeenCalledTimes(1)
+    finish()
+  })
+
+  it('that began as its screen was left ends at once', async () => {
+    const { ctrl, done } = await openScreen((p) => new PollCtrl(p))
+    ctrl.close()
+    const end = vi.fn()
+    ctrl.pullEnd(end)
+    expect(end).toHaveBeenCalledTimes(1)
     done()
   })
 })

@@ -3,13 +3,17 @@ import type { DebugLog } from '../app/log'
 import type { LocalStore } from '../app/localStore'
 import type { Nav, RouterApp } from '../app/routerApp'
 import type { ActionSheetOptions, Ui } from '../app/ui'
+import { RPC_TIMEOUT_MS } from '../services/resources'
 import { scopedRpc, type Rpc } from '../services/rpc'
+import { WORKER_GRACE_MS } from '../services/transport'
 
 /** What every screen controller is built with. */
 /** What a screen says when its record could not be read. */
 export const LOAD_FAILED_TEXT = '获取数据失败'
 /** What it says when a write got no answer and the record could not be read again either. */
 export const NO_ANSWER_TEXT = '未收到路由器的应答，设置可能已生效'
+/** The longest a pull to refresh spins: a call's time limit, and the transport's grace past it. */
+export const PULL_LIMIT_MS = RPC_TIMEOUT_MS + WORKER_GRACE_MS
 
 export interface CtrlPorts {
   app: RouterApp
@@ -39,6 +43,8 @@ export abstract class ScreenCtrl {
   private closed = false
   private opened = false
   private readonly calls = new AbortController()
+  /** the pulls to refresh still spinning: each ends when the screen closes */
+  private readonly pulls = new Set<() => void>()
 
   protected readonly ports: CtrlPorts
   /**
@@ -77,6 +83,7 @@ export abstract class ScreenCtrl {
     this.closed = true
     for (const t of this.timers) (t.repeat ? clearInterval : clearTimeout)(t.id)
     this.timers = []
+    for (const end of [...this.pulls]) end()
     this.ports.ui.dismissAll()
     this.calls.abort()
     if (wasOpen) this.onClose()
@@ -91,17 +98,41 @@ export abstract class ScreenCtrl {
     this.timers.push({ id: setInterval(fn, ms), repeat: true })
   }
 
-  /** A one-shot timer the screen owns. */
-  protected after(ms: number, fn: () => void): void {
-    if (this.closed) return
+  /** A one-shot timer the screen owns; the step returned cancels it. */
+  protected after(ms: number, fn: () => void): () => void {
+    if (this.closed) return () => {}
+    const drop = () => void (this.timers = this.timers.filter((x) => x !== t))
     const t = {
       id: setTimeout(() => {
-        this.timers = this.timers.filter((x) => x !== t)
+        drop()
         fn()
       }, ms),
       repeat: false,
     }
     this.timers.push(t)
+    return () => {
+      clearTimeout(t.id)
+      drop()
+    }
+  }
+
+  /**
+   * A pull to refresh began: the step returned ends its indicator (`end`),
+   * once, on the first of: the screen's own call of it when its reads settled
+   * or failed, the time limit of a call with no answer, the screen closing.
+   * On a screen already closed (the pull ended as it was left) it ends at once.
+   */
+  pullEnd(end: () => void): () => void {
+    let cancel = () => {}
+    const once = () => {
+      if (!this.pulls.delete(once)) return
+      cancel()
+      end()
+    }
+    this.pulls.add(once)
+    if (!this.isOpen) once()
+    else cancel = this.after(PULL_LIMIT_MS, once)
+    return once
   }
 
   /**
