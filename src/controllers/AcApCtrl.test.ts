@@ -152,3 +152,16 @@ describe('the access point screen', () => {
     expect(ctrl.view.ap).toBe(before)
   })
 })
+
+describe("the access point's rate graph", () => {
+  it('gains a point per answer while open, download being what it receives, and forgets them at close', async () => {
+    const { ctrl, t, done } = await apScreen((t) => t.rpc('wdctl', 'ap', JSON.stringify({ ...AP, rxRate: 5000, txRate: 700 })))
+    await vi.advanceTimersByTimeAsync(6000)
+    t.status('wdctl', 500, 'ap')
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(ctrl.rates.value.map((p) => [p.down, p.up])).toEqual(Array(3).fill([5000, 700]))
+    ctrl.close()
+    expect(ctrl.rates.value).toEqual([])
+    done()
+  })
+})

@@ -1,6 +1,7 @@
-import { reactive } from 'vue'
+import { reactive, shallowRef } from 'vue'
 import { confirm, type Sheet } from '../app/ui'
 import { isFiniteNonNegative } from '../domain/numbers'
+import { OPEN_SPAN_MS, RateHistory, type RatePoint } from '../domain/rateHistory'
 import { parseApRecord, parseRadioList, type ApDetail } from '../records/parse'
 import type { RadioEntry } from '../records/types'
 import { LOAD_FAILED_TEXT, NO_ANSWER_TEXT, ScreenCtrl, type CtrlPorts } from './ScreenCtrl'
@@ -31,6 +32,9 @@ export class AcApCtrl extends ScreenCtrl {
   readonly radioModal: Sheet
   /** the radios were read since the sheet last opened: only these may go back */
   private radiosRead = false
+  private readonly history = new RateHistory(OPEN_SPAN_MS)
+  /** the access point's rates of the answers since the screen opened, a new array at each */
+  readonly rates = shallowRef<readonly RatePoint[]>([])
 
   constructor(
     ports: CtrlPorts,
@@ -43,6 +47,11 @@ export class AcApCtrl extends ScreenCtrl {
   protected onOpen(): void {
     this.refreshAp()
     this.every(AP_PERIOD_MS, () => this.refreshAp())
+  }
+
+  protected override onClose(): void {
+    this.history.clear()
+    this.rates.value = []
   }
 
   get title(): string {
@@ -64,6 +73,8 @@ export class AcApCtrl extends ScreenCtrl {
         return
       }
       this.view.ap = parsed.value
+      // Download is what the access point receives.
+      this.rates.value = this.history.add(Date.now(), parsed.value.rxRate, parsed.value.txRate)
     })
   }
 

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, shallowRef } from 'vue'
 import type { DialogInput } from '../app/ui'
 import { bps2Bps } from '../filters'
 import { isPlainObject, parseClient } from '../records/parse'
@@ -15,7 +15,9 @@ import {
   toKbytesText,
   type DetailHead,
 } from '../domain/clientLogic'
+import { OPEN_SPAN_MS, RateHistory, type RatePoint } from '../domain/rateHistory'
 import { ScreenCtrl, type CtrlPorts } from './ScreenCtrl'
+import { takeLimitsAsk } from './limitsAsk'
 
 export const DETAIL_PERIOD_MS = 5000
 export const DETAIL_BUSY_MS = 2000
@@ -37,6 +39,9 @@ export interface DetailRows {
  */
 export abstract class ClientDetailBase extends ScreenCtrl {
   readonly view = reactive({ client: undefined as ClientRecord | undefined })
+  private readonly history = new RateHistory(OPEN_SPAN_MS)
+  /** the client's rates of the answers since the screen opened, a new array at each */
+  readonly rates = shallowRef<readonly RatePoint[]>([])
 
   constructor(
     ports: CtrlPorts,
@@ -57,6 +62,15 @@ export abstract class ClientDetailBase extends ScreenCtrl {
     this.every(DETAIL_PERIOD_MS, () => this.refresh())
   }
 
+  protected override onClose(): void {
+    this.history.clear()
+    this.rates.value = []
+  }
+
+  private noteRates(c: ClientRecord): void {
+    this.rates.value = this.history.add(Date.now(), c.traffic?.downRate, c.traffic?.upRate)
+  }
+
   get title(): string {
     const name = this.view.client?.displayName
     return typeof name === 'string' ? name : ''
@@ -68,7 +82,11 @@ export abstract class ClientDetailBase extends ScreenCtrl {
 
   refresh(): void {
     this.when(this.ports.rpc.wdctl.client(this.mac), (r) => {
-      if (!r.ok) return
+      if (!r.ok) {
+        // The demo's record never comes from a router: each round shows it again.
+        if (this.app.state.demo && this.view.client) this.noteRates(this.view.client)
+        return
+      }
       const parsed = parseClient(r.result)
       if (!parsed.ok) {
         this.ports.log(`client: ${parsed.error}`)
@@ -83,8 +101,13 @@ export abstract class ClientDetailBase extends ScreenCtrl {
       }
       if (typeof next.ip !== 'string' || next.ip === '') next.ip = '--'
       this.view.client = next
+      this.noteRates(next)
+      this.recordShown()
     })
   }
+
+  /** A record from the router is shown. */
+  protected recordShown(): void {}
 
   /** Kicks the client, then back to the list. */
   force_offline(): void {
@@ -113,6 +136,20 @@ export abstract class ClientDetailBase extends ScreenCtrl {
 
 /** One client of the router, refreshed every 5 s, with its actions. */
 export class ClientDetailCtrl extends ClientDetailBase {
+  /** opened to change the limits: the pop-up shows as soon as the record has them */
+  private limitsWanted = false
+
+  protected override onOpen(): void {
+    this.limitsWanted = takeLimitsAsk(this.app, this.mac)
+    super.onOpen()
+    this.recordShown()
+  }
+
+  protected override recordShown(): void {
+    if (!this.limitsWanted || !isPlainObject(this.view.client?.tc)) return
+    this.limitsWanted = false
+    void this.tcModify()
+  }
   get head(): DetailHead | undefined {
     return this.view.client && detailHead(this.view.client)
   }

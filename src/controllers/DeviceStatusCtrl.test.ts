@@ -250,3 +250,48 @@ describe('the device list', () => {
     done()
   })
 })
+
+describe('the WAN rate graph', () => {
+  const aplist = (system: Partial<SystemStatus>) => JSON.stringify({ ...LIST, system: { ...LIST.system, ...system } })
+
+  it('gains a point per answer, an unchanged one too, none for a failure, and forgets them at close', async () => {
+    const { ctrl, t, done } = await deviceList((t) => t.rpc('wdctl', 'aplist', aplist({ rxRate: 2000, txRate: 1000 })))
+    const points = () => ctrl.wanRates.value.map((p) => [p.down, p.up])
+    expect(points()).toEqual([[2000, 1000]])
+    const first = ctrl.wanRates.value
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(points()).toEqual([
+      [2000, 1000],
+      [2000, 1000],
+    ])
+    // The graph redraws for a new array only; the one it drew stays as it was.
+    expect(first).toHaveLength(1)
+    t.status('wdctl', 500, 'aplist')
+    await vi.advanceTimersByTimeAsync(5000)
+    t.rpc('wdctl', 'aplist', '{"system":')
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(points()).toHaveLength(2)
+    t.rpc('wdctl', 'aplist', aplist({ rxRate: 9000, txRate: 'x' as unknown as number }))
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(points().at(-1)).toEqual([9000, null])
+    ctrl.close()
+    expect(ctrl.wanRates.value).toEqual([])
+    done()
+  })
+
+  it('keeps the last five minutes only', async () => {
+    const { ctrl, done } = await deviceList((t) => t.rpc('wdctl', 'aplist', aplist({})))
+    await vi.advanceTimersByTimeAsync(10 * 60_000)
+    const times = ctrl.wanRates.value.map((p) => p.t)
+    expect(times).toHaveLength(61)
+    expect(times.at(-1)! - times[0]!).toBe(5 * 60_000)
+    done()
+  })
+
+  it('in demo mode draws the sample load at each round', async () => {
+    const { ctrl, done } = await deviceList((t) => t.status('wdctl', 403), { demo: true })
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(ctrl.wanRates.value.map((p) => [p.down, p.up])).toEqual(Array(3).fill([1_155_563.123, 562_341.57]))
+    done()
+  })
+})

@@ -1,4 +1,4 @@
-import { reactive, toRaw } from 'vue'
+import { reactive, shallowRef, toRaw } from 'vue'
 import { confirm } from '../app/ui'
 import { figure, percent, trafficRate, uptime } from '../filters'
 import { answerIndex, isOnline, type DeviceRow, type RowButton } from '../domain/deviceLogic'
@@ -13,6 +13,7 @@ import {
   type DeviceSection,
 } from '../lists'
 import type { ApRecord, SystemStatus } from '../records/types'
+import { RateHistory, WAN_SPAN_MS, type RatePoint } from '../domain/rateHistory'
 import type { CallResult } from '../services/resources'
 import { ScreenCtrl, type CtrlPorts } from './ScreenCtrl'
 
@@ -73,6 +74,9 @@ export class DeviceStatusCtrl extends ScreenCtrl {
   private taken = 0
   /** the list this screen last wrote into the app state */
   private written: ApRecord[] | undefined
+  private readonly wanHistory = new RateHistory(WAN_SPAN_MS)
+  /** the WAN rates of the answers of the last five minutes, a new array at each */
+  readonly wanRates = shallowRef<readonly RatePoint[]>([])
 
   constructor(ports: CtrlPorts) {
     super(ports)
@@ -115,6 +119,8 @@ export class DeviceStatusCtrl extends ScreenCtrl {
       state.aps = withHeld(records, held)
     })
     this.list.close()
+    this.wanHistory.clear()
+    this.wanRates.value = []
   }
 
   /**
@@ -144,27 +150,37 @@ export class DeviceStatusCtrl extends ScreenCtrl {
     void this.ports.rpc.wdctl.aplist('empty', feed).then((r) => {
       if (!this.isOpen) return
       done?.()
-      if (!r.ok) return
-      this.show(this.list.output(r, feed))
+      if (!r.ok) {
+        // The demo's figures never come from a router: each round shows them again.
+        if (this.app.state.demo) this.noteRates(this.system)
+        return
+      }
+      if (this.show(this.list.output(r, feed)) && this.view.system) this.noteRates(this.view.system)
     })
   }
 
-  /** Shows what the list's model sent. */
-  private show(value: unknown): void {
-    if (typeof value !== 'object' || value === null || isStale(value)) return
+  /** One point of the WAN graph: download is what the router receives. */
+  private noteRates(system: SystemStatus): void {
+    this.wanRates.value = this.wanHistory.add(Date.now(), system.rxRate, system.txRate)
+  }
+
+  /** Shows what the list's model sent; whether it was an answer's list (an unchanged one too). */
+  private show(value: unknown): boolean {
+    if (typeof value !== 'object' || value === null || isStale(value)) return false
     const out = value as DeviceListOut
     if (typeof out.error === 'string') {
       this.ports.log(`aplist: ${out.error}`)
-      return
+      return false
     }
-    if (out.same) return
+    if (out.same) return true
     if (out.system) this.view.system = out.system
-    if (!out.online && !out.offline) return
+    if (!out.online && !out.offline) return true
     this.taken += 1
     if (out.online) this.online.take(out.online)
     if (out.offline) this.offline.take(out.offline)
     // A device screen opened from a row finds its record there.
     this.app.state.aps = this.written = this.heldRows().map((r) => r.ap)
+    return true
   }
 
   /** The rows held here, in answer order. */

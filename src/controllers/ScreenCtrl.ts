@@ -5,7 +5,7 @@ import type { Nav, RouterApp } from '../app/routerApp'
 import type { ActionSheetOptions, Ui } from '../app/ui'
 import { RPC_TIMEOUT_MS } from '../services/resources'
 import { scopedRpc, type Rpc } from '../services/rpc'
-import { WORKER_GRACE_MS } from '../services/transport'
+import { WORKER_GRACE_MS } from '../services/workerTransport'
 
 /** What every screen controller is built with. */
 /** What a screen says when its record could not be read. */

@@ -182,3 +182,84 @@ describe('the dashboard', () => {
     done()
   })
 })
+
+describe('the clients using the line most', () => {
+  const client = (mac: string, downRate: number, extra: Record<string, unknown> = {}) => ({
+    mac,
+    hostname: `host-${mac}`,
+    online: true,
+    traffic: { downRate, upRate: 2000 },
+    tc: { upcir: 0, downcir: 0 },
+    ...extra,
+  })
+  const clients = (list: unknown[]) => JSON.stringify(list)
+
+  it('asks for the clients as the client list does, once per load poll, and stops at close', async () => {
+    const { ctrl, t, done } = await dashboard((t) => t.on('wdctl', () => 'hang'))
+    const counts = () => [t.calls('wdctl', 'aplist').length, t.calls('wdctl', 'clients').length]
+    expect(counts()).toEqual([1, 1])
+    // The list's own form: no `params` member at all.
+    expect(t.calls('wdctl', 'clients')[0].body).toEqual({ method: 'clients' })
+    await vi.advanceTimersByTimeAsync(9000)
+    expect(counts()).toEqual([4, 4])
+    ctrl.close()
+    await vi.advanceTimersByTimeAsync(30000)
+    expect(counts()).toEqual([4, 4])
+    done()
+  })
+
+  it('shows the three fastest online clients of each answer, none while nobody is online, and keeps them through a failure', async () => {
+    const { ctrl, t, app, done } = await dashboard((t) =>
+      t.rpc('wdctl', 'clients', clients([client('a', 10), client('b', 3000, { online: false }), client('c', 900), client('d', 20), client('e', 500)])),
+    )
+    expect(ctrl.view.top.map((r) => [r.mac, r.down, r.up])).toEqual([
+      ['c', '0.90KB/s', '2.00KB/s'],
+      ['e', '0.50KB/s', '2.00KB/s'],
+      ['d', '0.02KB/s', '2.00KB/s'],
+    ])
+    // A detail opened from a row finds the record, named.
+    expect(app.state.clients.c).toMatchObject({ displayName: 'host-c' })
+    t.status('wdctl', 500, 'clients')
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(ctrl.view.top).toHaveLength(3)
+    t.rpc('wdctl', 'clients', clients([client('a', 10, { online: false })]))
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(ctrl.view.top).toEqual([])
+    done()
+  })
+
+  it('in demo mode shows the sample clients, named as the client list names them', async () => {
+    const { ctrl, done } = await dashboard((t) => t.status('wdctl', 403), { demo: true })
+    await vi.advanceTimersByTimeAsync(6000)
+    expect(ctrl.view.top.map((r) => [r.name, r.down])).toEqual([
+      ['书房电脑', '1.2GB/s'],
+      ['客厅笔记本', '2.35MB/s'],
+      ['小明的手机', '356.0KB/s'],
+    ])
+    done()
+  })
+
+  it("a tap opens the clients tab, then that client's detail, which opens its rate limits at once", async () => {
+    const { ctrl, nav, ctrlPorts, ui, done } = await dashboard((t) =>
+      t.rpc('wdctl', 'clients', clients([client('5C:00:00:00:00:07', 900, { tc: { upcir: 80, downcir: 0 } })])),
+    )
+    const [row] = ctrl.view.top
+    ctrl.openTop(row!)
+    expect(nav.history).toEqual(['/app/clients'])
+    await vi.advanceTimersByTimeAsync(100)
+    expect(nav.history).toEqual(['/app/clients', '/app/client/5C:00:00:00:00:07'])
+    const { ClientDetailCtrl } = await import('./ClientDetailCtrl')
+    const detail = new ClientDetailCtrl(ctrlPorts, '5C:00:00:00:00:07')
+    detail.open()
+    await flush()
+    expect(ui.dialogs.map((d) => [d.title, d.inputs?.map((i) => i.value)])).toEqual([['设置限速', ['10', '0']]])
+    detail.close()
+    // Asked once: the next visit opens without it.
+    const again = new ClientDetailCtrl(ctrlPorts, '5C:00:00:00:00:07')
+    again.open()
+    await flush()
+    expect(ui.dialogs).toHaveLength(1)
+    again.close()
+    done()
+  })
+})

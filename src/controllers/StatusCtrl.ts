@@ -1,9 +1,12 @@
-import { reactive } from 'vue'
+import { reactive, toRaw } from 'vue'
 import { toNumber, wanIsConnect, wanRateUnit, wanRateVal } from '../filters'
-import { apListGave, parseApList } from '../records/parse'
-import type { ApRecord, SystemStatus, WanStatus } from '../records/types'
+import { apListGave, parseApList, parseClientList } from '../records/parse'
+import type { ApRecord, ClientRecord, SystemStatus, WanStatus } from '../records/types'
 import { wanStatusOf } from '../records/wan'
 import { crossTabHop } from '../app/crossTabHop'
+import { clientPath, storeClients } from '../domain/clientLogic'
+import { topRows, type TopRow } from '../domain/topClients'
+import { askLimitsOnOpen, dropLimitsAsk } from './limitsAsk'
 import { ScreenCtrl } from './ScreenCtrl'
 
 export const WAN_POLL_MS = 30000
@@ -32,11 +35,13 @@ export interface StatusView {
   /** the load of the last `aplist` answer; none before the first */
   system: SystemStatus | undefined
   clientOnlineCnt: number
+  /** the online clients with the highest download rate now; none while no client is online */
+  top: TopRow[]
 }
 
 /** The router status dashboard: WAN link, WAN receive rate and online users, polled. */
 export class StatusCtrl extends ScreenCtrl {
-  readonly view = reactive<StatusView>({ wan_info: undefined, system: undefined, clientOnlineCnt: 0 })
+  readonly view = reactive<StatusView>({ wan_info: undefined, system: undefined, clientOnlineCnt: 0, top: [] })
   private busyUp = false
 
   /** What the rate dial reads: the app's record until the screen's first answer. */
@@ -66,9 +71,45 @@ export class StatusCtrl extends ScreenCtrl {
     this.after(FIRST_BUSY_MS, () => {
       this.busyUp = false
     })
+    // The demo's clients never come from a router: its sample shows until an answer would.
+    if (this.app.state.demo) this.showTop(Object.values(toRaw(this.app.state.clients)))
     this.pollLoad()
+    this.pollTop()
     this.every(WAN_POLL_MS, () => this.pollWan())
-    this.every(LOAD_POLL_MS, () => this.pollLoad())
+    this.every(LOAD_POLL_MS, () => {
+      this.pollLoad()
+      this.pollTop()
+    })
+  }
+
+  /** The clients, as the client list asks for them, for the few using the line most. */
+  private pollTop(): void {
+    this.when(this.ports.rpc.wdctl.clients(), (r) => {
+      if (!r.ok) return
+      const parsed = parseClientList(r.result)
+      if (!parsed.ok) {
+        this.ports.log(`clients: ${parsed.error}`)
+        return
+      }
+      this.showTop(parsed.value)
+    })
+  }
+
+  private showTop(records: readonly ClientRecord[]): void {
+    const top = topRows(records, toRaw(this.ports.store.clientlist))
+    // A detail opened from a row reads its record in the app-wide map.
+    storeClients(
+      this.app.state,
+      top.map((t) => t.client),
+    )
+    this.view.top = top
+  }
+
+  /** A tap on a row: the client's detail in the clients tab, with its rate limits up. */
+  openTop(row: TopRow): void {
+    if (!this.isOpen) return
+    askLimitsOnOpen(this.app, row.mac)
+    if (!crossTabHop(this.ports.nav, '/app/clients', clientPath(row.mac), TAB_HOP_MS)) dropLimitsAsk(this.app)
   }
 
   private pollWan(): void {
