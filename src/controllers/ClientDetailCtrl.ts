@@ -5,7 +5,6 @@ import { isPlainObject, parseClient } from '../records/parse'
 import type { ClientRecord } from '../records/types'
 import {
   awaitsAdmission,
-  blackListDialog,
   detailHead,
   ownEntry,
   ownNetwork,
@@ -15,6 +14,7 @@ import {
   toKbytesText,
   type DetailHead,
 } from '../domain/clientLogic'
+import { blackListDialog } from './blackListDialog'
 import { ScreenCtrl, type CtrlPorts } from './ScreenCtrl'
 
 export const DETAIL_PERIOD_MS = 5000

@@ -4,14 +4,8 @@ import type { ClientContext, ClientListOut, ClientSection } from '../lists/clien
 import type { Feed, ListKind } from '../lists/listModel'
 import { isStale, ListHandle } from '../lists/pageLists'
 import type { ClientRecord } from '../records/types'
-import {
-  blackListDialog,
-  clientPath,
-  ownNetwork,
-  secondBlackListNetwork,
-  storeClients,
-  type ClientRow,
-} from '../domain/clientLogic'
+import { clientPath, ownNetwork, secondBlackListNetwork, storeClients, type ClientRow } from '../domain/clientLogic'
+import { blackListDialog } from './blackListDialog'
 import type { CallResult } from '../services/resources'
 import { ScreenCtrl, type CtrlPorts } from './ScreenCtrl'
 import { SliceRows, type LiveRow } from '../lists/sliceRows'

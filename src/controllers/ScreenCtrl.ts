@@ -1,24 +1,15 @@
 import { reactive } from 'vue'
-import type { DebugLog } from '../app/log'
-import type { LocalStore } from '../app/localStore'
-import type { Nav, RouterApp } from '../app/routerApp'
+import type { CtrlPorts } from '../app/inject'
+import type { RouterApp } from '../app/routerApp'
 import type { ActionSheetOptions, Ui } from '../app/ui'
-import { scopedRpc, type Rpc } from '../services/rpc'
+import { scopedRpc } from '../services/rpc'
 
-/** What every screen controller is built with. */
+export type { CtrlPorts }
+
 /** What a screen says when its record could not be read. */
 export const LOAD_FAILED_TEXT = '获取数据失败'
 /** What it says when a write got no answer and the record could not be read again either. */
 export const NO_ANSWER_TEXT = '未收到路由器的应答，设置可能已生效'
-
-export interface CtrlPorts {
-  app: RouterApp
-  rpc: Rpc
-  ui: Ui
-  nav: Nav
-  store: LocalStore
-  log: DebugLog
-}
 
 /** One of a row's swipe buttons: its text, and what it does. */
 export interface RowChoice {

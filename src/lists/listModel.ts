@@ -39,6 +39,14 @@ export interface ListRequest {
   arg?: unknown
 }
 
+/** The lists kept by a transport's worker. */
+export interface ListPort {
+  /** whether a list opened now lives in the worker */
+  ready(): boolean
+  /** a request to a list in the worker; undefined when the worker is gone */
+  ask(request: ListRequest): Promise<unknown>
+}
+
 /** The rows of a section wanted on the page: from `start` to before `end`. */
 export interface RowWindow {
   start: number

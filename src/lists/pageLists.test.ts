@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { ListPort } from '../services/transport'
+import type { ListPort } from './listModel'
 import { ListHost } from './listHost'
 import type { ListRequest } from './listModel'
 import { LIST_MODELS } from './models'
@@ -29,7 +29,7 @@ describe("a screen's list", () => {
     const list = new ListHandle('acClients', port)
     const first = list.feed({ notes: {} })
     expect(first.where).toBe('page')
-    expect(rowsOf(list.output({ ok: true, result: answer(['b', 'a']), answer: {} }, first))).toEqual(['hb', 'ha'])
+    expect(rowsOf(list.output({ result: answer(['b', 'a']) }, first))).toEqual(['hb', 'ha'])
     port.listening = true
     const second = list.feed({ notes: {} })
     expect(second.where).toBe('worker')
@@ -37,12 +37,12 @@ describe("a screen's list", () => {
     // The worker's copy goes on from the page's: the first order stays, a newcomer comes last.
     const fed = host.answer(second, answer(['a', 'c', 'b']))
     expect(rowsOf(fed)).toEqual(['hb', 'ha', 'hc'])
-    expect(rowsOf(list.output({ ok: true, result: fed, answer: {}, fed: true }, second))).toEqual(['hb', 'ha', 'hc'])
+    expect(rowsOf(list.output({ result: fed, fed: true }, second))).toEqual(['hb', 'ha', 'hc'])
     expect(pageLists.ask({ kind: 'acClients', id: list.id, op: 'export' })).toBeUndefined()
     // Should the worker fail after all, the page takes the moved list up again.
     port.listening = false
     const third = list.feed({ notes: {} })
-    expect(rowsOf(list.output({ ok: true, result: answer(['a']), answer: {} }, third))).toEqual(['ha'])
+    expect(rowsOf(list.output({ result: answer(['a']) }, third))).toEqual(['ha'])
     port.listening = true
     list.close()
     await Promise.resolve()
@@ -56,7 +56,7 @@ describe("a screen's list", () => {
     port.listening = false
     const feed = list.feed({ notes: {} })
     // The call went from the page, unfed: the page feeds it to a fresh list.
-    expect(rowsOf(list.output({ ok: true, result: answer(['a']), answer: {} }, feed))).toEqual(['ha'])
+    expect(rowsOf(list.output({ result: answer(['a']) }, feed))).toEqual(['ha'])
     expect(rowsOf(await list.ask('window', {}))).toEqual(['ha'])
     list.close()
   })

@@ -2,10 +2,8 @@
  * The page's side of the long lists: the lists kept on the page itself, and
  * the handle a screen holds on its list wherever it lives.
  */
-import type { CallResult } from '../services/resources'
-import type { ListPort } from '../services/transport'
 import { DROP, EXPORT, IMPORT, ListHost, MOVED, STALE } from './listHost'
-import type { Feed, ListKind } from './listModel'
+import type { Feed, ListKind, ListPort } from './listModel'
 import { LIST_MODELS } from './models'
 
 /** The lists that live on the page: opened before the worker listened, or without one. */
@@ -59,7 +57,7 @@ export class ListHandle {
   }
 
   /** The list's output for a successful answer: fed where it arrived, or fed here. */
-  output(r: CallResult<unknown> & { ok: true }, feed: Feed): unknown {
+  output(r: { result: unknown; fed?: true }, feed: Feed): unknown {
     return r.fed ? r.result : pageLists.answer({ ...feed, where: 'page' }, r.result)
   }
 

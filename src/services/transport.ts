@@ -1,4 +1,4 @@
-import type { Feed, ListRequest } from '../lists/listModel'
+import type { Feed, ListPort, ListRequest } from '../lists/listModel'
 
 /**
  * The HTTP port. Adapters never reject: a failure is a status.
@@ -51,14 +51,6 @@ export interface Transport {
   get(url: string, timeoutMs: number, signal?: AbortSignal, json?: boolean): Promise<HttpReply>
   /** A transport that keeps long lists beside it (its worker) offers them here. */
   readonly lists?: ListPort
-}
-
-/** The lists kept by a transport's worker. */
-export interface ListPort {
-  /** whether a list opened now lives in the worker */
-  ready(): boolean
-  /** a request to a list in the worker; undefined when the worker is gone */
-  ask(request: ListRequest): Promise<unknown>
 }
 
 /** Applies a feed to an answer's result where the answer arrived. */
