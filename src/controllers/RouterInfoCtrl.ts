@@ -3,7 +3,7 @@ import { crossTabHop } from '../app/crossTabHop'
 import { isPlainObject } from '../records/parse'
 import { isTrue } from '../services/wireValues'
 import { ScreenOverlay } from './screenOverlay'
-import { ScreenCtrl, type CtrlPorts } from './ScreenCtrl'
+import { ScreenCtrl, type CtrlPorts, TOAST_MS } from './ScreenCtrl'
 
 export const NAME_BUSY_MS = 5000
 export const TAP_RESET_MS = 3000
@@ -115,11 +115,11 @@ export class RouterInfoCtrl extends ScreenCtrl {
     const name = this.view.renameText
     const section = this.view.section
     if (section === undefined) {
-      this.overlay.toast(NOT_LOADED, 2000)
+      this.overlay.toast(NOT_LOADED, TOAST_MS)
       return
     }
     if (!validHostname(name)) {
-      this.overlay.toast(BAD_HOSTNAME, 2000)
+      this.overlay.toast(BAD_HOSTNAME, TOAST_MS)
       return
     }
     this.save(section, name)
@@ -136,7 +136,7 @@ export class RouterInfoCtrl extends ScreenCtrl {
     const fail = () => {
       if (failed || !this.isOpen) return
       failed = true
-      this.overlay.toast(RENAME_FAILED, 2000)
+      this.overlay.toast(RENAME_FAILED, TOAST_MS)
     }
     this.when(rpc.sys.hostname(name), (r) => {
       if (r.ok && typeof r.result === 'string') this.view.name = r.result

@@ -6,7 +6,7 @@ import type { WanStatus } from '../records/types'
 import { wanStatusOf } from '../records/wan'
 import { isTrue } from '../services/wireValues'
 import { ScreenOverlay } from './screenOverlay'
-import { LOAD_FAILED_TEXT, ScreenCtrl } from './ScreenCtrl'
+import { LOAD_FAILED_TEXT, ScreenCtrl, TOAST_MS } from './ScreenCtrl'
 import {
   badDnsFields,
   badStaticFields,
@@ -88,7 +88,7 @@ async function chooseDnsMode(host: WanHost, values: { peerdns?: string }): Promi
 
 /** "完成" of a sheet with a DNS mode: a missing DNS1 is also told by a toast. */
 function dnsReady(host: WanHost, values: { peerdns?: string; dns1?: string; dns2?: string }): boolean {
-  if (missingDns1(values)) host.toast(DNS1_REQUIRED, 2000)
+  if (missingDns1(values)) host.toast(DNS1_REQUIRED, TOAST_MS)
   return fieldsOf(dnsErrors(values)).length === 0
 }
 
@@ -290,7 +290,7 @@ export class WanSettingCtrl extends ScreenCtrl {
    */
   setWanConfig(options: WanOptions, sheet?: Sheet): void {
     if (this.status.loadFailed || !this.view.wanconfig) {
-      this.overlay.toast(LOAD_FAILED_TEXT, 2000)
+      this.overlay.toast(LOAD_FAILED_TEXT, TOAST_MS)
       return
     }
     this.oneWrite('wan', () => this.writeWan(options, sheet))
@@ -315,11 +315,11 @@ export class WanSettingCtrl extends ScreenCtrl {
       if (this.isOpen) this.getWanConfig()
       const c = await commit
       log(c.ok ? 'config.commit: answered' : `config.commit: failed (${c.status})`)
-      if (!(c.ok && isTrue(c.result)) && this.isOpen) this.overlay.toast(WAN_NOT_KEPT, 2000)
+      if (!(c.ok && isTrue(c.result)) && this.isOpen) this.overlay.toast(WAN_NOT_KEPT, TOAST_MS)
       return
     }
     if (!this.isOpen) return
-    this.overlay.toast(WAN_WRITE_FAILED, 2000)
+    this.overlay.toast(WAN_WRITE_FAILED, TOAST_MS)
     // The form still holds what was typed: show it again.
     if (sheet && !this.anySheetOpen()) sheet.open()
   }
