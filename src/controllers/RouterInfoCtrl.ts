@@ -3,7 +3,7 @@ import { crossTabHop } from '../app/crossTabHop'
 import { isPlainObject } from '../records/parse'
 import { isTrue } from '../services/wireValues'
 import { ScreenOverlay } from './screenOverlay'
-import { ScreenCtrl, type CtrlPorts, TOAST_MS } from './ScreenCtrl'
+import { LOAD_FAILED_TEXT, ScreenCtrl, TOAST_MS, type CtrlPorts } from './ScreenCtrl'
 
 export const NAME_BUSY_MS = 5000
 export const TAP_RESET_MS = 3000
@@ -11,7 +11,6 @@ export const TAPS_TO_PROMPT = 5
 export const UPGRADE_HOP_MS = 100
 export const BAD_HOSTNAME = '请输入1~63位字母、数字或连字符'
 export const RENAME_FAILED = '修改失败'
-export const NOT_LOADED = '获取数据失败'
 
 /** A host name the router and its network take: letters, digits and hyphens, 1 to 63. */
 export function validHostname(name: string): boolean {
@@ -115,7 +114,7 @@ export class RouterInfoCtrl extends ScreenCtrl {
     const name = this.view.renameText
     const section = this.view.section
     if (section === undefined) {
-      this.overlay.toast(NOT_LOADED, TOAST_MS)
+      this.overlay.toast(LOAD_FAILED_TEXT, TOAST_MS)
       return
     }
     if (!validHostname(name)) {

@@ -92,23 +92,34 @@ function dnsReady(host: WanHost, values: { peerdns?: string; dns1?: string; dns2
   return fieldsOf(dnsErrors(values)).length === 0
 }
 
-/** The PPPoE sheet. */
-export class pppoeModalCtrl {
-  readonly values = reactive<PppoeValues>({})
-  readonly form = reactive({ tried: false, showPassword: false })
+/** A mode's sheet: its values, and its refused fields with their texts from the first "完成" on. */
+abstract class WanSheetCtrl<V extends object, F extends string> {
+  abstract readonly values: V
+  abstract readonly form: { tried: boolean }
 
   constructor(
-    private readonly host: WanHost,
+    protected readonly host: WanHost,
     readonly sheet: Sheet,
   ) {}
 
-  /** The refused fields and their texts, from the first "完成" on. */
-  get errors(): FieldErrors<DnsField> {
-    return this.form.tried ? dnsErrors(this.values) : {}
+  protected abstract check(values: V): FieldErrors<F>
+
+  get errors(): FieldErrors<F> {
+    return this.form.tried ? this.check(this.values) : {}
   }
 
-  get bad(): DnsField[] {
+  get bad(): F[] {
     return fieldsOf(this.errors)
+  }
+}
+
+/** The PPPoE sheet. */
+export class pppoeModalCtrl extends WanSheetCtrl<PppoeValues, DnsField> {
+  readonly values = reactive<PppoeValues>({})
+  readonly form = reactive({ tried: false, showPassword: false })
+
+  protected check(values: PppoeValues): FieldErrors<DnsField> {
+    return dnsErrors(values)
   }
 
   toggleShowPassword(): void {
@@ -132,22 +143,12 @@ export class pppoeModalCtrl {
 }
 
 /** The DHCP sheet. */
-export class DhcpSettingModalCtrl {
+export class DhcpSettingModalCtrl extends WanSheetCtrl<DhcpValues, DnsField> {
   readonly values = reactive<DhcpValues>({})
   readonly form = reactive({ tried: false })
 
-  constructor(
-    private readonly host: WanHost,
-    readonly sheet: Sheet,
-  ) {}
-
-  /** The refused fields and their texts, from the first "完成" on. */
-  get errors(): FieldErrors<DnsField> {
-    return this.form.tried ? dnsErrors(this.values) : {}
-  }
-
-  get bad(): DnsField[] {
-    return fieldsOf(this.errors)
+  protected check(values: DhcpValues): FieldErrors<DnsField> {
+    return dnsErrors(values)
   }
 
   chooseDns(): Promise<void> {
@@ -161,23 +162,13 @@ export class DhcpSettingModalCtrl {
   }
 }
 
-/** The static address sheet: its fields are marked from the first "完成" on. */
-export class StaticFormCtrl {
+/** The static address sheet. */
+export class StaticFormCtrl extends WanSheetCtrl<StaticValues, StaticField> {
   readonly values = reactive<StaticValues>({})
   readonly form = reactive({ tried: false })
 
-  constructor(
-    private readonly host: WanHost,
-    readonly sheet: Sheet,
-  ) {}
-
-  /** The refused fields and their texts, from the first "完成" on. */
-  get errors(): FieldErrors<StaticField> {
-    return this.form.tried ? staticErrors(this.values) : {}
-  }
-
-  get bad(): StaticField[] {
-    return fieldsOf(this.errors)
+  protected check(values: StaticValues): FieldErrors<StaticField> {
+    return staticErrors(values)
   }
 
   staticFormUp(): void {
