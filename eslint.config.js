@@ -6,6 +6,62 @@ import vue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
 import globals from 'globals'
 
+// Layers of src/, lowest first. A folder imports only from the folders below it (and itself);
+// the entries at the top of src/ (main.ts, boot.ts) wire everything. pages/ stand beside
+// templates/: their own entries, on top of app/. An import pointing up a layer fails here.
+const LAYERS = ['records', 'filters', 'widgets', 'domain', 'lists', 'services', 'app', 'controllers', 'components', 'templates']
+const ABOVE_ALL = ['pages']
+
+function layerRules(layer, above) {
+  return {
+    files: [`src/${layer}/**/*.ts`, `src/${layer}/**/*.vue`],
+    rules: {
+      // a screen's code loaded on demand is an import too
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: `ImportExpression[source.value=/^([.][.][/])+(${above.join('|')})([/]|$)/]`,
+          message: `src/${layer}/ is below ${above.map((up) => `src/${up}/`).join(', ')}: move the piece down instead.`,
+        },
+      ],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...above.map((up) => ({
+              regex: `^(\\.\\./)+${up}(/|$)`,
+              message: `src/${layer}/ is below src/${up}/ (layers, lowest first: ${LAYERS.join(' < ')}): move the piece down instead.`,
+            })),
+            { regex: '(^|/)simulator(/|$)', message: 'src/ never imports the simulator.' },
+          ],
+        },
+      ],
+    },
+  }
+}
+
+const layerConfigs = [
+  ...LAYERS.map((layer, i) => layerRules(layer, [...LAYERS.slice(i + 1), ...ABOVE_ALL])),
+  layerRules('pages', ['controllers', 'components', 'templates']),
+  {
+    // The simulator shares the router's record types and the method catalogue's types, nothing else of the app.
+    files: ['simulator/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)src/(?!(records/types|services/catalogue)$)',
+              message: 'The simulator imports from src/ only the record types and the method catalogue.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+]
+
 export default tseslint.config(
   { ignores: ['android/**', 'ios/**', 'dist/', 'dist-test/', 'dist-bench/', 'dist-bench-rebuild/', 'dist-bench-floor/', 'test-results/', 'node_modules/'] },
   js.configs.recommended,
@@ -47,5 +103,6 @@ export default tseslint.config(
     files: ['**/*.js', '**/*.mjs'],
     ...tseslint.configs.disableTypeChecked,
   },
+  ...layerConfigs,
   prettier,
 )

@@ -117,3 +117,27 @@ export async function loginAs(page: Page, password = ADMIN_PASSWORD, username = 
   await page.getByPlaceholder('密码', { exact: true }).fill(password)
   await page.getByRole('button', { name: '登录' }).click()
 }
+
+/**
+ * The app on a router whose traffic holds still, logged in and at its mode's status screen.
+ * `clock`: the page's clock is installed first (it runs on by itself until the test pauses it).
+ */
+export async function loggedIn(options: SimOptions = {}, { clock = false } = {}): Promise<AppUnderTest> {
+  const app = await openApp({ trafficWobble: 0, ...options }, '', clock ? (context) => context.clock.install() : undefined)
+  await app.page.getByPlaceholder('用户名').waitFor()
+  await loginAs(app.page)
+  await app.page.waitForURL(options.mode === 'controller' ? /#\/ac\/status$/ : /#\/app\/status$/)
+  return app
+}
+
+/** The page in view: the last one Ionic's stacks do not hide. */
+export const shownPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last()
+
+/** The content of the page in view; `visible`: of the last one shown (one leaving may still be in the tree). */
+export const shownContent = (page: Page, { visible = false } = {}) => {
+  const contents = page.locator('.ion-page:not(.ion-page-hidden) ion-content')
+  return (visible ? contents.filter({ visible: true }) : contents).last()
+}
+
+/** The sheet on top. */
+export const topSheet = (page: Page) => page.locator('ion-modal.show-modal').last()

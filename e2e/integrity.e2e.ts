@@ -1,19 +1,10 @@
-import type { Page, Route } from 'playwright-core'
+import type { Route } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { loginAs, openApp, useBrowser, type Simulator } from './harness'
+import { loggedIn, openApp, shownPage as shown, useBrowser, type Simulator } from './harness'
 
 useBrowser()
 
 /** The page Ionic shows now; earlier pages of a stack stay in the DOM, hidden. */
-const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last()
-
-async function loggedIn(options: Parameters<typeof openApp>[0] = {}) {
-  const app = await openApp({ trafficWobble: 0, ...options })
-  await app.page.getByPlaceholder('用户名').waitFor()
-  await loginAs(app.page)
-  await app.page.waitForURL(/#\/(app|ac)\/status$/)
-  return app
-}
 
 const callsOf = (sim: Simulator, method: string) => sim.model.calls().filter((c) => c.method === method)
 

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { compareClients, shownName } from '../src/domain/clientLogic'
+import { shownName } from '../src/domain/clientLogic'
 import { loginAs, openApp, useBrowser } from './harness'
 
 useBrowser()
@@ -56,9 +56,10 @@ describe('a long client list', () => {
     // with no row left blank.
     await scrollTo(list, 1e7)
     const offline = sim.model.clients().filter((c) => c.online === false)
-    const byOrder = offline.map((c) => ({ ...c, displayName: c.hostname ?? c.mac.toUpperCase() })).sort((a, b) => compareClients(a, b, undefined))
     const last = list.locator('ion-list.offline ion-item-sliding').last()
-    await expect.poll(() => last.locator('h2').innerText()).toBe(shownName(byOrder.at(-1)!))
+    // Of the 71 offline clients this scenario seeds, the one that downloaded least: a name-less one, shown by its MAC.
+    expect(offline).toHaveLength(71)
+    await expect.poll(() => last.locator('h2').innerText()).toBe('5C:CF:7F:EC:F4:FC')
     await expect.poll(() => list.locator('.hole').count()).toBe(0)
     await last.getByText('离线').waitFor()
     const name = await last.locator('h2').innerText()

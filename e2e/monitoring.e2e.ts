@@ -2,21 +2,12 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { wanRateUnit, wanRateVal } from '../src/filters'
 import { seeded } from '../simulator/model/random'
-import { loginAs, openApp, useBrowser, type Simulator } from './harness'
+import { loggedIn, loginAs, openApp, shownContent as shown, useBrowser, type Simulator } from './harness'
 import { pagesSettled } from './transitions'
 
 useBrowser()
 
 /** The page Ionic shows now; earlier pages of a stack stay in the DOM, hidden. */
-const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) ion-content').last()
-
-async function loggedIn(options: Parameters<typeof openApp>[0] = {}) {
-  const app = await openApp({ trafficWobble: 0, ...options })
-  await app.page.getByPlaceholder('用户名').waitFor()
-  await loginAs(app.page)
-  await app.page.waitForURL(/#\/app\/status$/)
-  return app
-}
 
 function onlineUsers(sim: Simulator): number {
   return sim.model
@@ -64,9 +55,11 @@ describe('the client list', () => {
     const phone = online.find((c) => c.macshort === sim.model.deviceInfo().userMac)
     const names = await shown(page).locator('ion-list.online h2').allInnerTexts()
     expect(names).toHaveLength(online.length)
-    if (phone) expect(names[0]).toBe(phone.hostname ?? phone.mac.toUpperCase())
+    // The seeded router counts the phone running the app among its online clients.
+    if (!phone) throw new Error("the seeded router's clients hold no client with the app's MAC")
+    expect(names[0]).toBe(phone.hostname ?? phone.mac.toUpperCase())
     const rest = online.filter((c) => c !== phone).sort((a, b) => (b.traffic?.downBytes ?? 0) - (a.traffic?.downBytes ?? 0))
-    expect(names.slice(phone ? 1 : 0, 3)).toEqual(rest.slice(0, phone ? 2 : 3).map((c) => c.hostname ?? c.mac.toUpperCase()))
+    expect(names.slice(1, 3)).toEqual(rest.slice(0, 2).map((c) => c.hostname ?? c.mac.toUpperCase()))
     await expect
       .poll(() =>
         page

@@ -1,19 +1,10 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { accessibility, loginAs, openApp, useBrowser } from './harness'
+import { accessibility, loggedIn, shownPage as shown, useBrowser } from './harness'
 
 useBrowser()
 
 /** The page Ionic shows now; earlier pages of a stack stay in the DOM, hidden. */
-const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last()
-
-async function loggedIn(options: Parameters<typeof openApp>[0] = {}) {
-  const app = await openApp({ trafficWobble: 0, ...options })
-  await app.page.getByPlaceholder('用户名').waitFor()
-  await loginAs(app.page)
-  await app.page.waitForURL(/#\/(app|ac)\/status$/)
-  return app
-}
 
 /** Puts a layer of our own into the page, as a screen would show a panel. */
 const addLayer = (page: Page, html: string, removeAtOnce = false) =>

@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { runAxe } from './a11y'
-import { loginAs, openApp, useBrowser, type Simulator } from './harness'
+import { loggedIn, shownContent, topSheet as ionSheet, useBrowser, type Simulator } from './harness'
 
 useBrowser()
 
@@ -10,17 +10,7 @@ const HEIGHT = 844
 const NOTES = Array.from({ length: 60 }, (_, i) => `${i + 1}. 修复了第${i + 1}个问题`)
 
 /** The page Ionic shows now; earlier pages of a stack stay in the DOM, hidden. */
-const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) ion-content').filter({ visible: true }).last()
-/** The Ionic sheet on top. */
-const ionSheet = (page: Page) => page.locator('ion-modal.show-modal').last()
-
-async function loggedIn(options: Parameters<typeof openApp>[0] = {}) {
-  const app = await openApp({ trafficWobble: 0, ...options })
-  await app.page.getByPlaceholder('用户名').waitFor()
-  await loginAs(app.page)
-  await app.page.waitForURL(/#\/(app|ac)\/status$/)
-  return app
-}
+const shown = (page: Page) => shownContent(page, { visible: true })
 
 /** Whether the focus is on the element or inside it, through shadow roots. */
 function holdsFocus(el: Locator): Promise<boolean> {

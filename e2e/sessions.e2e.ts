@@ -1,10 +1,9 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { loginAs, openApp, useBrowser } from './harness'
+import { loggedIn, shownContent as shown, useBrowser } from './harness'
 
 useBrowser()
 
-const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) ion-content').last()
 const dialog = (page: Page, title: string) => page.getByRole('dialog', { name: title })
 
 /** Runs the page's clock a step at a time until `done` holds. */
@@ -21,17 +20,9 @@ async function runUntil(page: Page, done: () => boolean | Promise<boolean>, step
     .toBe(true)
 }
 
-async function loggedIn(options: Parameters<typeof openApp>[0] = {}, home = /#\/app\/status$/) {
-  const app = await openApp({ trafficWobble: 0, ...options }, '', (context) => context.clock.install())
-  await app.page.getByPlaceholder('用户名').waitFor()
-  await loginAs(app.page)
-  await app.page.waitForURL(home)
-  return app
-}
-
 describe('sessions and refused tokens', () => {
   it('logs in anew, however often, when tokens that each worked expire every 20 s on a flaky link', async () => {
-    const { page, sim } = await loggedIn({ tokenLifetimeSeconds: 20 })
+    const { page, sim } = await loggedIn({ tokenLifetimeSeconds: 20 }, { clock: true })
     sim.model.setFaults({ dropRate: 0.1, htmlErrorRate: 0.05 })
     for (let round = 0; round < 5; round++) {
       // About 21 s on both clocks: the dashboard polls with the token, then the router lets it expire.
@@ -71,7 +62,7 @@ describe('sessions and refused tokens', () => {
       method: 'reboot',
     },
   ])('a $method refused for a stale token is told after the new login, and not sent again ($mode mode)', async ({ mode, home, act, method }) => {
-    const { page, sim } = await loggedIn({ mode }, home)
+    const { page, sim } = await loggedIn({ mode }, { clock: true })
     const confirm = await act(page)
     // As after a short reboot: the router forgot the token the app holds.
     sim.model.expireSessions()

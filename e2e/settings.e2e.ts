@@ -1,21 +1,11 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { loginAs, openApp, useBrowser } from './harness'
+import { loggedIn, loginAs, shownContent, topSheet as sheet, useBrowser } from './harness'
 
 useBrowser()
 
 /** The page Ionic shows now; earlier pages of a stack and the other tabs stay in the DOM, hidden. */
-const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) ion-content').filter({ visible: true }).last()
-/** The sheet on top. */
-const sheet = (page: Page) => page.locator('ion-modal.show-modal').last()
-
-async function loggedIn(options: Parameters<typeof openApp>[0] = {}) {
-  const app = await openApp({ trafficWobble: 0, ...options })
-  await app.page.getByPlaceholder('用户名').waitFor()
-  await loginAs(app.page)
-  await app.page.waitForURL(/#\/(app|ac)\/status$/)
-  return app
-}
+const shown = (page: Page) => shownContent(page, { visible: true })
 
 /** Whether the form marks the field of a placeholder as invalid. */
 const marked = (scope: ReturnType<typeof sheet>, placeholder: string) =>

@@ -1,23 +1,13 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { runAxe } from './a11y'
-import { loginAs, openApp, useBrowser, type Simulator } from './harness'
+import { loggedIn, openApp, shownContent as shown, useBrowser, type Simulator } from './harness'
 import { roundTrip } from './roundTrip'
 
 useBrowser()
 
 /** The page Ionic shows now; pages still sliding out stay in the DOM a moment. */
-const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) ion-content').last()
 const backButton = (page: Page) => page.getByRole('button', { name: '返回', exact: true }).filter({ visible: true })
-
-/** Logged in, with the page's clock under the test's hand (it runs on its own until paused). */
-async function loggedIn(options: Parameters<typeof openApp>[0] = {}, home = /#\/app\/status$/) {
-  const app = await openApp({ trafficWobble: 0, ...options }, '', (context) => context.clock.install())
-  await app.page.getByPlaceholder('用户名').waitFor()
-  await loginAs(app.page)
-  await app.page.waitForURL(home)
-  return app
-}
 
 /** Waits until the page at `url` shows, with or without "返回". */
 async function showsAt(page: Page, url: RegExp, withBack: boolean): Promise<void> {
@@ -56,7 +46,7 @@ const callsOf = (sim: Simulator, method: string) => sim.model.calls().filter((c)
 
 describe('one stack per tab', () => {
   it("opens another tab's first screen without a way back into the tab it came from", async () => {
-    const { page } = await loggedIn()
+    const { page } = await loggedIn({}, { clock: true })
     await showsAt(page, /#\/app\/status$/, false)
     await page.getByRole('button', { name: /在线用户/ }).click()
     await showsAt(page, /#\/app\/clients$/, false)
@@ -69,7 +59,7 @@ describe('one stack per tab', () => {
   })
 
   it('puts WAN setup on the settings hub: back from it shows the hub, which has no back', async () => {
-    const { page } = await loggedIn()
+    const { page } = await loggedIn({}, { clock: true })
     await page.getByRole('button', { name: '互联网' }).click()
     await showsAt(page, /#\/app\/wan-setting$/, true)
     await page.getByRole('tab', { name: '设置', selected: true }).waitFor()
@@ -79,7 +69,7 @@ describe('one stack per tab', () => {
   })
 
   it("closes the old tab's screens on a tab switch and opens a tab at its first screen, also when it is tapped while shown", async () => {
-    const { page, sim } = await loggedIn()
+    const { page, sim } = await loggedIn({}, { clock: true })
     await tapTab(page, '连接设备')
     await shown(page).locator('ion-list.online ion-item').first().click()
     await showsAt(page, /#\/app\/client\//, true)
@@ -107,7 +97,7 @@ describe('one stack per tab', () => {
   })
 
   it("stops a screen's timers as soon as its route is left, before the next page has slid in", async () => {
-    const { page, sim } = await loggedIn()
+    const { page, sim } = await loggedIn({}, { clock: true })
     await tapTab(page, '连接设备')
     const row = shown(page).locator('ion-list.online ion-item').first()
     await row.waitFor()
@@ -127,7 +117,7 @@ describe('one stack per tab', () => {
   })
 
   it('keeps the stacks of the controller shell the same way', async () => {
-    const { page, sim } = await loggedIn({ mode: 'controller' }, /#\/ac\/status$/)
+    const { page, sim } = await loggedIn({ mode: 'controller' }, { clock: true })
     await showsAt(page, /#\/ac\/status$/, false)
     await tapTab(page, 'AP列表')
     await showsAt(page, /#\/ac\/aplist$/, false)
@@ -168,7 +158,7 @@ describe('the start of the app', () => {
 
 describe('the message overlay', () => {
   it('hides at a route change', async () => {
-    const { page, sim } = await loggedIn()
+    const { page, sim } = await loggedIn({}, { clock: true })
     // Load the client list once: a silent router serves no page either.
     await tapTab(page, '连接设备')
     await tapTab(page, '运行状态')
@@ -185,7 +175,7 @@ describe('the message overlay', () => {
 
 describe('accessibility beyond what every screen is checked for', () => {
   it('lets the user zoom, and offers the tab bar as a navigation landmark', async () => {
-    const { page } = await loggedIn()
+    const { page } = await loggedIn({}, { clock: true })
     expect(await runAxe(page, ['meta-viewport', 'meta-viewport-large'])).toEqual([])
     await page.getByRole('navigation', { name: '主导航' }).getByRole('tab', { name: '连接设备' }).waitFor()
   })

@@ -97,7 +97,7 @@ describe('startSimulator over HTTP', () => {
 
   it('answers a body above the cap with 413 and survives bad input', async () => {
     await start({ maxBodyBytes: 1000 })
-    const big = await raw(sim.rpcPort, '/cgi-bin/luci/rpc/auth', { method: 'POST', body: 'x'.repeat(5000) }).catch(() => ({ status: 413 }))
+    const big = await raw(sim.rpcPort, '/cgi-bin/luci/rpc/auth', { method: 'POST', body: 'x'.repeat(5000) })
     expect(big.status).toBe(413)
     const bad = await raw(sim.rpcPort, '/cgi-bin/luci/rpc/auth', { method: 'POST', body: '\u0000{' })
     expect(JSON.parse(bad.body).error.code).toBe(-32700)

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { parseApList } from '../records/parse'
+import { isPlainObject, parseApList } from '../records/parse'
 import type { ApRecord, DeviceInfo } from '../records/types'
 import type { DeviceTarget, Rpc } from '../services/rpc'
 import type { DebugLog } from './log'
@@ -87,8 +87,6 @@ export function keptVersion(aps: ApRecord[], macs: string[], version: string): s
     .map(({ mac, ap }) => (typeof ap?.name === 'string' && ap.name !== '' ? ap.name : mac))
 }
 
-const isSection = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-
 /**
  * A firmware upgrade, owned by the app rather than by its screen: its poll and
  * its restart phase go on when the screen closes, when a refused token sends
@@ -172,7 +170,7 @@ export class UpgradeRunner {
   async resume(mode: UpgradeMode): Promise<boolean> {
     if (this.view.locked) return false
     const r = await this.ports.rpc.uci.get_all('system', 'upgrade')
-    if (this.view.locked || !r.ok || !isSection(r.result)) return false
+    if (this.view.locked || !r.ok || !isPlainObject(r.result)) return false
     const state = String(r.result.section)
     if (!UNDER_WAY.includes(state)) return false
     const id = ++this.run
@@ -282,7 +280,7 @@ export class UpgradeRunner {
       // Answers to queries sent before the poll stopped are ignored.
       if (id !== this.run || this.view.phase !== 'polling') return
       this.refusedLast = !r.ok && r.status === 403
-      if (!r.ok || !isSection(r.result)) return
+      if (!r.ok || !isPlainObject(r.result)) return
       this.lastAnswerAt = Date.now()
       this.onStatus(id, r.result)
     })
@@ -344,7 +342,7 @@ export class UpgradeRunner {
     void this.ports.rpc.uci.get_all('system', 'upgrade').then((r) => {
       if (id !== this.run || this.view.phase !== 'restarting') return
       this.refusedLast = !r.ok && r.status === 403
-      if (r.ok && isSection(r.result) && String(r.result.section) === '6') return void this.verify(id)
+      if (r.ok && isPlainObject(r.result) && String(r.result.section) === '6') return void this.verify(id)
       this.later(RESTART_QUERY_MS, () => this.askBack(id))
     })
   }

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { isPlainObject, parseJsonText } from '../records/parse'
 import type { AccountRecord, ClientNote } from '../records/types'
 import type { KeyValue } from './keyValue'
 import type { CredentialVault } from './vault'
@@ -10,16 +11,8 @@ interface StoredAccount {
 }
 
 function parse(text: string | null): unknown {
-  if (text === null) return undefined
-  try {
-    return JSON.parse(text)
-  } catch {
-    return undefined
-  }
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
+  const parsed = parseJsonText(text)
+  return parsed.ok ? parsed.value : undefined
 }
 
 /**
@@ -48,7 +41,7 @@ export class LocalStore {
     const list = parse(accounts)
     if (Array.isArray(list)) {
       const first: unknown = list[0]
-      if (isRecord(first) && typeof first.username === 'string') {
+      if (isPlainObject(first) && typeof first.username === 'string') {
         const password = await vault.get().catch(() => null)
         store.accountRec = { username: first.username, password: password ?? '', auto_login: first.auto_login === true }
       }
@@ -64,8 +57,9 @@ export class LocalStore {
     }
 
     const notes = parse(clientlist)
-    if (isRecord(notes)) {
-      for (const [mac, note] of Object.entries(notes)) if (isRecord(note)) store.clientlist[mac] = note as ClientNote
+    if (isPlainObject(notes)) {
+      for (const [mac, note] of Object.entries(notes))
+        if (isPlainObject(note)) store.clientlist[mac] = note as ClientNote
     } else {
       void store.write('clientlist', {})
     }

@@ -87,7 +87,7 @@ export class RouterApp {
   ) {
     const server = store.server
     this.state = createAppState(server)
-    // Step 3: the hook and the five resources, built once from the address.
+    // The hook and the five resources are built once, from the router's address: a new address starts the app anew.
     const { rpcPort, infoPort } = ports.settings
     this.resources = createResources(
       endpointsFor(server, rpcPort, infoPort),

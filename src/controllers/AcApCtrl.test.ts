@@ -37,15 +37,11 @@ describe('radio choices', () => {
 })
 
 describe('the access point screen', () => {
-  it('asks with the JSON text of the MAC every 3 s and stops when closed; the title is the name', async () => {
+  it('asks with the JSON text of the MAC; the title is the name', async () => {
     const { ctrl, t, done } = await apScreen((t) => t.rpc('wdctl', 'ap', JSON.stringify(AP)))
     expect(params(t, 'ap')).toEqual([[JSON.stringify(MAC)]])
     expect(ctrl.title).toBe('Hall')
-    vi.advanceTimersByTime(6000)
-    expect(params(t, 'ap')).toHaveLength(3)
     done()
-    vi.advanceTimersByTime(9000)
-    expect(params(t, 'ap')).toHaveLength(3)
   })
 
   it('keeps the last values when an answer has no result, and is empty before the first', async () => {

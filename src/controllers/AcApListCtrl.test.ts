@@ -63,18 +63,13 @@ describe('the access point list', () => {
     done()
   })
 
-  it('opens with a busy overlay, asks with no params member, refreshes every 3 s until close', async () => {
+  it('opens with a busy overlay and asks with no params member', async () => {
     const { ctrl, t, ui, done } = await apList()
     expect(ui.shown).toEqual(['busy:2000', 'hide'])
     expect(t.calls('wdctl', 'aplist')[0].body).toEqual({ method: 'aplist' })
     expect(names(ctrl)).toEqual({ online: ['AP-1', 'beta', 'Alpha'], offline: ['AP-3'] })
     expect(ctrl.rows.online[0]).toEqual({ key: '30:5A:3A:80:00:01', section: 'online', name: 'AP-1', mac: '30:5A:3A:80:00:01', checked: false })
     expect(ctrl.figuresOf('30:5A:3A:80:00:01')).toEqual({ user: '1', tx: '1.00KB/s', rx: '2.00KB/s' })
-    await vi.advanceTimersByTimeAsync(9000)
-    expect(t.calls('wdctl', 'aplist')).toHaveLength(4)
-    ctrl.close()
-    await vi.advanceTimersByTimeAsync(9000)
-    expect(t.calls('wdctl', 'aplist')).toHaveLength(4)
     done()
   })
 

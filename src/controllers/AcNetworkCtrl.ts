@@ -18,12 +18,11 @@ import {
   type NetworkChecks,
   type NetworkSheetData,
 } from '../domain/networkLogic'
-import { NO_ANSWER_TEXT, ScreenCtrl, type CtrlPorts } from './ScreenCtrl'
+import { NO_ANSWER_TEXT, ScreenCtrl, TOAST_MS, type CtrlPorts } from './ScreenCtrl'
 import type { NetworkConfig } from '../records/types'
 
 export const LOAD_BUSY_MS = 50_000
 export const SAVE_BUSY_MS = 5000
-export const TOAST_MS = 2000
 export const DELETE_FAILED_MS = 5000
 
 /** The network sheet's form: what it edits and what blocks its save. */

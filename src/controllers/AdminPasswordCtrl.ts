@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { isTrue } from '../services/wireValues'
 import { ScreenOverlay } from './screenOverlay'
-import { ScreenCtrl } from './ScreenCtrl'
+import { ScreenCtrl, TOAST_MS } from './ScreenCtrl'
 import { forgetSavedPassword, signOut } from './signOut'
 
 export const MISMATCH = '新密码和确认新密码必须相同'
@@ -59,7 +59,7 @@ export class AdminPasswordCtrl extends ScreenCtrl {
     const f = this.form
     if (emptyPasswdFields(f).length > 0) return
     if (f.new1 !== f.new2) {
-      this.overlay.toast(MISMATCH, 2000)
+      this.overlay.toast(MISMATCH, TOAST_MS)
       return
     }
     const { rpc, log } = this.ports
@@ -71,7 +71,7 @@ export class AdminPasswordCtrl extends ScreenCtrl {
       if (!isTrue(r.result)) {
         this.view.sending = false
         this.view.wrongOld = oldPassword
-        this.overlay.toast(WRONG_OLD, 2000)
+        this.overlay.toast(WRONG_OLD, TOAST_MS)
         return
       }
       void rpc.sys['user.setpasswd'](newPassword).then((s) => {
@@ -91,6 +91,6 @@ export class AdminPasswordCtrl extends ScreenCtrl {
   private failed(line: string): void {
     this.ports.log(line)
     this.view.sending = false
-    this.overlay.toast(REQUEST_FAILED, 2000)
+    this.overlay.toast(REQUEST_FAILED, TOAST_MS)
   }
 }

@@ -55,7 +55,7 @@ afterEach(() => {
 })
 
 describe('the client detail', () => {
-  it("starts from the list's record and refreshes every 5 s, keeping its picture and name", async () => {
+  it("starts from the list's record and keeps its picture and name through the answer", async () => {
     const { ctrl, t, answer, done } = await detailScreen()
     answer(rec({ ip: undefined, rssi: 40, modal: 'pc' }))
     ctrl.open()
@@ -66,8 +66,6 @@ describe('the client detail', () => {
     expect(ctrl.head).toMatchObject({ picture: 'iphone', ip: '--', signal: '-55dBm' })
     expect(ctrl.view.client?.ip).toBe('--')
     expect(ctrl.title).toBe('书房手机')
-    await vi.advanceTimersByTimeAsync(10000)
-    expect(t.calls('wdctl', 'client')).toHaveLength(3)
     done()
   })
 

@@ -5,7 +5,6 @@ import { isPlainObject, parseClient } from '../records/parse'
 import type { ClientRecord } from '../records/types'
 import {
   awaitsAdmission,
-  blackListDialog,
   detailHead,
   ownEntry,
   ownNetwork,
@@ -16,6 +15,7 @@ import {
   type DetailHead,
 } from '../domain/clientLogic'
 import { OPEN_SPAN_MS, RateHistory, type RatePoint } from '../domain/rateHistory'
+import { blackListDialog } from './blackListDialog'
 import { ScreenCtrl, type CtrlPorts } from './ScreenCtrl'
 import { takeLimitsAsk } from './limitsAsk'
 

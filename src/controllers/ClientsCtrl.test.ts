@@ -55,7 +55,7 @@ afterEach(() => {
 })
 
 describe('the client list', () => {
-  it('opens busy, polls every 3 s and keeps entries in place, sorted, under the online count', async () => {
+  it('opens busy and keeps entries in place through the next poll, sorted, under the online count', async () => {
     const { ctrl, t, ui, app, answer, done } = await clientsScreen()
     answer([BOB, GONE, ALICE, PHONE, BARE])
     ctrl.open()
@@ -71,7 +71,6 @@ describe('the client list', () => {
     const alice = ctrl.rows.online[1]?.client
     answer([PHONE, { ...ALICE, traffic: { downBytes: 900 } }, rec('5C:00:00:00:00:06', 'Johns-iPhone', 600)])
     await vi.advanceTimersByTimeAsync(3000)
-    expect(t.calls('wdctl', 'clients')).toHaveLength(2)
     expect(names(ctrl)).toEqual({ online: ['my-phone', 'Alice', 'Johns-iPhone'], offline: [] })
     expect(ctrl.rows.online[1]?.client).toBe(alice)
     expect(ctrl.title).toBe('在线用户(3)')

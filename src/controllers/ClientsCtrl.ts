@@ -13,14 +13,8 @@ import {
   type LiveRow,
 } from '../lists'
 import type { ClientRecord } from '../records/types'
-import {
-  blackListDialog,
-  clientPath,
-  ownNetwork,
-  secondBlackListNetwork,
-  storeClients,
-  type ClientRow,
-} from '../domain/clientLogic'
+import { clientPath, ownNetwork, secondBlackListNetwork, storeClients, type ClientRow } from '../domain/clientLogic'
+import { blackListDialog } from './blackListDialog'
 import type { CallResult } from '../services/resources'
 import { ScreenCtrl, type CtrlPorts } from './ScreenCtrl'
 

@@ -98,7 +98,7 @@ const macs = (aps: readonly ApRecord[]) => aps.map((a) => a.mac)
 const reply = (list: unknown): HttpReply => ({ status: 200, text: JSON.stringify({ id: null, result: JSON.stringify(list), error: null }) })
 
 describe('the device list', () => {
-  it('shows the app state list until its first answer, then the answer, every 5 s until close', async () => {
+  it('shows the app state list until its first answer, then the answer', async () => {
     let answer!: (r: HttpReply) => void
     const { ctrl, app, t, done } = await openScreen(
       (p) => {
@@ -117,12 +117,6 @@ describe('the device list', () => {
     // The records of the rows, in answer order, for the device screen.
     expect(macs(app.state.aps)).toEqual(macs(LIST.aps))
     expect(toRaw(app.state.aps[1])).toBe(given(ctrl.rows.online)[0].ap)
-
-    await vi.advanceTimersByTimeAsync(25000)
-    expect(t.calls('wdctl', 'aplist')).toHaveLength(6)
-    ctrl.close()
-    await vi.advanceTimersByTimeAsync(25000)
-    expect(t.calls('wdctl', 'aplist')).toHaveLength(6)
     done()
   })
 

@@ -19,7 +19,7 @@ import {
   type GuestNet,
   type GuestSection,
 } from '../domain/guestLogic'
-import { NO_ANSWER_TEXT, ScreenCtrl } from './ScreenCtrl'
+import { LOAD_FAILED_TEXT, NO_ANSWER_TEXT, ScreenCtrl } from './ScreenCtrl'
 
 export const LOAD_BUSY_MS = 2000
 export const SAVE_BUSY_MS = 10000
@@ -28,7 +28,6 @@ export const BLACK_BUSY_MS = 5000
 export const FAILED_MS = 2000
 export const DONE_MS = 500
 
-const LOAD_FAILED = '获取数据失败'
 const SAVE_FAILED = '配置失败'
 const SAVED = '配置成功'
 /** The portal settings went through, the guest network did not. */
@@ -289,7 +288,7 @@ export class GuestCtrl extends ScreenCtrl {
 
   private loaded(): boolean {
     if (this.ready && !this.status.loadFailed) return true
-    this.ui.toast(LOAD_FAILED, FAILED_MS)
+    this.ui.toast(LOAD_FAILED_TEXT, FAILED_MS)
     return false
   }
 

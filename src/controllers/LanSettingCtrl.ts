@@ -1,13 +1,11 @@
 import { reactive } from 'vue'
 import { cloneRecord } from '../records/clone'
-import { parseNetworkConfig } from '../records/parse'
 import type { NetworkIface } from '../records/types'
 import { ipaddr } from '../widgets/validators'
 import { ScreenOverlay } from './screenOverlay'
-import { ScreenCtrl } from './ScreenCtrl'
+import { LOAD_FAILED_TEXT, ScreenCtrl, TOAST_MS } from './ScreenCtrl'
 
 export const LAN_BUSY_MS = 20000
-export const LOAD_FAILED = '获取数据失败'
 export const SAVED = '修改成功'
 export const TIMED_OUT = '操作超时'
 export const REFUSED = '配置失败'
@@ -64,18 +62,13 @@ export class LanSettingCtrl extends ScreenCtrl {
   /** The form as the router has it; undefined when the read failed. `quiet` leaves the overlay alone. */
   private async read(quiet = false): Promise<NetworkIface | undefined> {
     const hide = quiet ? () => {} : this.overlay.busyFor(LAN_BUSY_MS)
-    const r = await this.live(this.ports.rpc.wdctl.getconfig('network', 'lan1'))
-    if (!r.open) return undefined
-    hide()
-    const parsed = r.value.ok ? parseNetworkConfig(r.value.result) : undefined
-    if (!parsed?.ok) {
-      if (parsed) this.ports.log(`getconfig network: ${parsed.error}`)
+    const network = await this.readMainNetwork(hide, () => {
       if (quiet) this.status.loadFailed = true
       else this.loadFailed((text, ms) => this.overlay.toast(text, ms))
-      return undefined
-    }
+    })
+    if (!network) return undefined
     this.loadSucceeded()
-    const iface = parsed.value.iface
+    const iface = network.iface
     this.view.iface = iface && typeof iface === 'object' ? cloneRecord(iface) : {}
     return this.view.iface
   }
@@ -84,7 +77,7 @@ export class LanSettingCtrl extends ScreenCtrl {
   save(): void {
     const iface = this.view.iface
     if (!iface || this.status.loadFailed) {
-      this.overlay.toast(LOAD_FAILED, 2000)
+      this.overlay.toast(LOAD_FAILED_TEXT, TOAST_MS)
       return
     }
     this.view.tried = true
@@ -108,18 +101,18 @@ export class LanSettingCtrl extends ScreenCtrl {
       const now = await this.read(true)
       if (now && holdsIface(now, sent)) {
         this.app.state.connectErrCnt = ERR_CNT_AFTER_SAVE
-        this.overlay.toast(SAVED, 2000)
+        this.overlay.toast(SAVED, TOAST_MS)
       }
       return
     }
     hide()
     if (r.value.result === 'success') {
-      this.overlay.toast(SAVED, 2000)
+      this.overlay.toast(SAVED, TOAST_MS)
       return
     }
     this.ports.log('setconfig network: refused')
     // The router's values are the truth: the form shows them again.
-    if (await this.read()) this.overlay.toast(REFUSED, 2000)
+    if (await this.read()) this.overlay.toast(REFUSED, TOAST_MS)
   }
 }
 

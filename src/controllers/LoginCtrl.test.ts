@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, scriptedTransport, startTestApp, type Script } from '../../tests/fakes'
 import { LoadingCtrl } from './LoadingCtrl'
-import { LOGIN_FAILED, LoginCtrl } from './LoginCtrl'
+import { LoginCtrl } from './LoginCtrl'
 
 const DEMO = 'TrialViewerLogin42'
 
@@ -106,7 +106,6 @@ describe('the login screen', () => {
     ctrl.submit()
     await vi.advanceTimersByTimeAsync(20_000)
     expect(ctrl.view).toMatchObject({ username: 'admin', error: false, failed: true, sending: false })
-    expect(LOGIN_FAILED).toBe('登录失败，请稍后重试')
     expect(nav.history).toEqual([])
     ctrl.passwordEdited('admin')
     expect(ctrl.view.failed).toBe(false)

@@ -3,7 +3,7 @@ import { crossTabHop } from '../app/crossTabHop'
 import { isPlainObject } from '../records/parse'
 import { isTrue } from '../services/wireValues'
 import { ScreenOverlay } from './screenOverlay'
-import { ScreenCtrl, type CtrlPorts } from './ScreenCtrl'
+import { LOAD_FAILED_TEXT, ScreenCtrl, TOAST_MS, type CtrlPorts } from './ScreenCtrl'
 
 export const NAME_BUSY_MS = 5000
 export const TAP_RESET_MS = 3000
@@ -11,7 +11,6 @@ export const TAPS_TO_PROMPT = 5
 export const UPGRADE_HOP_MS = 100
 export const BAD_HOSTNAME = '请输入1~63位字母、数字或连字符'
 export const RENAME_FAILED = '修改失败'
-export const NOT_LOADED = '获取数据失败'
 
 /** A host name the router and its network take: letters, digits and hyphens, 1 to 63. */
 export function validHostname(name: string): boolean {
@@ -115,11 +114,11 @@ export class RouterInfoCtrl extends ScreenCtrl {
     const name = this.view.renameText
     const section = this.view.section
     if (section === undefined) {
-      this.overlay.toast(NOT_LOADED, 2000)
+      this.overlay.toast(LOAD_FAILED_TEXT, TOAST_MS)
       return
     }
     if (!validHostname(name)) {
-      this.overlay.toast(BAD_HOSTNAME, 2000)
+      this.overlay.toast(BAD_HOSTNAME, TOAST_MS)
       return
     }
     this.save(section, name)
@@ -136,7 +135,7 @@ export class RouterInfoCtrl extends ScreenCtrl {
     const fail = () => {
       if (failed || !this.isOpen) return
       failed = true
-      this.overlay.toast(RENAME_FAILED, 2000)
+      this.overlay.toast(RENAME_FAILED, TOAST_MS)
     }
     this.when(rpc.sys.hostname(name), (r) => {
       if (r.ok && typeof r.result === 'string') this.view.name = r.result

@@ -1,28 +1,23 @@
 import { reactive } from 'vue'
-import type { DebugLog } from '../app/log'
-import type { LocalStore } from '../app/localStore'
-import type { Nav, RouterApp } from '../app/routerApp'
+import type { CtrlPorts } from '../app/inject'
+import type { RouterApp } from '../app/routerApp'
 import type { ActionSheetOptions, Ui } from '../app/ui'
+import { parseNetworkConfig } from '../records/parse'
+import type { NetworkConfig } from '../records/types'
 import { RPC_TIMEOUT_MS } from '../services/resources'
-import { scopedRpc, type Rpc } from '../services/rpc'
+import { scopedRpc } from '../services/rpc'
 import { WORKER_GRACE_MS } from '../services/workerTransport'
 
-/** What every screen controller is built with. */
+export type { CtrlPorts }
+
 /** What a screen says when its record could not be read. */
 export const LOAD_FAILED_TEXT = '获取数据失败'
+/** How long a screen's message stays up, unless it says otherwise. */
+export const TOAST_MS = 2000
 /** What it says when a write got no answer and the record could not be read again either. */
 export const NO_ANSWER_TEXT = '未收到路由器的应答，设置可能已生效'
 /** The longest a pull to refresh spins: a call's time limit, and the transport's grace past it. */
 export const PULL_LIMIT_MS = RPC_TIMEOUT_MS + WORKER_GRACE_MS
-
-export interface CtrlPorts {
-  app: RouterApp
-  rpc: Rpc
-  ui: Ui
-  nav: Nav
-  store: LocalStore
-  log: DebugLog
-}
 
 /** One of a row's swipe buttons: its text, and what it does. */
 export interface RowChoice {
@@ -168,11 +163,27 @@ export abstract class ScreenCtrl {
     text = LOAD_FAILED_TEXT,
   ): void {
     this.status.loadFailed = true
-    toast(text, 2000)
+    toast(text, TOAST_MS)
   }
 
   protected loadSucceeded(): void {
     this.status.loadFailed = false
+  }
+
+  /**
+   * Reads the main network's record (`lan1`); `hide` takes down the screen's busy overlay at the answer.
+   * Undefined when the screen closed meanwhile or the read failed: a malformed record is logged,
+   * and `failed` says so.
+   */
+  protected async readMainNetwork(hide: () => void, failed: () => void): Promise<NetworkConfig | undefined> {
+    const r = await this.live(this.ports.rpc.wdctl.getconfig('network', 'lan1'))
+    if (!r.open) return undefined
+    hide()
+    const parsed = r.value.ok ? parseNetworkConfig(r.value.result) : undefined
+    if (parsed?.ok) return parsed.value
+    if (parsed) this.ports.log(`getconfig network: ${parsed.error}`)
+    failed()
+    return undefined
   }
 
   /**

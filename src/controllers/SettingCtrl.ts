@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { confirm } from '../app/ui'
 import { ScreenOverlay } from './screenOverlay'
-import { ScreenCtrl } from './ScreenCtrl'
+import { ScreenCtrl, TOAST_MS } from './ScreenCtrl'
 import { signOut } from './signOut'
 import { logOutcome } from './DeviceStatusCtrl'
 
@@ -60,7 +60,7 @@ export class SettingCtrl extends ScreenCtrl {
       this.ports.log(`setled: failed (${r.status})`)
       // Nothing changed on the router: the toggle goes back to what it was.
       this.data.LED = before
-      this.overlay.toast('配置失败', 2000)
+      this.overlay.toast('配置失败', TOAST_MS)
     })
   }
 

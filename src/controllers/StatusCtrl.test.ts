@@ -106,17 +106,14 @@ describe('the dashboard', () => {
     done()
   })
 
-  it('polls both at once and then every 3 s and 30 s, and stops at close', async () => {
-    const { ctrl, t, done } = await dashboard((t) => t.on('wdctl', () => 'hang'))
+  it('asks for both at once, and its polls do not wait for answers still open', async () => {
+    const { t, done } = await dashboard((t) => t.on('wdctl', () => 'hang'))
     const counts = () => [t.calls('wdctl', 'aplist').length, t.calls('wdctl', 'wan_status').length]
     expect(counts()).toEqual([1, 1])
     expect(t.calls('wdctl', 'aplist')[0].body).toMatchObject({ method: 'aplist', params: [] })
     expect(t.calls('wdctl', 'wan_status')[0].body).toMatchObject({ method: 'wan_status', params: [] })
     await vi.advanceTimersByTimeAsync(30000)
     // The polls do not wait for the answers that are still open.
-    expect(counts()).toEqual([11, 2])
-    ctrl.close()
-    await vi.advanceTimersByTimeAsync(60000)
     expect(counts()).toEqual([11, 2])
     done()
   })

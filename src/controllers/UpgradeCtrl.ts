@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { deviceInfoOf } from '../app/state'
 import type { DialogOptions } from '../app/ui'
 import { IDLE_MESSAGE, type UpgradeMode, type UpgradeRunner } from '../app/UpgradeRunner'
-import { parseApList, parseUpgradeInfo } from '../records/parse'
+import { isPlainObject, parseApList, parseUpgradeInfo } from '../records/parse'
 import type { DeviceInfo } from '../records/types'
 import type { DeviceTarget } from '../services/rpc'
 import { ScreenCtrl, type CtrlPorts } from './ScreenCtrl'
@@ -34,8 +34,6 @@ export const CONTROLLER_UPGRADE: UpgradeVariant = {
 
 export const UP_TO_DATE_MS = 2000
 export const UNREACHABLE_MS = 5000
-
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** Versions compare as plain text, character by character by code: no numeric reading of the parts. */
 export function isNewerVersion(candidate: unknown, current: unknown): candidate is string {
@@ -237,7 +235,7 @@ export class UpgradeCtrl extends ScreenCtrl {
   protected async lookUpFor(info: DeviceInfo, current: unknown): Promise<VersionCheck> {
     const { rpc } = this.ports
     const server = await rpc.uci.get_all('system', 'upgrade')
-    if (!server.ok || !isObject(server.result)) return { kind: 'none' }
+    if (!server.ok || !isPlainObject(server.result)) return { kind: 'none' }
     const url = versionQueryUrl(server.result, info)
     if (!url) return { kind: 'none' }
     const body = await rpc.sys.httpget(url)
@@ -245,7 +243,7 @@ export class UpgradeCtrl extends ScreenCtrl {
     const parsed = parseUpgradeInfo(body.result)
     if (!parsed.ok) return { kind: 'unreachable' }
     const latest = parsed.value
-    if (isObject(latest) && isNewerVersion(latest.version, current)) {
+    if (isPlainObject(latest) && isNewerVersion(latest.version, current)) {
       return { kind: 'newer', version: latest.version, notes: noteLines(latest.notes) }
     }
     return { kind: 'latest' }

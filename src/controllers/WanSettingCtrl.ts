@@ -6,7 +6,7 @@ import type { WanStatus } from '../records/types'
 import { wanStatusOf } from '../records/wan'
 import { isTrue } from '../services/wireValues'
 import { ScreenOverlay } from './screenOverlay'
-import { LOAD_FAILED_TEXT, ScreenCtrl } from './ScreenCtrl'
+import { LOAD_FAILED_TEXT, ScreenCtrl, TOAST_MS } from './ScreenCtrl'
 import {
   badDnsFields,
   badStaticFields,
@@ -88,27 +88,38 @@ async function chooseDnsMode(host: WanHost, values: { peerdns?: string }): Promi
 
 /** "完成" of a sheet with a DNS mode: a missing DNS1 is also told by a toast. */
 function dnsReady(host: WanHost, values: { peerdns?: string; dns1?: string; dns2?: string }): boolean {
-  if (missingDns1(values)) host.toast(DNS1_REQUIRED, 2000)
+  if (missingDns1(values)) host.toast(DNS1_REQUIRED, TOAST_MS)
   return fieldsOf(dnsErrors(values)).length === 0
 }
 
-/** The PPPoE sheet. */
-export class pppoeModalCtrl {
-  readonly values = reactive<PppoeValues>({})
-  readonly form = reactive({ tried: false, showPassword: false })
+/** A mode's sheet: its values, and its refused fields with their texts from the first "完成" on. */
+abstract class WanSheetCtrl<V extends object, F extends string> {
+  abstract readonly values: V
+  abstract readonly form: { tried: boolean }
 
   constructor(
-    private readonly host: WanHost,
+    protected readonly host: WanHost,
     readonly sheet: Sheet,
   ) {}
 
-  /** The refused fields and their texts, from the first "完成" on. */
-  get errors(): FieldErrors<DnsField> {
-    return this.form.tried ? dnsErrors(this.values) : {}
+  protected abstract check(values: V): FieldErrors<F>
+
+  get errors(): FieldErrors<F> {
+    return this.form.tried ? this.check(this.values) : {}
   }
 
-  get bad(): DnsField[] {
+  get bad(): F[] {
     return fieldsOf(this.errors)
+  }
+}
+
+/** The PPPoE sheet. */
+export class pppoeModalCtrl extends WanSheetCtrl<PppoeValues, DnsField> {
+  readonly values = reactive<PppoeValues>({})
+  readonly form = reactive({ tried: false, showPassword: false })
+
+  protected check(values: PppoeValues): FieldErrors<DnsField> {
+    return dnsErrors(values)
   }
 
   toggleShowPassword(): void {
@@ -132,22 +143,12 @@ export class pppoeModalCtrl {
 }
 
 /** The DHCP sheet. */
-export class DhcpSettingModalCtrl {
+export class DhcpSettingModalCtrl extends WanSheetCtrl<DhcpValues, DnsField> {
   readonly values = reactive<DhcpValues>({})
   readonly form = reactive({ tried: false })
 
-  constructor(
-    private readonly host: WanHost,
-    readonly sheet: Sheet,
-  ) {}
-
-  /** The refused fields and their texts, from the first "完成" on. */
-  get errors(): FieldErrors<DnsField> {
-    return this.form.tried ? dnsErrors(this.values) : {}
-  }
-
-  get bad(): DnsField[] {
-    return fieldsOf(this.errors)
+  protected check(values: DhcpValues): FieldErrors<DnsField> {
+    return dnsErrors(values)
   }
 
   chooseDns(): Promise<void> {
@@ -161,23 +162,13 @@ export class DhcpSettingModalCtrl {
   }
 }
 
-/** The static address sheet: its fields are marked from the first "完成" on. */
-export class StaticFormCtrl {
+/** The static address sheet. */
+export class StaticFormCtrl extends WanSheetCtrl<StaticValues, StaticField> {
   readonly values = reactive<StaticValues>({})
   readonly form = reactive({ tried: false })
 
-  constructor(
-    private readonly host: WanHost,
-    readonly sheet: Sheet,
-  ) {}
-
-  /** The refused fields and their texts, from the first "完成" on. */
-  get errors(): FieldErrors<StaticField> {
-    return this.form.tried ? staticErrors(this.values) : {}
-  }
-
-  get bad(): StaticField[] {
-    return fieldsOf(this.errors)
+  protected check(values: StaticValues): FieldErrors<StaticField> {
+    return staticErrors(values)
   }
 
   staticFormUp(): void {
@@ -290,7 +281,7 @@ export class WanSettingCtrl extends ScreenCtrl {
    */
   setWanConfig(options: WanOptions, sheet?: Sheet): void {
     if (this.status.loadFailed || !this.view.wanconfig) {
-      this.overlay.toast(LOAD_FAILED_TEXT, 2000)
+      this.overlay.toast(LOAD_FAILED_TEXT, TOAST_MS)
       return
     }
     this.oneWrite('wan', () => this.writeWan(options, sheet))
@@ -315,11 +306,11 @@ export class WanSettingCtrl extends ScreenCtrl {
       if (this.isOpen) this.getWanConfig()
       const c = await commit
       log(c.ok ? 'config.commit: answered' : `config.commit: failed (${c.status})`)
-      if (!(c.ok && isTrue(c.result)) && this.isOpen) this.overlay.toast(WAN_NOT_KEPT, 2000)
+      if (!(c.ok && isTrue(c.result)) && this.isOpen) this.overlay.toast(WAN_NOT_KEPT, TOAST_MS)
       return
     }
     if (!this.isOpen) return
-    this.overlay.toast(WAN_WRITE_FAILED, 2000)
+    this.overlay.toast(WAN_WRITE_FAILED, TOAST_MS)
     // The form still holds what was typed: show it again.
     if (sheet && !this.anySheetOpen()) sheet.open()
   }

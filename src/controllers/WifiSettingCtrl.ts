@@ -3,7 +3,7 @@ import { confirm, type Sheet } from '../app/ui'
 import { parseNetworkConfig, parseRadioCommon } from '../records/parse'
 import type { RadioCommonConfig } from '../records/types'
 import { ScreenOverlay } from './screenOverlay'
-import { NO_ANSWER_TEXT, ScreenCtrl, type CtrlPorts } from './ScreenCtrl'
+import { LOAD_FAILED_TEXT, NO_ANSWER_TEXT, ScreenCtrl, TOAST_MS, type CtrlPorts } from './ScreenCtrl'
 import {
   ANTI_INTF_CHOICES,
   badWifiFields,
@@ -18,7 +18,6 @@ import {
 
 export const RADIO_BUSY_MS = 5000
 export const NETWORK_BUSY_MS = 20000
-export const LOAD_FAILED = '获取数据失败'
 export const SAVE_FAILED = '配置失败'
 export const SAVED = '配置完成'
 
@@ -138,18 +137,11 @@ export class WifiSettingCtrl extends ScreenCtrl {
   /** Reads `lan1` into the sheet; answers the form read, or undefined when the read failed. */
   private async readNetwork(): Promise<WifiForm | undefined> {
     const hide = this.overlay.busyFor(NETWORK_BUSY_MS)
-    const r = await this.live(this.ports.rpc.wdctl.getconfig('network', 'lan1'))
-    if (!r.open) return undefined
-    hide()
-    const parsed = r.value.ok ? parseNetworkConfig(r.value.result) : undefined
-    if (!parsed?.ok) {
-      if (parsed) this.ports.log(`getconfig network: ${parsed.error}`)
-      this.loadFailed((text, ms) => this.overlay.toast(text, ms))
-      return undefined
-    }
+    const network = await this.readMainNetwork(hide, () => this.loadFailed((text, ms) => this.overlay.toast(text, ms)))
+    if (!network) return undefined
     this.loadSucceeded()
     // The router's record replaces whatever was typed meanwhile.
-    this.form.state.network = wifiForm(parsed.value)
+    this.form.state.network = wifiForm(network)
     this.named = true
     this.view.ssid = this.form.state.network.template_2g.ssid ?? ''
     return this.form.state.network
@@ -159,7 +151,7 @@ export class WifiSettingCtrl extends ScreenCtrl {
   async wirelessSubmit(): Promise<void> {
     const network = this.form.network
     if (!network || this.status.loadFailed) {
-      this.overlay.toast(LOAD_FAILED, 2000)
+      this.overlay.toast(LOAD_FAILED_TEXT, TOAST_MS)
       return
     }
     this.view.tried = true
@@ -187,14 +179,14 @@ export class WifiSettingCtrl extends ScreenCtrl {
       if (r.value.ok) {
         // Refused: the router kept its settings, and the sheet keeps what was typed.
         this.ports.log('setconfig network: refused')
-        return this.overlay.toast(SAVE_FAILED, 2000)
+        return this.overlay.toast(SAVE_FAILED, TOAST_MS)
       }
       this.ports.log(`setconfig network: failed (${r.value.status})`)
       // No answer: the router's record tells what it holds now, and the sheet shows it.
       const now = await this.readNetwork()
       if (!this.isOpen) return
       if (now && holdsWifi(now, record)) return this.saved(record)
-      this.overlay.toast(now ? SAVE_FAILED : NO_ANSWER_TEXT, 2000)
+      this.overlay.toast(now ? SAVE_FAILED : NO_ANSWER_TEXT, TOAST_MS)
     })
   }
 
@@ -238,7 +230,7 @@ export class WifiSettingCtrl extends ScreenCtrl {
       const now = await this.readRadio()
       if (!this.isOpen) return
       const took = now !== undefined && Object.entries(sent).every(([k, v]) => now[k] === v)
-      if (!took) this.overlay.toast(!now && !r.value.ok ? NO_ANSWER_TEXT : SAVE_FAILED, 2000)
+      if (!took) this.overlay.toast(!now && !r.value.ok ? NO_ANSWER_TEXT : SAVE_FAILED, TOAST_MS)
     })
   }
 }

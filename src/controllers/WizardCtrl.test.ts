@@ -1,8 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, openScreen, scriptedTransport, sentParams, startTestApp, type Script } from '../../tests/fakes'
 import type { HttpReply } from '../services/transport'
-import { DIAL_POLL_MS, MSG, REBOOT_MS, WizardCtrl } from './WizardCtrl'
-import { EMPTY, KEY_TOO_SHORT, NAME_TOO_LONG } from '../domain/wizardLogic'
+import { WizardCtrl } from './WizardCtrl'
+
+// The wizard's figures and texts as the router's owner meets them, written out: a wrong one in the code fails here.
+/** The WAN state is polled every 2 s while dialing. */
+const DIAL_POLL_MS = 2000
+/** The router is given 90 s to restart. */
+const REBOOT_MS = 90_000
+const EMPTY = '不能为空'
+const NAME_TOO_LONG = '长度超出限制'
+const KEY_TOO_SHORT = '密码至少为8位'
+const MSG = {
+  noTemplates: '未找到路由器的Wi-Fi配置，请重试',
+  wifiFailed: 'Wi-Fi设置失败，请重试',
+  passwordFailed: '管理密码设置失败，请重试',
+  loginFailed: '使用新密码登录失败，请重试',
+  commitFailed: '保存配置失败，请重试',
+}
 
 const ok = (result: unknown): HttpReply => ({ status: 200, text: JSON.stringify({ id: null, result, error: null }) })
 const TEMPLATES = [

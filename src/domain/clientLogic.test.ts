@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createAppState } from '../app/state'
 import type { ClientNote, ClientRecord } from '../records/types'
 import {
-  blackListDialog,
   clientPath,
   detailHead,
   groupRows,
@@ -106,7 +104,7 @@ describe('completing a received record', () => {
 
 describe('the app-wide client map', () => {
   it('takes no member name of objects for an entry', () => {
-    const state = createAppState('zelmor.lan')
+    const state = { clients: {} as Record<string, ClientRecord> }
     storeClients(state, [rec('__proto__', { online: true }), rec('constructor', { online: false }), rec('m1', { online: true })])
     expect(Object.getPrototypeOf(state.clients)).toBe(Object.prototype)
     expect(Object.keys(state.clients)).toEqual(['constructor', 'm1'])
@@ -219,22 +217,7 @@ describe('what a row shows', () => {
   })
 })
 
-describe('the black-list pop-up', () => {
-  it.each([
-    { network: 'lan1', message: '拉黑后设备将无法通过主网络接入路由器。', box: { name: 'guest', label: '同时禁止接入访客网络', checked: true } },
-    { network: 'lan2', message: '拉黑后设备将无法通过访客网络接入路由器。', box: { name: 'main', label: '同时禁止接入主网络', checked: true } },
-    { network: 'lan5', message: '', box: undefined },
-  ])('for $network', ({ network, message, box }) => {
-    const d = blackListDialog(network)
-    expect(d.title).toBe('确定拉黑此设备？')
-    expect(d.message).toBe(message)
-    expect(d.inputs?.[0]).toEqual(box && { type: 'checkbox', ...box })
-    expect(d.buttons.map((b) => [b.text, b.role])).toEqual([
-      ['取消', 'cancel'],
-      ['确认', 'confirm'],
-    ])
-  })
-
+describe('the second black-list request', () => {
   it.each<{ network: string | undefined; values: Record<string, boolean>; second: string | undefined }>([
     { network: 'lan1', values: { guest: true }, second: 'lan2' },
     { network: 'lan1', values: { guest: false }, second: undefined },

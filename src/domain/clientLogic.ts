@@ -1,11 +1,9 @@
 /**
  * Client logic shared by the client list and the client detail: device type
  * guessing, display names, the merge and sort of the shown list, what a row
- * shows, the black-list pop-up and the rate-limit conversions.
+ * shows, the black-list requests and the rate-limit conversions.
  */
 import { toRaw } from 'vue'
-import type { AppState } from '../app/state'
-import type { DialogOptions } from '../app/ui'
 import { connectAp, connectTime, connectType, signalDbm, toNumber, traffic, trafficRate } from '../filters'
 import type { ClientNote, ClientRecord } from '../records/types'
 import { signalBarsWidth } from '../widgets/signalBars'
@@ -64,7 +62,7 @@ export function ownEntry<T>(map: Readonly<Record<string, T>>, key: string): T | 
  * Puts records received into the app-wide map, where a screen opened from a
  * row finds its record. This outlives the screen.
  */
-export function storeClients(state: AppState, records: Iterable<ClientRecord>): void {
+export function storeClients(state: { clients: Record<string, ClientRecord> }, records: Iterable<ClientRecord>): void {
   // The map is read when a screen opens, never watched: written raw, a poll costs no reactive writes.
   const map = toRaw(state.clients)
   // "__proto__" from the network would replace the map's prototype instead of adding an entry.
@@ -205,34 +203,7 @@ export function clientPath(mac: string): string {
   return `/app/client/${encodeURIComponent(mac).replace(/%3A/gi, ':')}`
 }
 
-// ---- the black-list pop-up
-
-export const BLACK_LIST_TITLE = '确定拉黑此设备？'
-
-/** The confirm pop-up before black-listing: its check box offers the other network too. */
-export function blackListDialog(network: unknown): DialogOptions {
-  const buttons: DialogOptions['buttons'] = [
-    { text: '取消', role: 'cancel' },
-    { text: '确认', role: 'confirm' },
-  ]
-  if (network === 'lan1') {
-    return {
-      title: BLACK_LIST_TITLE,
-      message: '拉黑后设备将无法通过主网络接入路由器。',
-      inputs: [{ name: 'guest', type: 'checkbox', label: '同时禁止接入访客网络', checked: true }],
-      buttons,
-    }
-  }
-  if (network === 'lan2') {
-    return {
-      title: BLACK_LIST_TITLE,
-      message: '拉黑后设备将无法通过访客网络接入路由器。',
-      inputs: [{ name: 'main', type: 'checkbox', label: '同时禁止接入主网络', checked: true }],
-      buttons,
-    }
-  }
-  return { title: BLACK_LIST_TITLE, message: '', buttons }
-}
+// ---- black-listing
 
 /** The client's own network for a request about it; none when the record has none (it is then left out). */
 export function ownNetwork(c: ClientRecord): string | undefined {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { ListPort } from '../services/transport'
+import type { ListPort } from './listModel'
 import { ListHost } from './listHost'
 import type { ListRequest } from './listModel'
 import { LIST_MODELS } from './models'

@@ -193,6 +193,12 @@ export function parseJsonText<T = unknown>(text: unknown): ParseResult<T> {
   }
 }
 
+/** The text's JSON object; undefined when it is no JSON or no object. */
+export function jsonObjectOf(text: unknown): Plain | undefined {
+  const parsed = parseJsonText(text)
+  return parsed.ok && isPlainObject(parsed.value) ? parsed.value : undefined
+}
+
 function parseObject(text: unknown, what: string): ParseResult<Plain> {
   const parsed = parseJsonText(text)
   if (!parsed.ok) return parsed

@@ -3,6 +3,7 @@
  * has no template for.
  */
 import { cloneRecord } from './clone'
+import { isPlainObject } from './parse'
 import type { NetworkConfig, TemplateEntry } from './types'
 
 export type Band = 2 | 5
@@ -13,12 +14,10 @@ export interface BandTemplates {
   template_5g: TemplateEntry
 }
 
-const isEntry = (v: unknown): v is TemplateEntry => typeof v === 'object' && v !== null && !Array.isArray(v)
-
 /** The template entries of a network (or a bare list); anything else reads as none. */
 export function templatesOf(source: NetworkConfig | TemplateEntry[] | null | undefined): TemplateEntry[] {
   const list: unknown = Array.isArray(source) ? source : source?.template
-  return Array.isArray(list) ? list.filter(isEntry) : []
+  return Array.isArray(list) ? list.filter((v): v is TemplateEntry => isPlainObject(v)) : []
 }
 
 /** The band of an entry, by value: the text "5" is the band 5. */

@@ -1,10 +1,9 @@
+import { isPlainObject } from './parse'
 import type { WanStatus } from './types'
-
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** The `wan_status` answer as a record, or undefined when it is none. */
 export function wanStatusOf(value: unknown): WanStatus | undefined {
-  return isObject(value) ? (value as WanStatus) : undefined
+  return isPlainObject(value) ? (value as WanStatus) : undefined
 }
 
 /** `ipaddr` holds a real address: not absent, empty or "0.0.0.0". */
@@ -25,7 +24,7 @@ export function wanLinkDown(status: WanStatus): boolean {
 /** The cable under a PPPoE link has a link of its own (first subdevice). */
 export function pppoeCableLinked(status: WanStatus): boolean {
   const first: unknown = Array.isArray(status.subdevices) ? status.subdevices[0] : undefined
-  return isObject(first) && first.is_link === true
+  return isPlainObject(first) && first.is_link === true
 }
 
 /** The WAN link is connected: link up and a real address. No record is not connected. */

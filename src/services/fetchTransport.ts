@@ -10,6 +10,7 @@ import {
   type HttpReply,
   type Transport,
 } from './transport'
+import { jsonObjectOf } from '../records/parse'
 
 /** One exchange as an adapter runs it; `body` only on a POST. */
 export interface ExchangeCall {
@@ -71,22 +72,9 @@ const flat = (o: Record<string, unknown>) => Object.values(o).every((v) => typeo
  * else keeps its text, for the caller to judge.
  */
 export function parsedReply(status: number, text: string): HttpReply {
-  const json = objectOf(text)
+  const json = jsonObjectOf(text)
   if (!json) return { status, text }
   return text.length <= 64 * 1024 || flat(json) ? { status, text: '', json } : { status, text }
-}
-
-/** The text's JSON object, or none when it is no JSON or no object. */
-function objectOf(text: string): Record<string, unknown> | undefined {
-  let value: unknown
-  try {
-    value = JSON.parse(text)
-  } catch {
-    return undefined
-  }
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : undefined
 }
 
 /**
@@ -95,7 +83,7 @@ function objectOf(text: string): Record<string, unknown> | undefined {
  * shows). An answer that is no envelope goes on as text, unfed.
  */
 export function fedReply(status: number, text: string, feed: Feed, sink: FeedSink): HttpReply {
-  const json = objectOf(text)
+  const json = jsonObjectOf(text)
   if (!json || !('result' in json)) return { status, text }
   json.result = sink.answer(feed, json.result)
   return { status, text: '', json, fed: true }

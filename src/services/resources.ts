@@ -1,3 +1,4 @@
+import { isPlainObject, jsonObjectOf } from '../records/parse'
 import type { DeviceInfo } from '../records/types'
 import { DEVICE_INFO_PATH, RPC_PATHS, type RpcAnswer, type RpcRequest } from './catalogue'
 import type { Feed } from '../lists'
@@ -30,19 +31,10 @@ export const INFO_TIMEOUT_MS = 1000
  */
 export const RPC_TIMEOUT_MS = 20000
 
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
 /** The reply's body as a JSON object: as the transport parsed it, or parsed here. */
 function parseObject(reply: HttpReply): Record<string, unknown> | undefined {
-  if (reply.json !== undefined) return isObject(reply.json) ? reply.json : undefined
-  try {
-    const v: unknown = JSON.parse(reply.text)
-    return isObject(v) ? v : undefined
-  } catch {
-    return undefined
-  }
+  if (reply.json !== undefined) return isPlainObject(reply.json) ? reply.json : undefined
+  return jsonObjectOf(reply.text)
 }
 
 export interface Endpoints {

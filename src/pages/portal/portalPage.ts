@@ -1,3 +1,4 @@
+import { jsonObjectOf } from '../../records/parse'
 /**
  * The guest portal page's behaviour, without the DOM: the status poll with
  * its tick counter, the key submission and the panel shown.
@@ -39,13 +40,8 @@ export const TEXT = {
  */
 export function answerResult(reply: PortalReply): { result: unknown } | undefined {
   if (reply.status !== 200 || reply.text === '') return undefined
-  try {
-    const body: unknown = JSON.parse(reply.text)
-    if (typeof body !== 'object' || body === null || Array.isArray(body)) return undefined
-    return { result: (body as { result?: unknown }).result }
-  } catch {
-    return undefined
-  }
+  const body = jsonObjectOf(reply.text)
+  return body && { result: body.result }
 }
 
 export class PortalPage {

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { crossTabHop } from './crossTabHop'
-import { CONTROLLER_TABS, ROUTER_TABS, routes } from './routes'
-import { placeByRoute, TabStacks } from './tabStacks'
+import { crossTabHop } from '../app/crossTabHop'
+import { CONTROLLER_TABS, ROUTER_TABS } from '../app/routes'
+import { placeByRoute, TabStacks } from '../app/tabStacks'
+import { routes } from './routes'
 
 // Made once for the file: resolving paths is all the stacks ask of it.
 const router = createRouter({ history: createMemoryHistory(), routes })

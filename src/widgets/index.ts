@@ -1,7 +1,0 @@
-export type { ValidatorKey, Validity } from './validators'
-export { allValid, ipaddr, macaddr, myssid, utf8Length, validators, validity } from './validators'
-export { useValidity } from './useValidity'
-export { signalBarsWidth } from './signalBars'
-export { default as SignalBars } from './SignalBars.vue'
-export { isCut, wholeTextDialog } from './cutText'
-export { default as CutText } from './CutText.vue'
