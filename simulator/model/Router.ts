@@ -96,9 +96,9 @@ export class Router {
     this.sessions.clear()
     this.wan.data = { link: true, since: this.bootAt + 5000, applied: this.wanSettings('saved'), wanted: true }
     // Seed clients have been connected for a while already: keep their times.
-    const since = world.clients.map((c) => c.connectedAt)
+    const since = world.clients.map((c) => [c, c.connectedAt] as const)
     this.clients.resettle(now)
-    world.clients.forEach((c, i) => (c.connectedAt = since[i]))
+    for (const [c, at] of since) c.connectedAt = at
     this.revision++
   }
 

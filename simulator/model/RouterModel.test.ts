@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { seeded } from './random'
 import { RouterModel } from './RouterModel'
-import { rig, T0 } from './testRig'
+import { nth, rig, T0 } from './testRig'
 
 describe('RouterModel: envelope', () => {
   const cases = [
@@ -218,7 +218,7 @@ describe('RouterModel: faults', () => {
     for (let i = 0; i < 20; i++) {
       const out = r.raw('wdctl', '{"method":"clients"}')
       if (out.kind !== 'answer') throw new Error(out.kind)
-      if (out.headers['Content-Type'].startsWith('text/html')) spoiled.add('html')
+      if (out.headers['Content-Type']?.startsWith('text/html')) spoiled.add('html')
       else {
         expect(() => JSON.parse(JSON.parse(out.body).result)).toThrow()
         spoiled.add('json text')
@@ -227,7 +227,7 @@ describe('RouterModel: faults', () => {
     expect([...spoiled].sort()).toEqual(['html', 'json text'])
     r.model.setFaults({ malformedRate: 0.5 })
     const n = Array.from({ length: 200 }, () => r.raw('wdctl', '{"method":"wan_status","params":[]}')).filter(
-      (o) => o.kind === 'answer' && o.headers['Content-Type'].startsWith('text/html'),
+      (o) => o.kind === 'answer' && o.headers['Content-Type']?.startsWith('text/html'),
     ).length
     expect(n).toBeGreaterThan(60)
     expect(n).toBeLessThan(140)
@@ -242,7 +242,7 @@ describe('RouterModel: faults', () => {
     expect(Math.min(...run)).toBeGreaterThanOrEqual(100)
     expect(Math.max(...run)).toBeLessThan(500)
     // Out of order: a later call can be answered before an earlier one.
-    expect(run.some((d, i) => i > 0 && d < run[i - 1])).toBe(true)
+    expect(run.some((d, i) => i > 0 && d < nth(run, i - 1))).toBe(true)
     expect(delays(3)).toEqual(run)
   })
 
@@ -259,7 +259,7 @@ describe('RouterModel: faults', () => {
       const o = r.raw('wdctl', '{"method":"aplist","params":[]}')
       if (o.kind !== 'answer') outcomes.silent++
       else if (o.status === 502) outcomes.html502++
-      else if (o.headers['Content-Type'].startsWith('text/html')) outcomes.html200++
+      else if (o.headers['Content-Type']?.startsWith('text/html')) outcomes.html200++
       else if (o.status === 200 && /<"/.test(o.body)) outcomes.brokenText++
     }
     const t = r.model.tally()

@@ -21,14 +21,14 @@ export class Scheduler<E = RouterEvent> {
 
   add(at: number, event: E): void {
     // Stable: events due at the same time run in the order they were added.
-    let i = this.queue.length
-    while (i > 0 && this.queue[i - 1].at > at) i--
-    this.queue.splice(i, 0, { at, event })
+    const later = this.queue.findIndex((e) => e.at > at)
+    this.queue.splice(later < 0 ? this.queue.length : later, 0, { at, event })
   }
 
   /** Take the next event due at `now`, or undefined. */
   next(now: number): Timed<E> | undefined {
-    return this.queue.length && this.queue[0].at <= now ? this.queue.shift() : undefined
+    const first = this.queue[0]
+    return first && first.at <= now ? this.queue.shift() : undefined
   }
 
   remove(match: (e: E) => boolean): void {

@@ -307,13 +307,14 @@ export class UciStore {
   private deleteIn(pkg: UciPackage | undefined, section: string, option?: string): boolean {
     if (!pkg) return false
     const i = pkg.sections.findIndex((s) => s.name === section)
-    if (i < 0) return false
+    const found = pkg.sections[i]
+    if (!found) return false
     if (option === undefined) {
       pkg.sections.splice(i, 1)
       return true
     }
-    if (!(option in pkg.sections[i].options)) return false
-    delete pkg.sections[i].options[option]
+    if (!(option in found.options)) return false
+    delete found.options[option]
     return true
   }
 }

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { rig } from './testRig'
+import { nth, rig } from './testRig'
 
 /** The calls of the app's wizard on a first-boot router, up to the reboot. */
 function setUp(r: ReturnType<typeof rig>, wan: Record<string, string>, password = 'NewAdmin1') {
   r.login('')
   r.result('uci', 'tset', ['network', 'wan', wan])
   const templates = r.result('uci', 'foreach', ['wireless', 'template']) as { '.name': string }[]
-  r.result('uci', 'tset', ['wireless', templates[0]['.name'], { ssid: 'HomeNet', encryption: 'psk2', key: 'HomeNet2024', band: 2 }])
-  r.result('uci', 'tset', ['wireless', templates[1]['.name'], { ssid: 'HomeNet', encryption: 'psk2', key: 'HomeNet2024', band: 5 }])
+  r.result('uci', 'tset', ['wireless', nth(templates, 0)['.name'], { ssid: 'HomeNet', encryption: 'psk2', key: 'HomeNet2024', band: 2 }])
+  r.result('uci', 'tset', ['wireless', nth(templates, 1)['.name'], { ssid: 'HomeNet', encryption: 'psk2', key: 'HomeNet2024', band: 5 }])
   expect(r.result('sys', 'user.setpasswd', ['admin', password])).toBe(0)
   r.login(password)
   expect(r.result('sys', 'config.commit', [])).toBe(true)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { ApListAnswer, ClientRecord, MacBlacklist, NetworkConfig, RadioEntry } from '../../src/records/types'
-import { rig } from './testRig'
+import { nth, rig } from './testRig'
 
 const PHONE = 'A4:83:E7:2B:19:C0'
 const MACBOOK = '3C:22:FB:8E:57:A1'
@@ -243,7 +243,8 @@ describe('router mode: reboot, factory reset, upgrade', () => {
     // The first-boot wizard, the DHCP road
     r.login('')
     expect(r.result('uci', 'tset', ['network', 'wan', { proto: 'dhcp' }])).toBe(true)
-    const [t2, t5] = r.result('uci', 'foreach', ['wireless', 'template']) as { '.name': string }[]
+    const templates = r.result('uci', 'foreach', ['wireless', 'template']) as { '.name': string }[]
+    const [t2, t5] = [nth(templates, 0), nth(templates, 1)]
     r.call('uci', 'tset', ['wireless', t2['.name'], { ssid: 'Home', encryption: 'psk2', key: 'k3y-k3y-k3y', band: 2 }])
     r.call('uci', 'tset', ['wireless', t5['.name'], { ssid: 'Home', encryption: 'psk2', key: 'k3y-k3y-k3y', band: 5 }])
     expect(r.result('sys', 'user.setpasswd', ['admin', 'wizard-pw'])).toBe(0)
@@ -279,7 +280,7 @@ describe('router mode: reboot, factory reset, upgrade', () => {
     expect(r.result('wdctl', 'upgrade', ['2.1.0040_Release', 'all'])).toBe(true)
     const seen = new Set<string>()
     for (let i = 0; i < 40 && r.info().kind === 'answer'; i++) {
-      seen.add(state().split(':')[0])
+      seen.add(nth(state().split(':'), 0))
       r.advance(500)
     }
     expect([...seen]).toEqual(['1', '2', '3', '4', '5'])
@@ -332,7 +333,7 @@ describe('controller mode', () => {
     expect(aps).toHaveLength(1000)
     expect(new Set(aps.map((a) => a.mac)).size).toBe(1000)
     expect(r.model.clients()).toHaveLength(2000)
-    const last = r.json<{ ip: string }>('wdctl', 'ap', [JSON.stringify(aps[999].mac)])
+    const last = r.json<{ ip: string }>('wdctl', 'ap', [JSON.stringify(nth(aps, 999).mac)])
     expect(last.ip).toMatch(/^192\.168\.(1\d)\.(\d+)$/)
     expect(Number(last.ip.split('.')[3])).toBeLessThan(255)
   })
@@ -358,10 +359,10 @@ describe('controller mode', () => {
 
   it('reads radios with the MAC as JSON text and writes them with the plain MAC', () => {
     const r = ctl()
-    const mac = (r.json<ApListAnswer>('wdctl', 'aplist', []).aps ?? [])[1].mac
+    const mac = nth(r.json<ApListAnswer>('wdctl', 'aplist', []).aps ?? [], 1).mac
     const radios = r.json<RadioEntry[]>('wdctl', 'getconfig', ['radio', JSON.stringify(mac)])
-    radios[1].channel = '5745'
-    radios[0].txpower = '50%'
+    nth(radios, 1).channel = '5745'
+    nth(radios, 0).txpower = '50%'
     expect(r.result('wdctl', 'setconfig', ['radio', mac, JSON.stringify(radios)])).toBe('success')
     expect(r.json<RadioEntry[]>('wdctl', 'getconfig', ['radio', JSON.stringify(mac)]).map((x) => [x.channel, x.txpower])).toEqual([
       ['0', '50%'],
@@ -451,17 +452,18 @@ describe('controller mode', () => {
   it('reboots and resets access points named in a JSON array; the controller itself goes away', () => {
     const r = ctl()
     const aps = (r.json<ApListAnswer>('wdctl', 'aplist', []).aps ?? []).filter((a) => a.type === 'slave' && a.online)
-    r.call('wdctl', 'renameAP', [JSON.stringify({ mac: aps[1].mac, name: 'x' })])
-    r.call('wdctl', 'reboot', [JSON.stringify([aps[0].mac])])
-    r.call('wdctl', 'restore', [JSON.stringify(aps[1].mac)])
+    const [ap0, ap1] = [nth(aps, 0), nth(aps, 1)]
+    r.call('wdctl', 'renameAP', [JSON.stringify({ mac: ap1.mac, name: 'x' })])
+    r.call('wdctl', 'reboot', [JSON.stringify([ap0.mac])])
+    r.call('wdctl', 'restore', [JSON.stringify(ap1.mac)])
     const now = () => r.json<ApListAnswer>('wdctl', 'aplist', []).aps ?? []
     expect(
       now()
-        .filter((a) => a.mac === aps[0].mac || a.mac === aps[1].mac)
+        .filter((a) => a.mac === ap0.mac || a.mac === ap1.mac)
         .map((a) => a.online),
     ).toEqual([false, false])
     r.advance(30_000)
-    expect(now().find((a) => a.mac === aps[1].mac)?.name).toBe(`${aps[1].model}-${aps[1].mac.replace(/:/g, '').slice(-4)}`)
+    expect(now().find((a) => a.mac === ap1.mac)?.name).toBe(`${ap1.model}-${ap1.mac.replace(/:/g, '').slice(-4)}`)
     r.call('wdctl', 'reboot', [JSON.stringify([r.model.deviceInfo().deviceMac])])
     expect(r.info().kind).toBe('silent')
   })

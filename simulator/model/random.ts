@@ -19,6 +19,18 @@ export function djbHash(text: string): number {
   return hash & 0x7fffffff
 }
 
+/** One member of a list that is not empty, chosen by `r`. */
+export function pick<T>(r: () => number, list: readonly T[]): T {
+  const i = Math.floor(r() * list.length)
+  if (i >= list.length) throw new RangeError('a pick from an empty list')
+  return list[i] as T
+}
+
+/** The member at `i` of a list that is not empty, counting round from its start again. */
+export function cyclic<T>(list: readonly [T, ...T[]], i: number): T {
+  return list[i % list.length] ?? list[0]
+}
+
 export function hex(value: number, digits: number): string {
   return (value >>> 0).toString(16).padStart(digits, '0').slice(-digits)
 }

@@ -40,7 +40,8 @@ const RPC_PATH = /^\/cgi-bin\/luci\/rpc\/([A-Za-z_]+)\/?$/
  */
 export function handleRpc(r: Router, req: SimRequest, log: CallLog, random: () => number): SimOutcome {
   const m = RPC_PATH.exec(req.path)
-  const endpoint = m && Object.hasOwn(TABLES, m[1]) ? (m[1] as Endpoint) : undefined
+  const name = m?.[1]
+  const endpoint = name !== undefined && Object.hasOwn(TABLES, name) ? (name as Endpoint) : undefined
   if (!endpoint) return notFoundPage()
   const table = TABLES[endpoint]
   if (r.faults.htmlErrorRate > 0 && random() < r.faults.htmlErrorRate) {

@@ -1,7 +1,7 @@
 import { defaultRadios, type ApState } from './AccessPoints'
 import type { ClientState, ConType } from './Clients'
 import { macTail } from './mac'
-import { djbHash, hex, seeded } from './random'
+import { cyclic, djbHash, hex, pick, seeded } from './random'
 import type { Scenario } from './scenario'
 import { releaseKey, type ReleaseTable } from './UpgradeServer'
 
@@ -154,14 +154,14 @@ const KINDS: { oui: string[]; name: (r: () => number, n: number) => string | und
 /** Clients that are made up, the same for the same index on every run. */
 function generated(index: number, taken: Set<string>, place: (r: () => number, con: ConType) => { network: string; apMac: string; ipBase: string }, now: number): ClientState {
   const r = seeded(0x5eed + index * 7919)
-  const kind = KINDS[Math.floor(r() * KINDS.length)]
+  const kind = pick(r, KINDS)
   let mac: string
   do {
-    const oui = kind.oui[Math.floor(r() * kind.oui.length)]
+    const oui = pick(r, kind.oui)
     mac = `${oui}:${[0, 1, 2].map(() => hex(Math.floor(r() * 256), 2).toUpperCase()).join(':')}`
   } while (taken.has(mac))
   taken.add(mac)
-  const con = kind.con[Math.floor(r() * kind.con.length)]
+  const con = pick(r, kind.con)
   const where = place(r, con)
   const down = Math.round(kind.down * (0.2 + r() * 1.6))
   return client({
@@ -182,7 +182,7 @@ function generated(index: number, taken: Set<string>, place: (r: () => number, c
   }, now)
 }
 
-const IP_BASE: Record<string, string> = { lan1: '192.168.10', lan2: '192.168.20', lan100: '192.168.100' }
+const IP_BASE = { lan1: '192.168.10', lan2: '192.168.20', lan100: '192.168.100' } as const
 
 /** Router mode: the router with its satellites and a household of clients that shows every case of the screens. */
 export function seedRouterWorld(s: Scenario, now: number): SeedWorld {
@@ -200,7 +200,7 @@ export function seedRouterWorld(s: Scenario, now: number): SeedWorld {
   const sat2 = sats[1]?.mac ?? master.mac
   const m = master.mac
   const GB = 1e9
-  const household: ClientSeed[] = [
+  const household: [ClientSeed, ...ClientSeed[]] = [
     { mac: 'A4:83:E7:2B:19:C0', hostname: 'Johns-iPhone', network: 'lan1', conType: 'ac', apMac: m, rssi: 42, ip: '192.168.10.101', fw_state: 'known', down: 1_850_000, up: 96_000, downBytes: 3.2 * GB, upBytes: 0.18 * GB, connectedFor: 2 * HOUR },
     { mac: '3C:22:FB:8E:57:A1', hostname: 'MacBook-Air', network: 'lan1', conType: 'ac', apMac: m, rssi: 36, ip: '192.168.10.102', fw_state: 'known', down: 5_200_000, up: 640_000, downBytes: 48.6 * GB, upBytes: 6.5 * GB, connectedFor: 9 * HOUR },
     { mac: '00:E0:4C:68:12:7B', hostname: 'DESKTOP-PC', network: 'lan1', conType: 'wired', apMac: m, rssi: 0, ip: '192.168.10.103', fw_state: 'known', down: 450_000, up: 64_000, downBytes: 20.3 * GB, upBytes: 2.1 * GB, connectedFor: 3 * DAY },
@@ -227,7 +227,7 @@ export function seedRouterWorld(s: Scenario, now: number): SeedWorld {
   for (let i = clients.length; i < wanted; i++) {
     clients.push(generated(i, taken, (r, con) => {
       const guest = r() < 0.15
-      return { network: guest ? 'lan2' : 'lan1', apMac: con === 'wired' ? m : onlineAps[Math.floor(r() * onlineAps.length)].mac, ipBase: guest ? IP_BASE.lan2 : IP_BASE.lan1 }
+      return { network: guest ? 'lan2' : 'lan1', apMac: con === 'wired' ? m : pick(r, onlineAps).mac, ipBase: guest ? IP_BASE.lan2 : IP_BASE.lan1 }
     }, now))
   }
   const phone = clients[0]?.mac ?? household[0].mac
@@ -239,8 +239,8 @@ export function seedRouterWorld(s: Scenario, now: number): SeedWorld {
 export const CONTROLLER_APS = 30
 const MAX_CLIENTS = 2000
 
-const AP_MODELS = ['ZA-1300', 'ZA-1750', 'ZA-1100', 'ZA-3000', 'ZA-1800', 'ZA-860']
-const AP_VERSIONS = ['2.1.0040_Release', '2.1.0032_Release', '2.0.0901_Release']
+const AP_MODELS: readonly [string, ...string[]] = ['ZA-1300', 'ZA-1750', 'ZA-1100', 'ZA-3000', 'ZA-1800', 'ZA-860']
+const AP_VERSIONS: readonly [string, ...string[]] = ['2.1.0040_Release', '2.1.0032_Release', '2.0.0901_Release']
 const AP_NAMES: Record<number, string> = { 0: '一楼大厅', 1: '会议室A', 3: '前台', 7: '仓库' }
 
 /** Controller mode: the controller, many access points of several models and versions, three networks. */
@@ -252,8 +252,8 @@ export function seedControllerWorld(s: Scenario, now: number): SeedWorld {
   const aps: ApState[] = [master]
   for (let i = 0; i < count; i++) {
     const mac = `30:5A:3A:80:${hex(i >> 8, 2)}:${hex((i * 37 + 11) & 0xff, 2)}`.toUpperCase()
-    const model = AP_MODELS[i % AP_MODELS.length]
-    const version = AP_VERSIONS[(i * 2) % AP_VERSIONS.length]
+    const model = cyclic(AP_MODELS, i)
+    const version = cyclic(AP_VERSIONS, i * 2)
     // every sixth access point, from the fifth on, has lost its power
     const a = ap(mac, 'slave', model, version, i + 1, bootAt + (60 + i * 7) * 60_000, i % 6 !== 4, AP_NAMES[i])
     if (model === 'ZA-3000') a.radios.push({ id: 2, type: 'a/an/ac/', channel: '5745', txpower: '100%' })
@@ -276,7 +276,7 @@ export function seedControllerWorld(s: Scenario, now: number): SeedWorld {
       const network = x < 0.7 ? 'lan1' : x < 0.9 ? 'lan2' : 'lan100'
       // offline access points keep a few clients that were on them
       const pool = r() < 0.08 ? allSlaves : onlineAps
-      const at = pool.length ? pool[Math.floor(r() * pool.length)] : master
+      const at = pool.length ? pick(r, pool) : master
       return { network, apMac: at.mac, ipBase: IP_BASE[network] }
     }, now))
   }

@@ -13,6 +13,12 @@ export interface Answer {
   text: string
 }
 
+/** The member at `i` of a list; a list too short fails the test there. */
+export function nth<T>(list: readonly T[], i: number): T {
+  if (i < 0 || i >= list.length) throw new RangeError(`no member ${i} in a list of ${list.length}`)
+  return list[i] as T
+}
+
 export function rig(options: RouterModelOptions = {}) {
   const clock = { t: T0, now: () => clock.t }
   const model = new RouterModel({ clock, random: seeded(42), ...options })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { MacBlacklist, NetworkConfig, UciSection } from '../../src/records/types'
-import { rig } from './testRig'
+import { nth, rig } from './testRig'
 
 function loggedIn() {
   const r = rig()
@@ -72,8 +72,8 @@ describe('the router tools on the simulated router', () => {
     expect(visitors.length).toBeGreaterThan(0)
     r.call('wdctl', 'removeBlack', [
       JSON.stringify([
-        { mac: main[0].mac, network: 'lan1' },
-        { mac: visitors[0].mac, network: 'lan2' },
+        { mac: nth(main, 0).mac, network: 'lan1' },
+        { mac: nth(visitors, 0).mac, network: 'lan2' },
       ]),
     ])
 

@@ -47,10 +47,11 @@ export function startUpgrade(r: Router, requested: string, targets: UpgradeTarge
   if (!self && aps.length === 0) return true
   // A controller hands each access point firmware for its model only.
   const foreign = r.controller ? aps.filter((mac) => madeForAnotherModel(r.releases, r.device.boardname, r.aps.find(mac)?.model ?? '', version)) : []
+  const firstAp = aps[0]
   const run = {
     startedAt: now,
     version,
-    firmware: `${self ? r.device.model : (r.aps.find(aps[0])?.model ?? 'AP')}_${version}.bin`,
+    firmware: `${self ? r.device.model : ((firstAp === undefined ? undefined : r.aps.find(firstAp))?.model ?? 'AP')}_${version}.bin`,
     aps,
     self,
     fail: r.faults.upgradeFailure,

@@ -67,12 +67,12 @@ export function progressOf(run: UpgradeRun, now: number): UpgradeProgress {
     return { section: '3', percent: String(pct), item: run.firmware }
   }
   t -= DOWNLOAD_MS
-  for (let i = 0; i < run.aps.length; i++) {
-    const failsHere = (run.fail === 'ap' && i === 0) || (run.foreign?.includes(run.aps[i]) ?? false)
+  for (const [i, mac] of run.aps.entries()) {
+    const failsHere = (run.fail === 'ap' && i === 0) || (run.foreign?.includes(mac) ?? false)
     if (t < PER_AP_MS || failsHere) {
       const pct = Math.min(100, Math.floor((t / PER_AP_MS) * 100))
-      if (failsHere && pct >= 50) return { section: '4', percent: '-1', item: run.aps[i] }
-      return { section: '4', percent: String(pct), item: run.aps[i] }
+      if (failsHere && pct >= 50) return { section: '4', percent: '-1', item: mac }
+      return { section: '4', percent: String(pct), item: mac }
     }
     t -= PER_AP_MS
   }

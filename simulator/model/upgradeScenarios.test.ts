@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { ApListAnswer } from '../../src/records/types'
 import { apRelease } from './seedWorld'
-import { rig } from './testRig'
+import { nth, rig } from './testRig'
 
 const SAT1 = '30:5A:3A:6E:21:9C'
 
@@ -16,8 +16,8 @@ function loggedIn(options: Parameters<typeof rig>[0] = {}) {
   const statesUntilDown = (stepMs: number, limit = 200) => {
     const seen: string[] = []
     for (let i = 0; i < limit && r.info().kind === 'answer'; i++) {
-      const s = progress().split(':')[0]
-      if (seen[seen.length - 1] !== s) seen.push(s)
+      const s = nth(progress().split(':'), 0)
+      if (seen.at(-1) !== s) seen.push(s)
       r.advance(stepMs)
     }
     return seen
@@ -70,7 +70,8 @@ describe('firmware upgrade scenarios', () => {
   it('an access point refuses firmware made for another model: state 4 fails on it and nothing flashes', () => {
     const r = loggedIn({ mode: 'controller' })
     const aps = (r.json<ApListAnswer>('wdctl', 'aplist', []).aps ?? []).filter((a) => a.type === 'slave' && a.online === true)
-    const [a, b] = [aps[0], aps.find((x) => x.model !== aps[0].model)!]
+    const a = nth(aps, 0)
+    const b = aps.find((x) => x.model !== a.model)!
     r.call('wdctl', 'upgrade', [apRelease(a.model as string), JSON.stringify([a.mac, b.mac])])
     r.advance(30_000)
     expect(r.result('uci', 'get_all', ['system', 'upgrade'])).toMatchObject({ section: '4', percent: '-1', item: b.mac })
