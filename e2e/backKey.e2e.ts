@@ -1,13 +1,12 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { loginAs, openApp, useBrowser, type Simulator } from './harness'
+import { backButton, loginAs, navGo, openApp, pressBackKey, tapTab, useBrowser, type Simulator } from './harness'
 
 useBrowser()
 
 /** The event the test build sends when the app asks to be left (see `exitApp`). */
 const EXIT_ASKED = 'zelmor-exit-asked'
 
-const backButton = (page: Page) => page.getByRole('button', { name: '返回', exact: true }).filter({ visible: true })
 /** The title of the screen Ionic shows now; pages still sliding out stay in the DOM a moment. */
 const shownTitle = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) ion-title').filter({ visible: true }).last()
 
@@ -79,40 +78,11 @@ async function showsAt(page: Page, path: string, title: string | undefined, tab:
   await expect.poll(() => backButton(page).count()).toBe(withBack ? 1 : 0)
 }
 
-async function tapTab(page: Page, name: string): Promise<void> {
-  await page.getByRole('tab', { name }).click()
-  await page.getByRole('tab', { name, selected: true }).waitFor()
-}
-
-/** Opens a route the way a screen's link does: through the app's navigation port. */
-async function navGo(page: Page, path: string): Promise<void> {
-  await page.evaluate((p) => {
-    type Provides = Record<symbol, { nav?: { go(path: string): void } }>
-    const app = (document.querySelector('#app') as unknown as { __vue_app__: { _context: { provides: Provides } } }).__vue_app__
-    const provides = app._context.provides
-    const ports = Object.getOwnPropertySymbols(provides).find((k) => k.description === 'ports')!
-    provides[ports]!.nav!.go(p)
-  }, path)
-}
-
 /** An address typed into the browser: the hash changed by hand. */
 const typeAddress = (page: Page, path: string) =>
   page.evaluate((p) => {
     location.hash = `#${p}`
   }, path)
-
-/** The phone's back key as Ionic hands it out: the handler of the highest priority runs, and may pass it on. */
-const pressBackKey = (page: Page) =>
-  page.evaluate(() => {
-    const handlers: { priority: number; handler: (next: () => void) => unknown }[] = []
-    const register = (priority: number, handler: (next: () => void) => unknown) => void handlers.push({ priority, handler })
-    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }))
-    const next = () => {
-      handlers.sort((a, b) => a.priority - b.priority)
-      void handlers.pop()?.handler(next)
-    }
-    next()
-  })
 
 /** From the shell's home to two screens deep in the tab under test. */
 async function twoDeep(page: Page, sim: Simulator, shell: Shell): Promise<[string, string]> {

@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { SIGNAL_FULL_WIDTH } from '../src/filters/clients'
-import { loginAs, openApp, useBrowser, type Simulator } from './harness'
+import { loggedIn, loginAs, openApp, useBrowser, type Simulator } from './harness'
 
 useBrowser()
 
@@ -15,15 +15,8 @@ const LONG_AP = `AP-${'x'.repeat(85)}`
 const FULL_SSID = 'W'.repeat(32)
 const WIDTHS = [390, 320]
 
-async function signedIn(options: Parameters<typeof openApp>[0], width: number, prepare: (sim: Simulator) => void) {
-  const app = await openApp({ trafficWobble: 0, ...options })
-  prepare(app.sim)
-  await app.page.setViewportSize({ width, height: 760 })
-  await app.page.getByPlaceholder('用户名').waitFor()
-  await loginAs(app.page)
-  await app.page.waitForURL(options?.mode === 'controller' ? /#\/ac\/status$/ : /#\/app\/status$/)
-  return app
-}
+/** Logged in at `width`, with the router changed by `arrange` first. */
+const signedIn = (options: Parameters<typeof loggedIn>[0], width: number, arrange: (sim: Simulator) => void) => loggedIn(options, { width, arrange })
 
 /**
  * A control or figure of a row is usable: it lies wholly on the screen, nothing

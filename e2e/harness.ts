@@ -120,10 +120,16 @@ export async function loginAs(page: Page, password = ADMIN_PASSWORD, username = 
 
 /**
  * The app on a router whose traffic holds still, logged in and at its mode's status screen.
- * `clock`: the page's clock is installed first (it runs on by itself until the test pauses it).
+ * `clock`: the page's clock is installed first (it runs on by itself until the test pauses it);
+ * `arrange`: changes the router before the login; `width`: the page's width (760 high).
  */
-export async function loggedIn(options: SimOptions = {}, { clock = false } = {}): Promise<AppUnderTest> {
+export async function loggedIn(
+  options: SimOptions = {},
+  { clock = false, arrange, width }: { clock?: boolean; arrange?: (sim: Simulator) => void; width?: number } = {},
+): Promise<AppUnderTest> {
   const app = await openApp({ trafficWobble: 0, ...options }, '', clock ? (context) => context.clock.install() : undefined)
+  arrange?.(app.sim)
+  if (width) await app.page.setViewportSize({ width, height: 760 })
   await app.page.getByPlaceholder('用户名').waitFor()
   await loginAs(app.page)
   await app.page.waitForURL(options.mode === 'controller' ? /#\/ac\/status$/ : /#\/app\/status$/)
@@ -141,3 +147,35 @@ export const shownContent = (page: Page, { visible = false } = {}) => {
 
 /** The sheet on top. */
 export const topSheet = (page: Page) => page.locator('ion-modal.show-modal').last()
+
+/** The "返回" button of the screen shown. */
+export const backButton = (page: Page) => page.getByRole('button', { name: '返回', exact: true }).filter({ visible: true })
+
+export async function tapTab(page: Page, name: string): Promise<void> {
+  await page.getByRole('tab', { name }).click()
+  await page.getByRole('tab', { name, selected: true }).waitFor()
+}
+
+/** Opens a route the way a screen's link does: through the app's navigation port. */
+export async function navGo(page: Page, path: string): Promise<void> {
+  await page.evaluate((p) => {
+    type Provides = Record<symbol, { nav?: { go(path: string): void } }>
+    const app = (document.querySelector('#app') as unknown as { __vue_app__: { _context: { provides: Provides } } }).__vue_app__
+    const provides = app._context.provides
+    const ports = Object.getOwnPropertySymbols(provides).find((k) => k.description === 'ports')!
+    provides[ports]!.nav!.go(p)
+  }, path)
+}
+
+/** The phone's back key as Ionic hands it out: the handler of the highest priority runs, and may pass it on. */
+export const pressBackKey = (page: Page) =>
+  page.evaluate(() => {
+    const handlers: { priority: number; handler: (next: () => void) => unknown }[] = []
+    const register = (priority: number, handler: (next: () => void) => unknown) => void handlers.push({ priority, handler })
+    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }))
+    const next = () => {
+      handlers.sort((a, b) => a.priority - b.priority)
+      void handlers.pop()?.handler(next)
+    }
+    next()
+  })

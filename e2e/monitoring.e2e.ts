@@ -144,29 +144,21 @@ describe('the satellite devices', () => {
     await list.locator('ion-item', { hasText: offline.name }).getByText('故障').waitFor()
     await list.getByText(/^主路由/).waitFor()
     const satellite = aps.find((a) => a.type === 'slave' && a.online === true)!
+    /** What the locating calls asked for: 'start' or 'stop'. */
+    const locating = () =>
+      sim.model
+        .calls()
+        .filter((c) => c.method === 'ap_location')
+        .map((c) => c.params?.[1])
     await list.locator('ion-item', { hasText: satellite.name }).click()
     await page.waitForURL(/#\/app\/device\//)
     await shown(page).getByText('定位', { exact: true }).click()
     await shown(page).getByText('正在定位...').waitFor()
-    await expect
-      .poll(() =>
-        sim.model
-          .calls()
-          .filter((c) => c.method === 'ap_location')
-          .map((c) => c.params?.[1]),
-      )
-      .toEqual(['start'])
+    await expect.poll(locating).toEqual(['start'])
     await pagesSettled(page)
     await page.getByRole('button', { name: /返回/ }).filter({ visible: true }).click()
     await page.waitForURL(/#\/app\/devices$/)
-    await expect
-      .poll(() =>
-        sim.model
-          .calls()
-          .filter((c) => c.method === 'ap_location')
-          .map((c) => c.params?.[1]),
-      )
-      .toEqual(['start', 'stop'])
+    await expect.poll(locating).toEqual(['start', 'stop'])
   })
 })
 

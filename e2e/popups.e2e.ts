@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { runAxe } from './a11y'
-import { loggedIn, shownContent, topSheet as ionSheet, useBrowser, type Simulator } from './harness'
+import { loggedIn, pressBackKey, shownContent, topSheet as ionSheet, useBrowser, type Simulator } from './harness'
 
 useBrowser()
 
@@ -48,19 +48,6 @@ const dangerColour = (page: Page) =>
     return colour
   })
 const colourOf = (el: Locator) => el.evaluate((node) => getComputedStyle(node).color)
-
-/** The phone's back key as Ionic hands it out: the handler of the highest priority runs, and may pass it on. */
-const pressBackKey = (page: Page) =>
-  page.evaluate(() => {
-    const handlers: { priority: number; handler: (next: () => void) => unknown }[] = []
-    const register = (priority: number, handler: (next: () => void) => unknown) => void handlers.push({ priority, handler })
-    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }))
-    const next = () => {
-      handlers.sort((a, b) => a.priority - b.priority)
-      void handlers.pop()?.handler(next)
-    }
-    next()
-  })
 
 const sentOf = (sim: Simulator, methods: string[]) => sim.model.calls().filter((c) => methods.includes(c.method))
 

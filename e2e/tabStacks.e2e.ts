@@ -1,34 +1,17 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { runAxe } from './a11y'
-import { loggedIn, openApp, shownContent as shown, useBrowser, type Simulator } from './harness'
+import { backButton, loggedIn, navGo, openApp, shownContent as shown, tapTab, useBrowser, type Simulator } from './harness'
 import { roundTrip } from './roundTrip'
 
 useBrowser()
 
 /** The page Ionic shows now; pages still sliding out stay in the DOM a moment. */
-const backButton = (page: Page) => page.getByRole('button', { name: '返回', exact: true }).filter({ visible: true })
 
 /** Waits until the page at `url` shows, with or without "返回". */
 async function showsAt(page: Page, url: RegExp, withBack: boolean): Promise<void> {
   await page.waitForURL(url)
   await expect.poll(() => backButton(page).count()).toBe(withBack ? 1 : 0)
-}
-
-async function tapTab(page: Page, name: string): Promise<void> {
-  await page.getByRole('tab', { name }).click()
-  await page.getByRole('tab', { name, selected: true }).waitFor()
-}
-
-/** Opens a route the way a screen's link does: through the app's navigation port. */
-async function navGo(page: Page, path: string): Promise<void> {
-  await page.evaluate((p) => {
-    type Provides = Record<symbol, { nav?: { go(path: string): void } }>
-    const app = (document.querySelector('#app') as unknown as { __vue_app__: { _context: { provides: Provides } } }).__vue_app__
-    const provides = app._context.provides
-    const ports = Object.getOwnPropertySymbols(provides).find((k) => k.description === 'ports')!
-    provides[ports]!.nav!.go(p)
-  }, path)
 }
 
 /** Runs `steps` with the page's clock stopped: no timer fires unless the steps run the clock. */

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { loginAs, openApp, useBrowser, type Simulator } from './harness'
+import { loggedIn, useBrowser, type Simulator } from './harness'
 
 useBrowser()
 
@@ -12,16 +12,6 @@ const LONG_CLIENT = `C${'W'.repeat(9_999)}`
 const LONG_AP = `A${'W'.repeat(9_999)}`
 const LONG_NET = `N${'W'.repeat(9_999)}`
 const LONG_HOST = `H${'W'.repeat(9_999)}`
-
-async function signedIn(options: Parameters<typeof openApp>[0], prepare: (sim: Simulator) => void, width = 390) {
-  const app = await openApp({ trafficWobble: 0, ...options })
-  prepare(app.sim)
-  await app.page.setViewportSize({ width, height: 760 })
-  await app.page.getByPlaceholder('用户名').waitFor()
-  await loginAs(app.page)
-  await app.page.waitForURL(options?.mode === 'controller' ? /#\/ac\/status$/ : /#\/app\/status$/)
-  return app
-}
 
 /** The router's answer of every network names its first ones `names`: the cards are made from it. */
 function nameNetworks(sim: Simulator, names: string[]): void {
@@ -64,6 +54,9 @@ async function expectPlain(text: Locator): Promise<void> {
   await text.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
   expect(await text.evaluate((e) => [e.getAttribute('role'), e.getAttribute('tabindex')])).toEqual([null, null])
 }
+
+/** Logged in at `width`, with the router changed by `arrange` first. */
+const signedIn = (options: Parameters<typeof loggedIn>[0], arrange: (sim: Simulator) => void, width = 390) => loggedIn(options, { width, arrange })
 
 describe('a name cut to its line can be read whole', () => {
   it('router mode: the client detail title and its access point open whole; a short title stays text', async () => {
