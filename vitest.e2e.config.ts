@@ -1,12 +1,10 @@
-import { configDefaults, defineConfig } from 'vitest/config'
+import { defineConfig } from 'vitest/config'
 
 // Browser tests: the built app in Chromium against a simulator per test file.
 export default defineConfig({
   test: {
     environment: 'node',
     include: ['e2e/**/*.e2e.ts'],
-    // The fault walk still finds faults not yet mended: it runs on its own (npm run test:tour) until they are.
-    exclude: [...configDefaults.exclude, ...(process.env.TOUR ? [] : ['e2e/faultTour.e2e.ts'])],
     globalSetup: ['e2e/globalSetup.ts'],
     testTimeout: 90_000,
     hookTimeout: 60_000,

@@ -5,7 +5,7 @@ import type { AppUnderTest } from './harness'
 import { toastsOf } from './toasts'
 import { pagesSettled } from './transitions'
 
-/** How long a walk through the faults lasts: a short pass in `npm test`, or `TOUR_MINUTES` of passes. */
+/** How long a walk through the faults lasts: one pass per mode in `npm test`, or `TOUR_MINUTES` of passes (`npm run test:tour`). */
 export const TOUR_MINUTES = Number(process.env.TOUR_MINUTES ?? 0) || 0
 
 /** The longest a call may keep the app busy: the RPC time limit (20 s), with room for the answer's way back. */
@@ -232,7 +232,11 @@ export class Tour {
     await this.onScreen()
   }
 
-  /** Pulls the screen's list down, when it has one, and waits for the indicator to end. */
+  /**
+   * Pulls the screen's list down, when it has one, and waits for every
+   * indicator to be at rest again: the pull's own slide, its refresh and its
+   * return (or its cancel), so the walk never goes on in the middle of one.
+   */
   async pull(): Promise<void> {
     const content = shown(this.page)
     if ((await content.locator('ion-refresher').count()) === 0) return
@@ -244,7 +248,7 @@ export class Tour {
     for (let i = 1; i <= 20; i++) await this.page.mouse.move(x, box.y + 10 + i * 15)
     await this.page.mouse.up()
     this.figures.pulls++
-    await expect.poll(() => this.page.locator('ion-refresher.refresher-refreshing').count(), { timeout: BUSY_LIMIT_MS }).toBe(0)
+    await expect.poll(() => this.page.locator('ion-refresher.refresher-active').count(), { timeout: BUSY_LIMIT_MS, message: 'a pull to refresh ended' }).toBe(0)
     await this.settle()
   }
 

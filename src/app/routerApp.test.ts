@@ -127,23 +127,31 @@ describe('the connection watch', () => {
     app.dispose()
   })
 
-  it('logs in again at a later round of the watch, 5 s on, when the login on reaching the router got no answer', async () => {
+  it('logs in again at a later round of the watch, 5 s on, when the login on reaching the router after a reboot got no answer', async () => {
     const t = scriptedTransport()
     t.json('connect_info', { workmode: 'wc' })
     const loginsAt: number[] = []
     t.on('/rpc/auth', () => {
       loginsAt.push(Date.now())
-      return loginsAt.length === 1 ? { status: 0, text: '' } : { status: 200, text: JSON.stringify({ result: 'f'.repeat(32) }) }
+      // The second login, once the router is back, gets no answer.
+      return loginsAt.length === 2 ? { status: 0, text: '' } : { status: 200, text: JSON.stringify({ result: 'f'.repeat(32) }) }
     })
     const { app, nav } = await startTestApp({ transport: t.transport, store: SAVED, password: 'pw' })
     await flush(30)
-    expect(nav.history).toEqual([])
-    for (let i = 0; i < 3; i++) await tick()
-    expect(loginsAt).toHaveLength(2)
-    expect(loginsAt[1] - loginsAt[0]).toBeGreaterThanOrEqual(5000)
     expect(nav.history).toEqual(['replace:/ac/status'])
+    // The reboot: the watch gives up and goes back to the loading screen, the old token still held.
+    t.on('connect_info', () => ({ status: 0, text: '' }))
+    for (let i = 0; i < 11; i++) await tick()
+    expect(nav.path).toBe('/loading')
+    t.json('connect_info', { workmode: 'wc' })
     await tick()
     expect(loginsAt).toHaveLength(2)
+    for (let i = 0; i < 2; i++) await tick()
+    expect(loginsAt).toHaveLength(3)
+    expect(loginsAt[2] - loginsAt[1]).toBeGreaterThanOrEqual(5000)
+    expect(nav.path).toBe('/ac/status')
+    await tick()
+    expect(loginsAt).toHaveLength(3)
     app.dispose()
   })
 

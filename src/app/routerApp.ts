@@ -174,7 +174,7 @@ export class RouterApp {
     if (account?.auto_login && account.username && account.password) {
       void this.auto_login(account.username, account.password).then((lost) => {
         // Nothing else would ask again: the loading screen makes no calls that a refusal could renew.
-        if (lost && this.state.auth_token === undefined) s.connect = false
+        if (lost) s.connect = false
       })
       return
     }

@@ -66,6 +66,17 @@ describe('busyWhile', () => {
   })
 })
 
+describe('toasts', () => {
+  it('are each a message of their own, also one worded as the one it replaces (it is drawn anew, and read out again)', () => {
+    const ui = new ScreenUi()
+    ui.toast('配置失败', 2000)
+    const first = ui.overlay.current
+    ui.toast('配置失败', 2000)
+    expect(ui.overlay.current).toMatchObject({ kind: 'toast', text: '配置失败' })
+    expect((ui.overlay.current as { id?: number }).id).not.toBe((first as { id?: number }).id)
+  })
+})
+
 describe('sheets', () => {
   it('close with the pop-ups of their own screen only', () => {
     const ui = new ScreenUi()

@@ -3,8 +3,11 @@ import { confirms, type ActionSheetOptions, type DialogOptions, type DialogResul
 
 export type Overlay =
   | { kind: 'none' }
-  /** `held`: raised by the user's own action (a reboot); see `Ui.toast` */
-  | { kind: 'toast'; text: string; backdrop: boolean; held?: boolean }
+  /**
+   * `held`: raised by the user's own action (a reboot); see `Ui.toast`. `id`:
+   * each toast its own, so that one with the text of the one it replaces is still a new message.
+   */
+  | { kind: 'toast'; text: string; backdrop: boolean; held?: boolean; id?: number }
   | { kind: 'busy'; id?: number }
   | { kind: 'notice'; text: string }
 
@@ -79,7 +82,8 @@ export class ScreenUi implements Ui {
   }
 
   toast(text: string, ms: number, options?: { backdrop?: boolean; held?: boolean }): void {
-    this.show({ kind: 'toast', text, backdrop: options?.backdrop ?? false, held: options?.held ?? false }, ms)
+    const toast = { kind: 'toast' as const, text, backdrop: options?.backdrop ?? false, held: options?.held ?? false }
+    this.show({ ...toast, id: this.nextId++ }, ms)
   }
 
   busy(ms: number): void {
