@@ -110,6 +110,8 @@ export interface RefreshOptions {
   bare: boolean
   /** measured once a list, apart from the rounds: too slow to take turns with */
   rebuilt?: Build
+  /** the cpu rates the rebuilt build is measured at (default: all) */
+  rebuiltCpus?: number[]
   /** a folder to keep every trace in, to look into later (DevTools opens them) */
   traces?: string
 }
@@ -209,7 +211,7 @@ export async function refreshBench(builds: Build[], options: RefreshOptions): Pr
       for (const cpu of cpus) for (const t of pages) out.push(figures(entry.name, t.build, cpu, costs.get(`${t.build}\n${cpu}`) ?? []))
       const rebuilt = options.rebuilt
       if (rebuilt && !entry.currentOnly) {
-        for (const cpu of cpus) {
+        for (const cpu of options.rebuiltCpus ?? cpus) {
           progress(`refresh: ${entry.name}, ${rebuilt.label}, ${cpu}x`)
           const s = await session(rebuilt, entry)
           try {

@@ -88,6 +88,8 @@ if (only.has('refresh')) {
     cpus: [1, 4],
     bare: !quick,
     rebuilt,
+    // A quick run shows the rebuilt rows at 1x only: a refresh of them at 4x takes seconds.
+    rebuiltCpus: quick ? [1] : [1, 4],
     traces: value('traces'),
   })
   const find = (list: string, build: string, cpu: number) => figures.find((g) => g.list === list && g.build === build && g.cpu === cpu)

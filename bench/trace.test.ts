@@ -25,13 +25,19 @@ const META: TraceEvent = { name: 'thread_name', ph: 'M', ts: 0, pid: PID, tid: M
 const TIMER = 'third_party/blink/renderer/core/scheduler/dom_timer.cc'
 const MESSAGE = 'third_party/blink/renderer/core/workers/dedicated_worker_object_proxy.cc'
 const MARKING = 'v8/src/heap/incremental-marking-job.cc'
+const MINOR = 'v8/src/heap/minor-gc-job.cc'
 const TRACER = 'base/trace_event/trace_session_observer.cc'
 
 describe('the tasks of a trace', () => {
   it.each([false, true])('reads a task’s source whichever of its two events comes first (named one first: %s)', (innerFirst) => {
-    const tasks = topTasks([META, ...task(0, 3000, MARKING, innerFirst), ...task(5000, 1000, TIMER, innerFirst)], PID, MAIN)
+    const tasks = topTasks(
+      [META, ...task(0, 3000, MARKING, innerFirst), ...task(4000, 200, MINOR, innerFirst), ...task(5000, 1000, TIMER, innerFirst)],
+      PID,
+      MAIN,
+    )
     expect(tasks.map((t) => [t.src, t.dur, t.gc])).toEqual([
       [MARKING, 3000, 3000],
+      [MINOR, 200, 200],
       [TIMER, 1000, 0],
     ])
   })

@@ -51,7 +51,7 @@ export interface RefreshCost {
 }
 
 /** Where V8 and Blink's collector post their own tasks from. */
-const GC_TASKS = /(incremental-marking-job|memory-reducer|sweeper|marker|concurrent-marking)\.cc$/
+const GC_TASKS = /(incremental-marking-job|minor-gc-job|scavenge-job|memory-reducer|sweeper|marker|concurrent-marking)\.cc$/
 /** A collection, or a step of one, run inside some other task. */
 const GC_EVENT = /^(MajorGC|MinorGC|V8\.GC_|BlinkGC\.|CppGC\.)/
 /** Where the tracer posts tasks of its own: they run only because the page is traced. */
