@@ -10,7 +10,7 @@
  */
 
 /** Which model a list uses. */
-export type ListKind = 'clients' | 'acClients' | 'satellites' | 'aplist'
+export type ListKind = 'clients' | 'acClients' | 'satellites' | 'aplist' | 'topClients'
 
 /** The model of one open list: its state lives between calls. */
 export interface ListModel {
