@@ -10,7 +10,7 @@
 import { existsSync, readFileSync, statSync } from 'node:fs'
 import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { extname, join, normalize, resolve } from 'node:path'
+import { extname, join, normalize, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
 import { launch, phone } from './lib'
@@ -42,7 +42,7 @@ export function clientsAnswer(round: number): string {
 export async function serveFloor(): Promise<{ url: string; close(): Promise<void> }> {
   const roots: Record<string, string> = {
     bare: fileURLToPath(new URL('./floor/', import.meta.url)),
-    stack: resolve(STACK_FLOOR_DIR),
+    stack: resolve(STACK_FLOOR_DIR) + sep,
   }
   let round = 0
   const server = createServer((req, res) => {

@@ -206,7 +206,7 @@ describe('the clients using the line most', () => {
   })
 
   it('shows the three fastest online clients of each answer, none while nobody is online, and keeps them through a failure', async () => {
-    const { ctrl, t, app, done } = await dashboard((t) =>
+    const { ctrl, t, app, lines, done } = await dashboard((t) =>
       t.rpc('wdctl', 'clients', clients([client('a', 10), client('b', 3000, { online: false }), client('c', 900), client('d', 20), client('e', 500)])),
     )
     expect(ctrl.view.top.map((r) => [r.mac, r.down, r.up])).toEqual([
@@ -216,9 +216,12 @@ describe('the clients using the line most', () => {
     ])
     // A detail opened from a row finds the record, named.
     expect(app.state.clients.c).toMatchObject({ displayName: 'host-c' })
-    t.status('wdctl', 500, 'clients')
-    await vi.advanceTimersByTimeAsync(3000)
-    expect(ctrl.view.top).toHaveLength(3)
+    for (const broken of [() => t.status('wdctl', 500, 'clients'), () => t.rpc('wdctl', 'clients', '[{"mac":')]) {
+      broken()
+      await vi.advanceTimersByTimeAsync(3000)
+      expect(ctrl.view.top).toHaveLength(3)
+    }
+    expect(lines.some((l) => l.startsWith('clients: '))).toBe(true)
     t.rpc('wdctl', 'clients', clients([client('a', 10, { online: false })]))
     await vi.advanceTimersByTimeAsync(3000)
     expect(ctrl.view.top).toEqual([])

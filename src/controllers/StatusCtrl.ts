@@ -1,13 +1,14 @@
 import { reactive, toRaw } from 'vue'
 import { toNumber, wanIsConnect, wanRateUnit, wanRateVal } from '../filters'
-import { apListGave, parseApList, parseClientList } from '../records/parse'
-import type { ApRecord, ClientRecord, SystemStatus, WanStatus } from '../records/types'
+import { apListGave, parseApList } from '../records/parse'
+import type { ApRecord, SystemStatus, WanStatus } from '../records/types'
 import { wanStatusOf } from '../records/wan'
 import { crossTabHop } from '../app/crossTabHop'
 import { clientPath, storeClients } from '../domain/clientLogic'
 import { topRows, type TopRow } from '../domain/topClients'
 import { askLimitsOnOpen, dropLimitsAsk } from './limitsAsk'
-import { ScreenCtrl } from './ScreenCtrl'
+import { isStale, ListHandle } from '../lists'
+import { ScreenCtrl, type CtrlPorts } from './ScreenCtrl'
 
 export const WAN_POLL_MS = 30000
 export const LOAD_POLL_MS = 3000
@@ -43,6 +44,12 @@ export interface StatusView {
 export class StatusCtrl extends ScreenCtrl {
   readonly view = reactive<StatusView>({ wan_info: undefined, system: undefined, clientOnlineCnt: 0, top: [] })
   private busyUp = false
+  private readonly topList: ListHandle<'topClients'>
+
+  constructor(ports: CtrlPorts) {
+    super(ports)
+    this.topList = new ListHandle('topClients', ports.app.ports.transport.lists)
+  }
 
   /** What the rate dial reads: the app's record until the screen's first answer. */
   get shownSystem(): SystemStatus {
@@ -72,7 +79,8 @@ export class StatusCtrl extends ScreenCtrl {
       this.busyUp = false
     })
     // The demo's clients never come from a router: its sample shows until an answer would.
-    if (this.app.state.demo) this.showTop(Object.values(toRaw(this.app.state.clients)))
+    if (this.app.state.demo)
+      this.showTop(topRows(Object.values(toRaw(this.app.state.clients)), toRaw(this.ports.store.clientlist)))
     this.pollLoad()
     this.pollTop()
     this.every(WAN_POLL_MS, () => this.pollWan())
@@ -84,19 +92,23 @@ export class StatusCtrl extends ScreenCtrl {
 
   /** The clients, as the client list asks for them, for the few using the line most. */
   private pollTop(): void {
-    this.when(this.ports.rpc.wdctl.clients(), (r) => {
+    // Picked beside the transport (src/lists/topModel.ts): the page never parses the whole list.
+    const feed = this.topList.feed({ notes: toRaw(this.ports.store.clientlist) })
+    this.when(this.ports.rpc.wdctl.clients(feed), (r) => {
       if (!r.ok) return
-      const parsed = parseClientList(r.result)
-      if (!parsed.ok) {
-        this.ports.log(`clients: ${parsed.error}`)
-        return
-      }
-      this.showTop(parsed.value)
+      const out = this.topList.output(r, feed)
+      if (typeof out !== 'object' || out === null || isStale(out)) return
+      const { top, error } = out
+      if (typeof error === 'string') this.ports.log(`clients: ${error}`)
+      else if (Array.isArray(top)) this.showTop(top)
     })
   }
 
-  private showTop(records: readonly ClientRecord[]): void {
-    const top = topRows(records, toRaw(this.ports.store.clientlist))
+  protected override onClose(): void {
+    this.topList.close()
+  }
+
+  private showTop(top: TopRow[]): void {
     // A detail opened from a row reads its record in the app-wide map.
     storeClients(
       this.app.state,

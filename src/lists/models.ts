@@ -1,6 +1,7 @@
 import { ApListModel } from './apListModel'
 import { acRow, ClientListModel } from './clientModel'
 import { SatelliteListModel } from './satelliteModel'
+import { TopClientsModel } from './topModel'
 
 /** Every list's model, by kind: the worker and the page make them alike. */
 export const LIST_MODELS = {
@@ -8,6 +9,7 @@ export const LIST_MODELS = {
   acClients: () => new ClientListModel(false, acRow),
   satellites: () => new SatelliteListModel(),
   aplist: () => new ApListModel(),
+  topClients: () => new TopClientsModel(),
 }
 
 /** Which model a list uses. */
