@@ -6,8 +6,9 @@ import { accessibility, loginAs, openApp, useBrowser } from './harness'
 useBrowser()
 
 /**
- * The phone in dark mode: every screen shown here is checked by the harness's
- * axe watch (colour contrast included) like any other test's.
+ * The phone in dark mode: each screen is checked with axe (colour contrast
+ * included) once it has settled, and each sheet and pop-up by the harness's
+ * watch as it opens.
  */
 const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) ion-content').filter({ visible: true }).last()
 const sheet = (page: Page) => page.locator('ion-modal.show-modal').last()
@@ -42,12 +43,17 @@ async function visit(page: Page, hash: string, title: string): Promise<void> {
 
 async function checkScreen(page: Page, title: string): Promise<void> {
   await page.locator('.ion-page:not(.ion-page-hidden) ion-title').filter({ hasText: title, visible: true }).last().waitFor()
+  expect(await settledAxe(page), title).toEqual([])
+}
+
+/** Axe's findings once no page is mid-transition and no animation or transition that ends is running. */
+async function settledAxe(page: Page) {
   await page.waitForFunction(
     () =>
       !document.querySelector('.ion-page-invisible') &&
       document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
   )
-  expect(await runAxe(page), title).toEqual([])
+  return runAxe(page)
 }
 
 describe('dark mode', () => {
@@ -127,11 +133,27 @@ describe('dark mode', () => {
     await panel.getByRole('button', { name: '确定' }).click()
     await panel.waitFor({ state: 'detached' })
     await visit(page, '#/ac/status', '运行状态')
+    // The phone leaves dark mode with the screen open: the palette follows, and the chart is drawn again.
+    await page.locator('.ion-page:not(.ion-page-hidden) canvas').filter({ visible: true }).first().waitFor()
+    await page.emulateMedia({ colorScheme: 'light' })
+    await expect.poll(() => backgroundLightness(page)).toBeGreaterThan(240)
+    // Ionic's items fade their background over to the new palette.
+    const itemBackground = () =>
+      page.evaluate(() => {
+        const item = document.querySelector('.ion-page:not(.ion-page-hidden) .info ion-item')
+        const native = item?.shadowRoot?.querySelector('.item-native')
+        return native ? getComputedStyle(native).backgroundColor : ''
+      })
+    await expect.poll(itemBackground).toBe('rgb(255, 255, 255)')
+    expect(await settledAxe(page), 'back in light mode').toEqual([])
   })
 
-  it('the login screen in the dark palette', async () => {
+  it('the login screen in the dark palette, and in the light one when the phone leaves dark mode', async () => {
     const { page } = await openApp({ colorScheme: 'dark' })
     await page.getByRole('button', { name: '体验演示' }).waitFor()
     expect(await backgroundLightness(page)).toBeLessThan(40)
+    expect(await runAxe(page), 'dark').toEqual([])
+    await page.emulateMedia({ colorScheme: 'light' })
+    await expect.poll(() => backgroundLightness(page)).toBeGreaterThan(240)
   })
 })
