@@ -6,6 +6,8 @@ import { findChromium } from '../scripts/chromium.mjs'
 import { watchAccessibility, type A11yWatch } from './a11y'
 
 type SimOptions = NonNullable<Parameters<typeof startSimulator>[0]>
+/** the simulator's options, and the phone's light or dark mode */
+type AppOptions = SimOptions & { colorScheme?: 'light' | 'dark' }
 export type Simulator = Awaited<ReturnType<typeof startSimulator>>
 
 export const ADMIN_PASSWORD = 'admin'
@@ -69,7 +71,11 @@ export function accessibility(app: AppUnderTest): A11yWatch {
 }
 
 /** Starts a simulator with the options and opens the app it serves (before anything ran in that origin). */
-export async function openApp(options: SimOptions = {}, path = '', prepare?: (context: BrowserContext) => Promise<unknown>): Promise<AppUnderTest> {
+export async function openApp(
+  { colorScheme = 'light', ...options }: AppOptions = {},
+  path = '',
+  prepare?: (context: BrowserContext) => Promise<unknown>,
+): Promise<AppUnderTest> {
   if (!browser) throw new Error('useBrowser() first')
   const sim = await startSimulator({
     host: '127.0.0.1',
@@ -84,6 +90,7 @@ export async function openApp(options: SimOptions = {}, path = '', prepare?: (co
     hasTouch: true,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
+    colorScheme,
   })
   const app: AppUnderTest = { sim, context, page: undefined as unknown as Page, errors: [], violations: [] }
   await watchContentPolicy(context, app.violations)

@@ -44,6 +44,16 @@ describe('finding the router and logging in', () => {
     expect(await page.getByPlaceholder('用户名').count()).toBe(0)
   })
 
+  it('"体验演示" opens the demo on its sample network without logging in to the router', async () => {
+    const { page, sim } = await openApp()
+    await page.getByPlaceholder('用户名').waitFor()
+    await page.getByRole('button', { name: '体验演示' }).click()
+    await page.waitForURL(/#\/app\/status$/)
+    await page.getByRole('tab', { name: '连接设备' }).click()
+    await page.getByText('小明的手机').waitFor()
+    expect(sim.model.calls().some((c) => c.method === 'login')).toBe(false)
+  })
+
   it('opens the controller-mode shell for a router in wc mode', async () => {
     const { page } = await openApp({ mode: 'controller' })
     await page.getByPlaceholder('用户名').waitFor()

@@ -383,4 +383,36 @@ describe('the guest Wi-Fi', () => {
     expect(sentParams(s.t.calls('wdctl', 'getconfig')).filter((p) => p?.[0] === 'maclist')).toHaveLength(3)
     s.done()
   })
+
+  describe('"分享Wi-Fi"', () => {
+    it('shares the network as read: open with the access key in the key mode, the password in the encrypted mode', async () => {
+      const s = await open()
+      expect(s.ctrl.view.share).toEqual({ wifi: { ssid: 'Zelmor_GUEST', key: 'guestpass', open: true }, accessKey: '开门' })
+      s.ctrl.openShare()
+      expect(s.ctrl.shareSheet.isOpen).toBe(true)
+      s.done()
+
+      const normal = await open((t) => router(t, NET, { ...SECTION, method: 'normal' }))
+      expect(normal.ctrl.view.share).toEqual({ wifi: { ssid: 'Zelmor_GUEST', key: 'guestpass', open: false }, accessKey: undefined })
+      normal.done()
+    })
+
+    it('shares what was saved, never settings typed and left unsaved', async () => {
+      const s = await open()
+      s.ctrl.setMethod('normal')
+      s.ctrl.view.net.template_2g.key = 'unsaved-pw'
+      expect(s.ctrl.view.share?.wifi).toEqual({ ssid: 'Zelmor_GUEST', key: 'guestpass', open: true })
+      s.ctrl.finishSettings()
+      await flush()
+      expect(s.ctrl.view.share).toEqual({ wifi: { ssid: 'Zelmor_GUEST', key: 'unsaved-pw', open: false }, accessKey: undefined })
+      s.done()
+    })
+
+    it('opens nothing before the settings were read', async () => {
+      const s = await open((t) => router(t, '{oops'))
+      s.ctrl.openShare()
+      expect([s.ctrl.shareSheet.isOpen, s.ui.last()]).toEqual([false, 'toast:获取数据失败:2000'])
+      s.done()
+    })
+  })
 })

@@ -19,6 +19,7 @@ import {
   type GuestNet,
   type GuestSection,
 } from '../domain/guestLogic'
+import type { SharedWifi } from '../domain/wifiShare'
 import { LOAD_FAILED_TEXT, NO_ANSWER_TEXT, ScreenCtrl } from './ScreenCtrl'
 
 export const LOAD_BUSY_MS = 2000
@@ -56,10 +57,13 @@ export class GuestCtrl extends ScreenCtrl {
     /** a black list arrived since the sheet opened */
     blackLoaded: false,
     marks: {} as Record<string, boolean>,
+    /** "分享Wi-Fi": the guest network as last read or saved, never what the settings sheet holds unsaved */
+    share: undefined as { wifi: SharedWifi; accessKey: string | undefined } | undefined,
   })
   /** "认证设置" and "访客黑名单"; closed with the screen */
   readonly settingsSheet: Sheet = this.ui.sheet()
   readonly blackSheet: Sheet = this.ui.sheet()
+  readonly shareSheet: Sheet = this.ui.sheet()
 
   protected onOpen(): void {
     this.load()
@@ -157,6 +161,7 @@ export class GuestCtrl extends ScreenCtrl {
     const encryption = encryptionFor(this.view.guest.method)
     this.view.net.template_2g.encryption = encryption
     this.view.net.template_5g.encryption = encryption
+    this.keepShare(this.view.net.template_2g, this.view.guest)
     this.loadSucceeded()
     return 'done'
   }
@@ -215,11 +220,30 @@ export class GuestCtrl extends ScreenCtrl {
     if (written !== 'done') return this.ui.toast(written === 'lost' ? NO_ANSWER_TEXT : SAVE_FAILED, FAILED_MS)
     const r = await this.live(this.ports.rpc.wdctl.setconfig('network', GUEST_NETWORK, record))
     if (!r.open) return
-    if (configured(r.value)) return this.ui.toast(SAVED, DONE_MS)
+    if (configured(r.value)) {
+      this.keepShare(record.template[0], portal)
+      return this.ui.toast(SAVED, DONE_MS)
+    }
     const read = await this.read()
     if (read === 'closed') return
     if (read === 'done' && holdsNetwork(this.view.net, record)) return this.ui.toast(SAVED, DONE_MS)
     this.ui.toast(read === 'failed' && !r.value.ok ? NO_ANSWER_TEXT : NETWORK_FAILED, FAILED_MS)
+  }
+
+  /** What "分享Wi-Fi" shows of a network and portal settings the router holds. */
+  private keepShare(net: TemplateEntry, portal: GuestSection): void {
+    const byKey = portal.method === 'key'
+    const key = portal.key
+    this.view.share = {
+      wifi: { ssid: net.ssid ?? '', key: net.key ?? '', open: net.encryption === 'none' },
+      accessKey: byKey ? (typeof key === 'string' || typeof key === 'number' ? String(key) : '') : undefined,
+    }
+  }
+
+  /** "分享Wi-Fi": only once the router's settings were read. */
+  openShare(): void {
+    if (!this.view.share || !this.loaded()) return
+    this.shareSheet.open()
   }
 
   /** "访客限速": the limits in KB/s, stored in kilobits per second. */

@@ -75,6 +75,27 @@ describe('the login screen', () => {
     app.dispose()
   })
 
+  it('"体验演示" enters demo mode the same way, whatever the fields hold, and not while a login is out', async () => {
+    const { ctrl, t, app, nav } = await loginScreen('login', { accounts: '[{"username":"admin","auto_login":true}]' }, 'pw')
+    ctrl.usernameEdited('admin')
+    ctrl.tryDemo()
+    await app.store.flushed()
+    expect(app.state).toMatchObject({ demo: true, onlineCnt: 5 })
+    expect(app.store.account).toBeUndefined()
+    expect(nav.history).toEqual(['replace:/app/status'])
+    expect(t.calls('/rpc/auth')).toHaveLength(0)
+    app.dispose()
+
+    const busy = await loginScreen('login')
+    busy.t.on('auth', () => new Promise(() => {}), 'login')
+    busy.ctrl.usernameEdited('admin')
+    busy.ctrl.passwordEdited('admin')
+    busy.ctrl.submit()
+    busy.ctrl.tryDemo()
+    expect([busy.app.state.demo, busy.nav.history]).toEqual([false, []])
+    busy.app.dispose()
+  })
+
   it('shows the error on a refused login and keeps the fields; a 403 shows nothing', async () => {
     const { ctrl, t, app, nav } = await loginScreen('login')
     t.rpc('auth', 'login', null)

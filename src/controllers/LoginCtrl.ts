@@ -75,6 +75,18 @@ export class LoginCtrl extends ScreenCtrl {
     this.view.showPassword = !this.view.showPassword
   }
 
+  /** "体验演示": the demo account's way in, without typing it; the fields stay as they are. */
+  tryDemo(): void {
+    if (this.view.sending) return
+    this.enterDemo()
+  }
+
+  private enterDemo(): void {
+    this.app.demo_login()
+    this.app.forgetAccount()
+    this.ports.nav.replace('/app/status')
+  }
+
   submit(): void {
     const v = this.view
     // Repeated taps while a login is out send nothing more.
@@ -83,12 +95,7 @@ export class LoginCtrl extends ScreenCtrl {
       v.error = true
       return
     }
-    if (this.isDemo()) {
-      this.app.demo_login()
-      this.app.forgetAccount()
-      this.ports.nav.replace('/app/status')
-      return
-    }
+    if (this.isDemo()) return this.enterDemo()
     // The status tab's code loads while the login is on its way.
     this.ports.nav.prefetch?.(this.app.homePath())
     // The lines speak of the last attempt only.

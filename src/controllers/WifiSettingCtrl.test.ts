@@ -305,4 +305,42 @@ describe('the radio settings', () => {
     expect(t.calls('wdctl', 'setconfig')).toHaveLength(0)
     done()
   })
+
+  describe('"分享Wi-Fi"', () => {
+    it('reads the network afresh and shares what the router holds, not what the security sheet has unsaved', async () => {
+      const { ctrl, t, done } = await wifiScreen()
+      ctrl.showWifiSafeModal()
+      await flush()
+      ctrl.form.network!.template_2g.key = 'typed-not-saved'
+      ctrl.form.sheet.close()
+      void ctrl.showShare()
+      expect(ctrl.shareSheet.isOpen).toBe(false)
+      await flush()
+      expect(sentParams(t.calls('wdctl', 'getconfig')).filter((p) => p?.[0] === 'network')).toHaveLength(3)
+      expect([ctrl.shareSheet.isOpen, ctrl.view.share]).toEqual([true, { ssid: 'HomeNet', key: 'secret123', open: false }])
+      done()
+    })
+
+    it('shares an unencrypted network as open', async () => {
+      const { ctrl, done } = await wifiScreen({
+        ...LAN1,
+        template: [
+          { ...T2, encryption: 'none' },
+          { ...T2, band: 5, encryption: 'none' },
+        ],
+      })
+      void ctrl.showShare()
+      await flush()
+      expect(ctrl.view.share).toMatchObject({ ssid: 'HomeNet', open: true })
+      done()
+    })
+
+    it('opens nothing and says so when the network cannot be read', async () => {
+      const { ctrl, ui, done } = await wifiScreen('{oops')
+      void ctrl.showShare()
+      await flush()
+      expect([ctrl.shareSheet.isOpen, ctrl.view.share, ui.last()]).toEqual([false, undefined, 'toast:获取数据失败:2000'])
+      done()
+    })
+  })
 })

@@ -15,6 +15,7 @@ import {
   type WifiField,
   type WifiForm,
 } from '../domain/wifiLogic'
+import type { SharedWifi } from '../domain/wifiShare'
 
 export const RADIO_BUSY_MS = 5000
 export const NETWORK_BUSY_MS = 20000
@@ -68,13 +69,21 @@ export class wirelessFormCtrl {
 
 /** The Wi-Fi setup: the main network's security sheet and the radios' power and anti-interference. */
 export class WifiSettingCtrl extends ScreenCtrl {
-  readonly view = reactive<{ config: RadioCommonConfig | undefined; tried: boolean; ssid: string }>({
+  readonly view = reactive<{
+    config: RadioCommonConfig | undefined
+    tried: boolean
+    ssid: string
+    share: SharedWifi | undefined
+  }>({
     config: undefined,
     tried: false,
     ssid: '',
+    share: undefined,
   })
   private readonly overlay = new ScreenOverlay(this.ui, (ms, fn) => this.after(ms, fn))
   readonly form: wirelessFormCtrl
+  /** "分享Wi-Fi" */
+  readonly shareSheet: Sheet = this.ui.sheet()
   /** the sheet's read or a save has set the caption: the read at opening, if later, is older */
   private named = false
 
@@ -128,6 +137,21 @@ export class WifiSettingCtrl extends ScreenCtrl {
     if (!this.isOpen) return
     this.getConfig()
     this.form.sheet.open()
+  }
+
+  /**
+   * "分享Wi-Fi": the main network as the router holds it, read afresh (not
+   * what the security sheet may hold unsaved). Nothing is shown before it is read.
+   */
+  async showShare(): Promise<void> {
+    if (!this.isOpen) return
+    const network = await this.readMainNetwork(this.overlay.busyFor(NETWORK_BUSY_MS), () =>
+      this.overlay.toast(LOAD_FAILED_TEXT, TOAST_MS),
+    )
+    if (!network) return
+    const main = wifiForm(network).template_2g
+    this.view.share = { ssid: main.ssid ?? '', key: main.key ?? '', open: main.encryption === 'none' }
+    this.shareSheet.open()
   }
 
   getConfig(): void {
