@@ -105,6 +105,11 @@ export class SliceRows<R extends Row, K extends keyof R & string = never> {
       if (faces) this.faces.set(row, faces[n])
       return this.withLive(row)
     })
+    // The common poll: every row where it was, the section as long: nothing else to place.
+    if (before.length === slice.length && kept.every((r, n) => r !== undefined && r === before[start + n])) {
+      this.fresh = { start, end }
+      return whole
+    }
     let changed = before.length !== slice.length
     const inSlice = new Set<string>()
     for (const r of slice.rows) inSlice.add(r.key)
