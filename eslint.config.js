@@ -7,7 +7,7 @@ import prettier from 'eslint-config-prettier'
 import globals from 'globals'
 
 export default tseslint.config(
-  { ignores: ['android/**', 'ios/**', 'dist/', 'dist-test/', 'dist-bench/', 'dist-bench-rebuild/', 'test-results/', 'node_modules/'] },
+  { ignores: ['android/**', 'ios/**', 'dist/', 'dist-test/', 'dist-bench/', 'dist-bench-rebuild/', 'dist-bench-floor/', 'test-results/', 'node_modules/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

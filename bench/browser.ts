@@ -2,10 +2,13 @@
  * The browser benchmarks: refresh cost, opening a list, memory over time and
  * start to dashboard, each against a simulator in process, in headless Chromium.
  */
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import type { Browser, CDPSession, Page } from 'playwright-core'
 import { LISTS, ROUTER, type ListEntry } from './lists'
 import { launch, loginOnce, median, percentile, phone, startRouter, type Simulator } from './lib'
-import { refreshCost, startTrace } from './trace'
+import { FLOOR_LABEL, openFloor, serveFloor, type FloorKind } from './floor'
+import { refreshCost, startTrace, type RefreshCost } from './trace'
 
 export interface Build {
   /** shown in the tables */
@@ -89,6 +92,8 @@ export interface RefreshFigures {
   p90Ms: number
   /** the mean less the tasks of the page's other exchanges (the connection watch) */
   listMeanMs: number
+  /** the longest task of a refresh: the median over the refreshes, and the longest of all */
+  longestMedianMs: number
   longestTaskMs: number
   /** the mean of the frames alone: the tasks that restyled, laid out or painted */
   frameMeanMs: number
@@ -96,42 +101,135 @@ export interface RefreshFigures {
   gcMeanMs: number
 }
 
-/** Main-thread time per refresh with the list open, over `count` refreshes. */
-export async function refreshBench(builds: Build[], count: number, cpus: number[]): Promise<RefreshFigures[]> {
+export interface RefreshOptions {
+  /** rounds in which the pages take turns, and refreshes traced of each page in a round */
+  rounds: number
+  perRound: number
+  cpus: number[]
+  /** also the bare page without a framework */
+  bare: boolean
+  /** measured once a list, apart from the rounds: too slow to take turns with */
+  rebuilt?: Build
+  /** the cpu rates the rebuilt build is measured at (default: all) */
+  rebuiltCpus?: number[]
+  /** a folder to keep every trace in, to look into later (DevTools opens them) */
+  traces?: string
+}
+
+/** A page that polls `/rpc/wdctl` and can be traced. */
+interface Traced {
+  build: string
+  page: Page
+  cdp: CDPSession
+}
+
+/** Traces `count` refreshes of a page at a cpu slowdown. */
+async function traceRefreshes(t: Traced, cpu: number, count: number, periodMs: number, keep?: string): Promise<RefreshCost> {
+  await t.cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
+  const stop = await startTrace(t.cdp)
+  // The first and last windows are partial: one more period, and a little.
+  await t.page.waitForTimeout(periodMs * (count + 1) + 300)
+  const events = await stop()
+  await t.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  if (keep) writeFileSync(keep, JSON.stringify({ traceEvents: events }))
+  const cost = refreshCost(events, '/rpc/wdctl')
+  const cut = (xs: number[]) => xs.slice(0, count)
+  return {
+    perRefresh: cut(cost.perRefresh),
+    listPerRefresh: cut(cost.listPerRefresh),
+    framePerRefresh: cut(cost.framePerRefresh),
+    gcPerRefresh: cut(cost.gcPerRefresh),
+    longestPerRefresh: cut(cost.longestPerRefresh),
+    longestTask: Math.max(0, ...cut(cost.longestPerRefresh)),
+  }
+}
+
+function figures(list: string, build: string, cpu: number, costs: RefreshCost[]): RefreshFigures {
+  const all = (k: keyof Omit<RefreshCost, 'longestTask'>) => costs.flatMap((c) => c[k])
+  const xs = all('perRefresh')
+  const mean = (ys: number[]) => ys.reduce((a, b) => a + b, 0) / ys.length
+  const longest = all('longestPerRefresh')
+  return {
+    list,
+    build,
+    cpu,
+    refreshes: xs.length,
+    meanMs: mean(xs),
+    p90Ms: percentile(xs, 90),
+    listMeanMs: mean(all('listPerRefresh')),
+    longestMedianMs: median(longest),
+    longestTaskMs: longest.length ? Math.max(...longest) : NaN,
+    frameMeanMs: mean(all('framePerRefresh')),
+    gcMeanMs: mean(all('gcPerRefresh')),
+  }
+}
+
+/**
+ * Main-thread time per refresh with the list open. For each list the builds and the floor pages are open at
+ * once, each in a browser of its own, and take turns: in every round each is traced for `perRound` refreshes
+ * at each cpu rate, the order turned round from one round to the next, so that the machine's load falls on
+ * all alike. The floor pages poll at the list's own period.
+ */
+export async function refreshBench(builds: Build[], options: RefreshOptions): Promise<RefreshFigures[]> {
+  const { rounds, perRound, cpus } = options
   const out: RefreshFigures[] = []
-  for (const entry of LISTS) {
-    for (const cpu of cpus) {
-      // Side by side: the builds take turns for each list and slowdown.
-      for (const build of buildsFor(entry, builds)) {
-        progress(`refresh: ${entry.name}, ${build.label}, ${cpu}x`)
-        const s = await session(build, entry)
-        try {
-          await openList(s, entry)
-          await s.page.waitForTimeout(entry.periodMs + 500)
-          await s.cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
-          const stop = await startTrace(s.cdp)
-          await s.page.waitForTimeout(entry.periodMs * (count + 1) + 300)
-          const events = await stop()
-          await s.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-          const cost = refreshCost(events, '/rpc/wdctl')
-          const xs = cost.perRefresh.slice(0, count)
-          out.push({
-            list: entry.name,
-            build: build.label,
-            cpu,
-            refreshes: xs.length,
-            meanMs: xs.reduce((a, b) => a + b, 0) / xs.length,
-            p90Ms: percentile(xs, 90),
-            listMeanMs: cost.listPerRefresh.slice(0, count).reduce((a, b) => a + b, 0) / xs.length,
-            longestTaskMs: cost.longestTask,
-            frameMeanMs: cost.framePerRefresh.slice(0, count).reduce((a, b) => a + b, 0) / xs.length,
-            gcMeanMs: cost.gcPerRefresh.slice(0, count).reduce((a, b) => a + b, 0) / xs.length,
-          })
-        } finally {
-          await s.close()
+  const served = await serveFloor()
+  const kinds: FloorKind[] = options.bare ? ['stack', 'bare'] : ['stack']
+  const { traces } = options
+  if (traces) mkdirSync(traces, { recursive: true })
+  const keep = (list: string, build: string, cpu: number, round: number) =>
+    traces && join(traces, `${[list, build, `${cpu}x`, `round${round + 1}`].join(' ').replace(/[^\w]+/g, '-')}.json`)
+  try {
+    for (const entry of LISTS) {
+      const these = buildsFor(entry, builds)
+      progress(`refresh: ${entry.name}, ${[...these.map((b) => b.label), ...kinds.map((k) => FLOOR_LABEL[k])].join(', ')}`)
+      const apps = await Promise.all(these.map((b) => session(b, entry)))
+      const floors = await Promise.all(
+        kinds.map(async (k) => {
+          const f = await openFloor(served, k, entry.periodMs)
+          return { ...f, build: FLOOR_LABEL[k], cdp: await f.page.context().newCDPSession(f.page) }
+        }),
+      )
+      const pages: Traced[] = [...these.map((b, i) => ({ build: b.label, page: apps[i].page, cdp: apps[i].cdp })), ...floors]
+      const costs = new Map<string, RefreshCost[]>()
+      try {
+        await Promise.all(apps.map((s) => openList(s, entry)))
+        await new Promise((ok) => setTimeout(ok, entry.periodMs + 500))
+        for (let r = 0; r < rounds; r++) {
+          for (const cpu of cpus) {
+            for (const t of r % 2 ? [...pages].reverse() : pages) {
+              const cost = await traceRefreshes(t, cpu, perRound, entry.periodMs, keep(entry.name, t.build, cpu, r))
+              const key = `${t.build}\n${cpu}`
+              costs.set(key, [...(costs.get(key) ?? []), cost])
+            }
+          }
+        }
+      } finally {
+        for (const s of apps) await s.close()
+        for (const f of floors) await f.close()
+      }
+      for (const cpu of cpus) for (const t of pages) out.push(figures(entry.name, t.build, cpu, costs.get(`${t.build}\n${cpu}`) ?? []))
+      const rebuilt = options.rebuilt
+      if (rebuilt && !entry.currentOnly) {
+        for (const cpu of options.rebuiltCpus ?? cpus) {
+          progress(`refresh: ${entry.name}, ${rebuilt.label}, ${cpu}x`)
+          const s = await session(rebuilt, entry)
+          try {
+            await openList(s, entry)
+            await s.page.waitForTimeout(entry.periodMs + 500)
+            out.push(
+              figures(entry.name, rebuilt.label, cpu, [
+                await traceRefreshes({ build: rebuilt.label, ...s }, cpu, perRound, entry.periodMs, keep(entry.name, rebuilt.label, cpu, 0)),
+              ]),
+            )
+          } finally {
+            await s.close()
+          }
         }
       }
     }
+  } finally {
+    await served.close()
   }
   return out
 }

@@ -1,27 +1,29 @@
 /**
- * The floor under the refresh figures: a bare page that does only what any
- * page must to show such a refresh (a worker fetches and parses an answer as
- * large as the 500-client one and posts a few rates; the page changes their
- * texts in a flat 20-row list), traced the same way as the app.
+ * The floors under the refresh figures, traced the same way as the app:
+ *
+ * - the stack floor (`bench/floor-stack/`, built into `dist-bench-floor/`): a bare Ionic tabs app on Vue, built
+ *   with the app's own Vite, Vue and Ionic, whose list screen does only what any page must to show such a refresh
+ *   (a worker fetches and parses an answer as large as the 500-client one and posts a few rates; the page changes
+ *   their texts in a flat 20-row list);
+ * - the bare page (`bench/floor/`): the same refresh with no framework at all.
  */
-import { readFileSync } from 'node:fs'
+import { existsSync, readFileSync, statSync } from 'node:fs'
 import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
+import { extname, join, normalize, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { progress, type RefreshFigures } from './browser'
-import { launch, percentile, phone } from './lib'
-import { refreshCost, startTrace } from './trace'
+import type { Page } from 'playwright-core'
+import { launch, phone } from './lib'
 
-const PERIOD_MS = 3000
+export const STACK_FLOOR_DIR = 'dist-bench-floor'
 const CLIENTS = 500
 /** the rows whose rate changes at every answer */
 const CHANGING = 14
 
-const FILES: Record<string, { file: string; type: string }> = {
-  '/': { file: 'index.html', type: 'text/html; charset=utf-8' },
-  '/index.html': { file: 'index.html', type: 'text/html; charset=utf-8' },
-  '/page.js': { file: 'page.js', type: 'text/javascript; charset=utf-8' },
-  '/worker.js': { file: 'worker.js', type: 'text/javascript; charset=utf-8' },
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
 }
 
 /** About 600 bytes a client, as the simulator's answer: some 300 KB for 500. */
@@ -36,23 +38,29 @@ export function clientsAnswer(round: number): string {
   return JSON.stringify({ jsonrpc: '2.0', id: 1, result: { clients } })
 }
 
-/** Serves the bare page and answers its poll, on loopback; only the listed files are served. */
+/** Serves the two floor pages (at /bare/ and /stack/) and answers their poll, on loopback. */
 export async function serveFloor(): Promise<{ url: string; close(): Promise<void> }> {
-  const dir = fileURLToPath(new URL('./floor', import.meta.url))
+  const roots: Record<string, string> = {
+    bare: fileURLToPath(new URL('./floor/', import.meta.url)),
+    stack: resolve(STACK_FLOOR_DIR),
+  }
   let round = 0
   const server = createServer((req, res) => {
-    const path = (req.url ?? '/').split('?')[0]
+    const path = decodeURIComponent((req.url ?? '/').split('?')[0])
     if (path === '/rpc/wdctl' && req.method === 'POST') {
       req.resume()
       req.on('end', () => res.writeHead(200, { 'Content-Type': 'application/json' }).end(clientsAnswer(++round)))
       return
     }
-    const hit = FILES[path]
-    if (!hit) {
+    const [, top, ...rest] = path.split('/')
+    const root = roots[top]
+    const file = root && normalize(join(root, rest.join('/') || 'index.html'))
+    const type = file && TYPES[extname(file)]
+    if (!file || !type || !file.startsWith(root) || !existsSync(file) || !statSync(file).isFile()) {
       res.writeHead(404).end()
       return
     }
-    res.writeHead(200, { 'Content-Type': hit.type, 'Cache-Control': 'no-cache' }).end(readFileSync(dir + hit.file))
+    res.writeHead(200, { 'Content-Type': type, 'Cache-Control': 'no-cache' }).end(readFileSync(file))
   })
   await new Promise<void>((ok, fail) => {
     server.once('error', fail)
@@ -68,54 +76,21 @@ export async function serveFloor(): Promise<{ url: string; close(): Promise<void
   }
 }
 
-const VARIANTS = [
-  { list: `bare page, ${CHANGING} texts changed`, n: CHANGING },
-  { list: 'bare page, nothing changed', n: 0 },
-]
+export type FloorKind = 'stack' | 'bare'
 
-/** The bare page's main-thread time per refresh, over `count` refreshes at each cpu rate. */
-export async function floorBench(count: number, cpus: number[]): Promise<RefreshFigures[]> {
-  const out: RefreshFigures[] = []
-  const served = await serveFloor()
+export const FLOOR_LABEL: Record<FloorKind, string> = { stack: 'stack floor', bare: 'bare page' }
+
+/** One floor page in a browser of its own, polling every `periodMs`, its first answer shown. */
+export async function openFloor(served: { url: string }, kind: FloorKind, periodMs: number): Promise<{ page: Page; close(): Promise<void> }> {
+  const browser = await launch()
   try {
-    for (const { list, n } of VARIANTS) {
-      for (const cpu of cpus) {
-        progress(`refresh: ${list}, floor, ${cpu}x`)
-        const browser = await launch()
-        try {
-          const context = await phone(browser)
-          const page = await context.newPage()
-          const cdp = await context.newCDPSession(page)
-          await page.goto(`${served.url}?n=${n}`)
-          await page.waitForFunction(() => (window as unknown as { __polls: number }).__polls > 0)
-          await page.waitForTimeout(PERIOD_MS + 500)
-          await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
-          const stop = await startTrace(cdp)
-          await page.waitForTimeout(PERIOD_MS * (count + 1) + 300)
-          const events = await stop()
-          await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-          const cost = refreshCost(events, '/rpc/wdctl')
-          const xs = cost.perRefresh.slice(0, count)
-          const mean = (ys: number[]) => ys.slice(0, count).reduce((a, b) => a + b, 0) / xs.length
-          out.push({
-            list,
-            build: 'floor',
-            cpu,
-            refreshes: xs.length,
-            meanMs: mean(xs),
-            p90Ms: percentile(xs, 90),
-            listMeanMs: mean(cost.listPerRefresh),
-            longestTaskMs: cost.longestTask,
-            frameMeanMs: mean(cost.framePerRefresh),
-            gcMeanMs: mean(cost.gcPerRefresh),
-          })
-        } finally {
-          await browser.close()
-        }
-      }
-    }
-  } finally {
-    await served.close()
+    const context = await phone(browser)
+    const page = await context.newPage()
+    await page.goto(`${served.url}${kind}/?n=${CHANGING}&period=${periodMs}`)
+    await page.waitForFunction(() => (window as unknown as { __polls: number }).__polls > 0)
+    return { page, close: () => browser.close() }
+  } catch (e) {
+    await browser.close()
+    throw e
   }
-  return out
 }

@@ -7,15 +7,15 @@
  *   --memory-minutes N   how long the memory benchmark polls (default 10)
  *   --before DIR         also measure another build of the app (a test-mode build, e.g. an older commit's)
  *   --reference DIR      the reference app's built dist (default: built from ../shared/perf-baseline)
- *   --no-build           use the builds already in dist-bench/ and dist-bench-rebuild/
+ *   --traces DIR         keep the refresh benchmark's traces in DIR
+ *   --no-build           use the builds already in dist-bench/, dist-bench-rebuild/ and dist-bench-floor/
  */
 import { spawnSync } from 'node:child_process'
 import { cpSync, existsSync, mkdtempSync } from 'node:fs'
 import { cpus, tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { memoryBench, openBench, refreshBench, startBench, type Build } from './browser'
+import { memoryBench, openBench, refreshBench, startBench, type Build, type RefreshFigures } from './browser'
 import { firstLoadBench } from './firstload'
-import { floorBench } from './floor'
 import { table } from './lib'
 import { nodeBench } from './node'
 import { pageSize } from './pages'
@@ -37,12 +37,16 @@ function run(cmd: string, argv: string[], cwd = '.', env: Record<string, string>
   if (r.status !== 0) throw new Error(`${cmd} ${argv.join(' ')} failed in ${cwd}`)
 }
 
-/** The app as the browser tests build it (router addresses from the page), and the variant that rebuilds every row. */
+/**
+ * The app as the browser tests build it (router addresses from the page), the variant that rebuilds every row,
+ * and the stack floor's page.
+ */
 function buildApp(): void {
-  if (flag('no-build') && existsSync('dist-bench/index.html')) return
+  if (flag('no-build') && ['dist-bench', 'dist-bench-floor'].every((d) => existsSync(`${d}/index.html`))) return
   run('npx', ['vite', 'build', '--mode', 'test', '--outDir', 'dist-bench', '--logLevel', 'warn'])
   // prettier-ignore
   run('npx', ['vite', 'build', '--mode', 'test', '--config', 'bench/rebuilt/vite.config.ts', '--outDir', 'dist-bench-rebuild', '--logLevel', 'warn'])
+  run('npx', ['vite', 'build', '--config', 'bench/floor-stack/vite.config.ts', '--logLevel', 'warn'])
 }
 
 function reference(): string {
@@ -78,14 +82,37 @@ const browserRuns = ['refresh', 'open', 'start', 'memory', 'pages', 'firstload']
 if (browserRuns) buildApp()
 
 if (only.has('refresh')) {
-  const refreshes = quick ? 4 : 10
-  // The bare page's rows show what the machine itself costs per refresh.
-  const figures = [...(await refreshBench([ours, rebuilt, ...older], refreshes, [1, 4])), ...(await floorBench(refreshes, [1, 4]))]
+  const figures = await refreshBench([ours, ...older], {
+    rounds: quick ? 2 : 3,
+    perRound: quick ? 2 : 3,
+    cpus: [1, 4],
+    bare: !quick,
+    rebuilt,
+    // A quick run shows the rebuilt rows at 1x only: a refresh of them at 4x takes seconds.
+    rebuiltCpus: quick ? [1] : [1, 4],
+    traces: value('traces'),
+  })
+  const find = (list: string, build: string, cpu: number) => figures.find((g) => g.list === list && g.build === build && g.cpu === cpu)
+  const ratio = (a: number | undefined, b: number | undefined) => (a !== undefined && b !== undefined && b > 0 ? `${(a / b).toFixed(2)}x` : '')
   table(
-    'Refresh: main-thread time per refresh, list open (trace)',
-    ['list', 'build', 'cpu', 'refreshes', 'mean ms', 'p90 ms', 'list only ms', 'frames ms', 'GC ms', 'longest task ms', 'rebuilt / now'],
+    'Refresh: main-thread time per refresh, list open (trace), against the stack floor traced in turns with it',
+    [
+      'list',
+      'build',
+      'cpu',
+      'refreshes',
+      'mean ms',
+      'p90 ms',
+      'list only ms',
+      'frames ms',
+      'GC ms',
+      'longest task ms',
+      'longest of all ms',
+      '/ stack floor',
+      'rebuilt / now',
+    ],
     figures.map((f) => {
-      const now = figures.find((g) => g.list === f.list && g.cpu === f.cpu && g.build === ours.label)
+      const now = find(f.list, ours.label, f.cpu)
       return [
         f.list,
         f.build,
@@ -96,10 +123,41 @@ if (only.has('refresh')) {
         f.listMeanMs,
         f.frameMeanMs,
         f.gcMeanMs,
+        f.longestMedianMs,
         f.longestTaskMs,
-        now ? `${(f.meanMs / now.meanMs).toFixed(1)}` : '',
+        f.build === 'stack floor' || f.build === rebuilt.label ? '' : ratio(f.meanMs, find(f.list, 'stack floor', f.cpu)?.meanMs),
+        f.build === rebuilt.label && now ? `${(f.meanMs / now.meanMs).toFixed(1)}` : '',
       ]
     }),
+  )
+  const lists = [...new Set(figures.map((f) => f.list))]
+  // A major collection of 5 to 12 ms falls in a few refreshes only: the ratio without the collections moves less.
+  const lessGc = (f: RefreshFigures | undefined) => f && f.meanMs - f.gcMeanMs
+  table(
+    'Refresh against the stack floor (target: at most 1.25x), and the longest task of a refresh at 4x (median of the refreshes)',
+    ['list', 'build', '1x ms', 'floor 1x ms', 'ratio 1x', 'ratio 1x less GC', '4x ms', 'floor 4x ms', 'ratio 4x', 'longest task 4x ms', 'floor longest 4x ms'],
+    lists.flatMap((list) =>
+      [ours, ...older].flatMap((b) => {
+        const [one, four] = [find(list, b.label, 1), find(list, b.label, 4)]
+        const [floor1, floor4] = [find(list, 'stack floor', 1), find(list, 'stack floor', 4)]
+        if (!one) return []
+        return [
+          [
+            list,
+            b.label,
+            one.meanMs,
+            floor1?.meanMs ?? NaN,
+            ratio(one.meanMs, floor1?.meanMs),
+            ratio(lessGc(one), lessGc(floor1)),
+            four?.meanMs ?? NaN,
+            floor4?.meanMs ?? NaN,
+            ratio(four?.meanMs, floor4?.meanMs),
+            four?.longestMedianMs ?? NaN,
+            floor4?.longestMedianMs ?? NaN,
+          ],
+        ]
+      }),
+    ),
   )
 }
 if (only.has('open')) {

@@ -1,6 +1,8 @@
 // The least a page does to show a refresh: a worker fetches and parses, the page changes a few texts.
 const ROWS = 20
-const n = Math.max(0, Math.min(ROWS, Number(new URLSearchParams(location.search).get('n') ?? '14') || 0))
+const query = new URLSearchParams(location.search)
+const n = Math.max(0, Math.min(ROWS, Number(query.get('n') ?? '14') || 0))
+const period = Number(query.get('period')) || 3000
 const list = document.getElementById('list')
 const rates = []
 const el = (tag, cls, parent, text) => {
@@ -29,4 +31,4 @@ worker.onmessage = (e) => {
   window.__polls++
 }
 // Polling starts after the first paint: the frame's rAF runs before it, the timeout after.
-requestAnimationFrame(() => setTimeout(() => worker.postMessage('start')))
+requestAnimationFrame(() => setTimeout(() => worker.postMessage({ period })))

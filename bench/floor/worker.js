@@ -16,7 +16,9 @@ async function poll() {
   }
 }
 
-onmessage = () => {
+// The page may give another period (a list that polls every 5 s).
+onmessage = (e) => {
+  const period = Number(e.data?.period) || PERIOD_MS
   void poll()
-  setInterval(poll, PERIOD_MS)
+  setInterval(poll, period)
 }
