@@ -106,6 +106,22 @@ describe('the client list model', () => {
     expect(b).not.toBe(second)
   })
 
+  it('sends a row the list moved far as held too, and the page places the row it shows', () => {
+    const m = new ClientListModel(true, (r) => r, ['rate', 'signal'])
+    const rows = new SliceRows<ClientRow, 'rate' | 'signal'>(['client'], ['rate', 'signal'])
+    const windows = { online: { start: 0, end: 6 } }
+    const list = Array.from({ length: 6 }, (_, i) => client(i))
+    rows.take(m.answer(text(list), { notes: {}, windows }).online!)
+    const before = rows.rows.map((r) => r?.name)
+    const last = rows.rows.at(-1)
+    // The last client's bytes now pass everyone's: it sorts first.
+    const out = m.answer(text(list.map((c, i) => (i === 5 ? { ...c, traffic: { downBytes: 10_000, downRate: 1000 } } : c))), { notes: {}, windows }).online!
+    expect(out.rows.every((r) => 'at' in r)).toBe(true)
+    expect(rows.take(out)).toBe(true)
+    expect(rows.rows[0]).toBe(last)
+    expect(rows.rows.map((r) => r?.name)).toEqual([before[5], ...before.slice(0, 5)])
+  })
+
   it('a held row the page does not hold as sent is a hole, and asked for whole the rows come whole', () => {
     const m = new ClientListModel(true, (r) => r, ['rate', 'signal'])
     const windows = { online: { start: 0, end: 2 } }

@@ -82,9 +82,9 @@ export class SentRows<R extends Row> {
     const before = this.held
     const start = slice.start
     const end = start + slice.rows.length
-    // Rows held near the slice, by key: a row that moved by a place or two still goes as held.
+    // Rows held anywhere, by key: a row the list moved (a re-sort) still goes as held.
     const near = new Map<string, number>()
-    for (let i = Math.max(0, start - 1); i < Math.min(before.length, end + 1); i++) {
+    for (let i = 0; i < before.length; i++) {
       const k = before[i]
       if (k && !near.has(k.key)) near.set(k.key, i)
     }
