@@ -16,7 +16,7 @@ export type LiveRow<R extends Row, K extends keyof R> = R & { readonly live: Sha
  * The `live` fields (a rate, the signal) change at almost every poll: a row
  * that changed only in them keeps its object too, and only its `live` cell
  * takes the new figures, which the row's `v-live` directives write into the
- * page (src/widgets/liveText.ts): the row does not render again.
+ * page (liveText.ts): the row does not render again.
  */
 export class SliceRows<R extends Row, K extends keyof R & string = never> {
   protected readonly shown: ShallowRef<readonly (LiveRow<R, K> | undefined)[]> = shallowRef([])
