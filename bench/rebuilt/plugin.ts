@@ -1,6 +1,6 @@
 /**
  * The build of the app that rebuilds every row: the cost the long lists avoid.
- * It swaps four modules of the list machinery for stand-ins that mount every
+ * It swaps five modules of the list machinery for stand-ins that mount every
  * row and make them all anew at each answer (the other modules, and the app,
  * stay as shipped): `vite build --config bench/rebuilt/vite.config.ts`.
  */
@@ -16,6 +16,7 @@ const SWAPS = new Map<string, string>([
   [src('keptSections.ts'), resolve(here, 'keptSections.ts')],
   [src('sliceRows.ts'), resolve(here, 'sliceRows.ts')],
   [src('satelliteModel.ts'), resolve(here, 'satelliteModel.ts')],
+  [src('sentRows.ts'), resolve(here, 'sentRows.ts')],
 ])
 const STAND_INS = new Set(SWAPS.values())
 

@@ -1,6 +1,7 @@
 import { shallowRef, toRaw } from 'vue'
 import { confirm } from '../app/ui'
 import {
+  isHeld,
   isStale,
   ListHandle,
   SliceRows,
@@ -115,14 +116,18 @@ export abstract class ClientListBase<
       this.app.state.onlineCnt = out.onlineCnt
       this.listed.value = true
     }
+    // A row sent whole brings its record; a held one's record was brought up to date in place.
     for (const slice of [out.online, out.offline])
       if (slice)
         storeClients(
           this.app.state,
-          slice.rows.map((r) => r.client),
+          slice.rows.flatMap((r) => (isHeld(r) ? [] : [r.client])),
         )
-    if (out.online) this.online.take(out.online)
-    if (out.offline) this.offline.take(out.offline)
+    let whole = true
+    if (out.online) whole = this.online.take(out.online) && whole
+    if (out.offline) whole = this.offline.take(out.offline) && whole
+    // Rows that did not check out are asked for again, whole.
+    if (!whole) this.askList('whole', { ...this.windows })
   }
 
   /** A poll of the list: its answer is fed to the list's model, wherever that lives. */

@@ -15,7 +15,8 @@ import {
   sortClients,
   type ClientRow,
 } from '../domain/clientLogic'
-import { sliceOf, takeWindows, type ListModel, type ListOut, type RowWindow, type Slice } from './listModel'
+import { sliceOf, takeWindows, type ListModel, type ListOut, type RowWindow } from './listModel'
+import { SentRows, type SentSlice } from './sentRows'
 
 export type ClientSection = 'online' | 'offline'
 
@@ -39,8 +40,8 @@ export interface AcClientRow extends ClientRow {
 export interface ClientListOut<R extends ClientRow = ClientRow> extends ListOut {
   /** online clients in the answer, for the app's count */
   onlineCnt?: number
-  online?: Slice<R>
-  offline?: Slice<ClientRow>
+  online?: SentSlice<R>
+  offline?: SentSlice<ClientRow>
 }
 
 export function acRow(row: ClientRow): AcClientRow {
@@ -75,6 +76,8 @@ export interface ClientListState {
 export interface ClientOps<R extends ClientRow = ClientRow> {
   /** the rows around each section's view */
   window(windows: ClientContext['windows']): ClientSlices<R>
+  /** the rows around each section's view, every one whole: the page missed what it was sent */
+  whole(windows: ClientContext['windows']): ClientSlices<R>
   /** emptied: the next answer counts in full */
   forget(): ClientSlices<R>
   /** a client forgotten by the router (by MAC) */
@@ -98,11 +101,26 @@ export class ClientListModel<R extends ClientRow = ClientRow> implements ListMod
   private lastNotes = ''
   private windows: Partial<Record<ClientSection, RowWindow>> = {}
 
+  /** what the page holds of each section */
+  private readonly sent: { online: SentRows<R>; offline: SentRows<ClientRow> }
+
   constructor(
     /** router mode sorts; controller mode keeps the order first given */
     private readonly sorted: boolean,
     private readonly onlineRow: (row: ClientRow) => R,
-  ) {}
+    /** the figures of an online row that change at almost every poll */
+    live: readonly (keyof R & string)[],
+  ) {
+    this.sent = {
+      online: new SentRows<R>(['client'], live),
+      offline: new SentRows<ClientRow>(['client'], ['rate', 'signal']),
+    }
+  }
+
+  private resend(): void {
+    this.sent.online.reset()
+    this.sent.offline.reset()
+  }
 
   answer(result: unknown, ctx: ClientContext): ClientListOut<R> {
     const c = contextOf(ctx)
@@ -128,7 +146,13 @@ export class ClientListModel<R extends ClientRow = ClientRow> implements ListMod
       this.setWindows(windows)
       return this.slices()
     },
+    whole: (windows) => {
+      this.setWindows(windows)
+      this.resend()
+      return this.slices()
+    },
     forget: () => {
+      this.resend()
       this.list.splice(0)
       this.lastText = undefined
       this.makeRows()
@@ -141,6 +165,7 @@ export class ClientListModel<R extends ClientRow = ClientRow> implements ListMod
       return this.slices()
     },
     seed: ({ records, notes }) => {
+      this.resend()
       this.list = records.map((r) => prepareClient({ ...r }, notes))
       this.lastText = undefined
       this.makeRows()
@@ -167,7 +192,10 @@ export class ClientListModel<R extends ClientRow = ClientRow> implements ListMod
     this.offline = offline
   }
 
-  private slices(): { online: Slice<R>; offline: Slice<ClientRow> } {
-    return { online: sliceOf(this.online, this.windows.online), offline: sliceOf(this.offline, this.windows.offline) }
+  private slices(): { online: SentSlice<R>; offline: SentSlice<ClientRow> } {
+    return {
+      online: this.sent.online.send(sliceOf(this.online, this.windows.online)),
+      offline: this.sent.offline.send(sliceOf(this.offline, this.windows.offline)),
+    }
   }
 }

@@ -12,6 +12,7 @@
 export { default as VirtualRows } from './VirtualRows.vue'
 export { keptSections, type ListSection } from './keptSections'
 export { SliceRows, type LiveRow } from './sliceRows'
+export { isHeld, type HeldRow, type SentSlice } from './sentRows'
 export { vLive, vLiveText } from './liveText'
 export { defineListElements, ion } from './ionElements'
 export { isStale, ListHandle, type AskArgs, type AskOf, type Stale } from './pageLists'

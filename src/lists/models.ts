@@ -5,8 +5,8 @@ import { TopClientsModel } from './topModel'
 
 /** Every list's model, by kind: the worker and the page make them alike. */
 export const LIST_MODELS = {
-  clients: () => new ClientListModel(true, (row) => row),
-  acClients: () => new ClientListModel(false, acRow),
+  clients: () => new ClientListModel(true, (row) => row, ['rate', 'signal']),
+  acClients: () => new ClientListModel(false, acRow, ['up', 'down', 'signal']),
   satellites: () => new SatelliteListModel(),
   aplist: () => new ApListModel(),
   topClients: () => new TopClientsModel(),

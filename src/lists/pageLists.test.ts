@@ -57,7 +57,7 @@ describe("a screen's list", () => {
     const feed = list.feed({ notes: {} })
     // The call went from the page, unfed: the page feeds it to a fresh list.
     expect(rowsOf(list.output({ result: answer(['a']) }, feed))).toEqual(['ha'])
-    expect(rowsOf(await list.ask('window', {}))).toEqual(['ha'])
+    expect(rowsOf(await list.ask('whole', {}))).toEqual(['ha'])
     list.close()
   })
 })

@@ -27,6 +27,11 @@ type Op<K extends ListKind, O extends AskOf<K>> = OpsOf<K>[O] extends (...args: 
   ? { args: A; out: R }
   : never
 
+/** A model that threw: what the host gives instead of its output. */
+export interface ListFault {
+  error: string
+}
+
 /** A successful answer as the transport gave it: `fed` when the list's output already replaced its result. */
 export interface Answered {
   result: unknown
@@ -78,11 +83,14 @@ export class ListHandle<K extends ListKind> {
     return (r.fed ? r.result : pageLists.answer({ ...feed, where: 'page' }, r.result)) as OutOf<K> | Stale
   }
 
-  /** One of the model's requests, with the argument its op takes; undefined when the list is gone. */
-  ask<O extends AskOf<K>>(op: O, ...args: Op<K, O>['args']): Promise<Op<K, O>['out'] | undefined> {
+  /**
+   * One of the model's requests, with the argument its op takes: what the op
+   * gives, its fault as an error to log, or undefined when the list is gone.
+   */
+  ask<O extends AskOf<K>>(op: O, ...args: Op<K, O>['args']): Promise<Op<K, O>['out'] | ListFault | undefined> {
     const request = { kind: this.kind, id: this.id, op, arg: args[0] }
     const out = this.inWorker && this.port ? this.port.ask(request) : Promise.resolve(pageLists.ask(request))
-    return out as Promise<Op<K, O>['out'] | undefined>
+    return out as Promise<Op<K, O>['out'] | ListFault | undefined>
   }
 
   /** Lets the list go, wherever it lives. */

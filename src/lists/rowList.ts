@@ -8,7 +8,8 @@ import { shallowRef, type ShallowRef } from 'vue'
  * 1. Its model (src/lists) keeps the records beside the transport, in the
  *    worker when there is one: it merges each answer in place, skips one equal
  *    to the last, makes every row once as plain display values, and sends the
- *    page each section's length and the rows around its view.
+ *    page each section's length and the rows around its view; a row the page
+ *    already shows goes as held, with only what changed in it (sentRows.ts).
  * 2. The controller holds each section in a `SliceRows` (sliceRows.ts), which
  *    keeps a row equal to the one shown (`keepRows` below) as the old object,
  *    so the row component, given the same object, does not render again.

@@ -1,6 +1,7 @@
 import { shallowRef, type ShallowRef } from 'vue'
 import type { RowWindow, Slice } from './listModel'
 import { keepRows, type Row } from './rowList'
+import { applyPatch, isHeld, type HeldRow, type SentSlice } from './sentRows'
 
 /** A row as shown: its figures that change at almost every poll sit apart, in `live`. */
 export type LiveRow<R extends Row, K extends keyof R> = R & { readonly live: ShallowRef<Pick<R, K>> }
@@ -15,18 +16,22 @@ export type LiveRow<R extends Row, K extends keyof R> = R & { readonly live: Sha
  * The `live` fields (a rate, the signal) change at almost every poll: a row
  * that changed only in them keeps its object too, and only its `live` cell
  * takes the new figures, which the row's `v-live` directives write into the
- * page (src/widgets/liveText.ts): the row does not render again.
+ * page (liveText.ts): the row does not render again.
  */
 export class SliceRows<R extends Row, K extends keyof R & string = never> {
   protected readonly shown: ShallowRef<readonly (LiveRow<R, K> | undefined)[]> = shallowRef([])
   private readonly skip: ReadonlySet<string>
   private readonly live: readonly K[]
+  private readonly handles: readonly (keyof R & string)[]
+  /** the digest of each row's text as sent, checked when a row comes as held */
+  private readonly faces = new WeakMap<object, number>()
   /** the rows sent fresh with the last slice */
   private fresh: RowWindow = { start: 0, end: 0 }
 
   constructor(handles: readonly (keyof R & string)[] = [], live: readonly K[] = []) {
     this.skip = new Set<string>([...handles, ...live])
     this.live = live
+    this.handles = handles
   }
 
   /** The rows as shown, by index; a row not sent yet is a hole. The same array until one changes. */
@@ -59,12 +64,52 @@ export class SliceRows<R extends Row, K extends keyof R & string = never> {
     return w.start >= this.fresh.start && end <= this.fresh.end
   }
 
-  take(slice: Slice<R>): void {
+  /**
+   * Takes a section as sent. A held row is the one shown at its place, checked
+   * by key and by the digest of its text, its live figures and handles
+   * refreshed; one that does not check out (the sender missed an output) is
+   * left a hole, and the section is not whole: the caller asks for it again.
+   */
+  take(slice: Slice<R> | SentSlice<R>): boolean {
     const before = this.shown.value
     const start = slice.start
     const end = start + slice.rows.length
+    const faces = 'faces' in slice ? slice.faces : undefined
+    let whole = true
+    const fulls: R[] = []
+    const rows: (R | undefined)[] = slice.rows.map((r: R | HeldRow, n) => {
+      if (!isHeld(r)) {
+        fulls.push(r)
+        return r
+      }
+      const old = before[r.at]
+      if (old === undefined || old.key !== r.key || this.faces.get(old) !== faces?.[n]) {
+        whole = false
+        return undefined
+      }
+      if (r.live) Object.assign(old, r.live)
+      if (r.patch)
+        for (const h of this.handles) {
+          const p = r.patch[h]
+          const target = (old as unknown as Record<string, unknown>)[h]
+          if (p && typeof target === 'object' && target !== null) applyPatch(target as Record<string, unknown>, p)
+        }
+      return old
+    })
     const near = before.slice(Math.max(0, start - 1), end + 1).filter((r): r is LiveRow<R, K> => r !== undefined)
-    const kept = keepRows<R>(near, slice.rows, this.skip).map((r) => this.withLive(r))
+    const keptWhole = keepRows<R>(near, fulls, this.skip)
+    let w = 0
+    const kept = rows.map((r, n) => {
+      if (r === undefined) return undefined
+      const row = slice.rows[n] === r ? keptWhole[w++] : r
+      if (faces) this.faces.set(row, faces[n])
+      return this.withLive(row)
+    })
+    // The common poll: every row where it was, the section as long: nothing else to place.
+    if (before.length === slice.length && kept.every((r, n) => r !== undefined && r === before[start + n])) {
+      this.fresh = { start, end }
+      return whole
+    }
     let changed = before.length !== slice.length
     const inSlice = new Set<string>()
     for (const r of slice.rows) inSlice.add(r.key)
@@ -82,5 +127,6 @@ export class SliceRows<R extends Row, K extends keyof R & string = never> {
     }
     this.fresh = { start, end }
     if (changed) this.shown.value = next
+    return whole
   }
 }
