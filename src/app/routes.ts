@@ -59,13 +59,7 @@ export const routes: RouteRecordRaw[] = [
       screen('ac.status', '/ac/status', 'ac_tab-status', '运行状态', () => import('../templates/AcStatusScreen.vue')),
       screen('ac.aplist', '/ac/aplist', 'ac_tab-aps', 'AP列表', () => import('../templates/AcApListScreen.vue')),
       screen('ac.ap', '/ac/ap/:mac', 'ac_tab-aps', 'AP详情', () => import('../templates/AcApScreen.vue')),
-      screen(
-        'ac.clients',
-        '/ac/clients/:ap',
-        'ac_tab-aps',
-        '用户列表',
-        () => import('../templates/AcClientsScreen.vue'),
-      ),
+      screen('ac.clients', '/ac/clients/:ap', 'ac_tab-aps', '用户列表', () => import('../templates/ClientsScreen.vue')),
       screen('ac.client', '/ac/client/:mac', 'ac_tab-aps', '用户详情', () => import('../templates/AcClientScreen.vue')),
       screen(
         'ac.network',

@@ -171,6 +171,9 @@ export class ClientsCtrl extends ClientListBase {
     this.every(CLIENTS_PERIOD_MS, () => this.refreshClients())
   }
 
+  /** shown when an answer listed no client */
+  readonly emptyText = '暂无连接设备'
+
   /** "在线用户(5)"; the count stays empty until the first client list arrived. */
   get title(): string {
     return `在线用户(${this.app.state.onlineCnt ?? ''})`
