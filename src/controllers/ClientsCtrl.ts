@@ -1,4 +1,4 @@
-import { shallowRef, toRaw } from 'vue'
+import { reactive, shallowRef, toRaw } from 'vue'
 import { confirm } from '../app/ui'
 import type { ClientContext, ClientListOut, ClientSection } from '../lists/clientModel'
 import type { Feed, ListKind } from '../lists/listModel'
@@ -157,8 +157,22 @@ export abstract class ClientListBase<
 
 /** The client list of router mode: every client the router knows, online ones first. */
 export class ClientsCtrl extends ClientListBase {
+  /** the search field's text */
+  readonly search = reactive({ text: '' })
+
   constructor(ports: CtrlPorts) {
     super(ports, 'clients', ['rate', 'signal'])
+  }
+
+  /** shown when an answer listed no client, or none matched the search */
+  get emptyText(): string {
+    return this.search.text.trim() === '' ? '暂无连接设备' : '没有匹配的设备'
+  }
+
+  /** Keeps the rows whose names, MAC or IP address hold the text. */
+  searchClients(text: string): void {
+    this.search.text = text
+    this.askList('search', text)
   }
 
   protected onOpen(): void {
@@ -170,9 +184,6 @@ export class ClientsCtrl extends ClientListBase {
     this.doRefresh()
     this.every(CLIENTS_PERIOD_MS, () => this.refreshClients())
   }
-
-  /** shown when an answer listed no client */
-  readonly emptyText = '暂无连接设备'
 
   /** "在线用户(5)"; the count stays empty until the first client list arrived. */
   get title(): string {

@@ -15,6 +15,7 @@ import {
   sortClients,
   type ClientRow,
 } from '../domain/clientLogic'
+import { matchesClient, searchText } from '../domain/clientSearch'
 import { sliceOf, takeWindows, type ListModel, type RowWindow, type Slice } from './listModel'
 
 export type ClientSection = 'online' | 'offline'
@@ -71,6 +72,8 @@ export class ClientListModel<R extends ClientRow = ClientRow> implements ListMod
   private lastText: string | undefined
   private lastNotes = ''
   private windows: Partial<Record<ClientSection, RowWindow>> = {}
+  /** the search text, as matched */
+  private query = ''
 
   constructor(
     /** router mode sorts; controller mode keeps the order first given */
@@ -114,15 +117,32 @@ export class ClientListModel<R extends ClientRow = ClientRow> implements ListMod
         this.makeRows()
         return this.slices()
       }
+      case 'search':
+        this.query = searchText(arg)
+        this.makeRows()
+        return this.slices()
       case 'export':
-        return { records: this.list, lastText: this.lastText, lastNotes: this.lastNotes, windows: this.windows }
+        return {
+          records: this.list,
+          lastText: this.lastText,
+          lastNotes: this.lastNotes,
+          windows: this.windows,
+          query: this.query,
+        }
       case 'import': {
-        const st = arg as { records?: unknown; lastText?: unknown; lastNotes?: unknown; windows?: unknown }
+        const st = arg as {
+          records?: unknown
+          lastText?: unknown
+          lastNotes?: unknown
+          windows?: unknown
+          query?: unknown
+        }
         if (!Array.isArray(st?.records)) return undefined
         this.list = st.records as ClientRecord[]
         this.lastText = typeof st.lastText === 'string' ? st.lastText : undefined
         this.lastNotes = typeof st.lastNotes === 'string' ? st.lastNotes : ''
         this.setWindows(st.windows as ClientContext['windows'])
+        this.query = searchText(st.query)
         this.makeRows()
         return undefined
       }
@@ -144,7 +164,8 @@ export class ClientListModel<R extends ClientRow = ClientRow> implements ListMod
   }
 
   private makeRows(): void {
-    const { online, offline } = groupRows(this.list)
+    const q = this.query
+    const { online, offline } = groupRows(q === '' ? this.list : this.list.filter((c) => matchesClient(c, q)))
     this.online = online.map(this.onlineRow)
     this.offline = offline
   }
