@@ -49,4 +49,60 @@ describe('the router-mode client list', () => {
     await search.fill('')
     await expect.poll(() => rowNames(page)).toHaveLength(clients.length)
   })
+
+  it('marks a client that joins while the app runs as "新设备" on a card, which "知道了" takes away for good', async () => {
+    const { page, sim } = await loggedIn()
+    await openClients(page)
+    // The clients of the first list count as seen: no card, no mark.
+    expect(await shown(page).getByText('新设备', { exact: true }).count()).toBe(0)
+    expect(await shown(page).getByTestId('new-device-card').count()).toBe(0)
+
+    sim.model.addClient({ mac: '02:4e:57:00:00:01', hostname: 'Visitor-Phone', online: true, downBytes: 1 })
+    sim.model.addClient({ mac: '02:4e:57:00:00:02', hostname: 'Visitor-Laptop', online: true, downBytes: 1 })
+    const card = shown(page).getByRole('region', { name: '发现新设备' })
+    await card.waitFor()
+    await shown(page).locator('ion-item', { hasText: 'Visitor-Phone' }).getByText('新设备', { exact: true }).waitFor()
+    await card.getByText('1/2').waitFor()
+    const first = await card.locator('.new-name').innerText()
+    expect(['Visitor-Phone', 'Visitor-Laptop']).toContain(first)
+    const mac = first === 'Visitor-Phone' ? '02:4E:57:00:00:01' : '02:4E:57:00:00:02'
+    await card.getByText(mac).waitFor()
+
+    // From the keyboard: to the next device and back.
+    await card.getByRole('button', { name: '下一个新设备' }).focus()
+    await page.keyboard.press('Enter')
+    await card.getByText('2/2').waitFor()
+    await card.getByRole('button', { name: '上一个新设备' }).click()
+    await card.getByText('1/2').waitFor()
+
+    await card.getByRole('button', { name: '知道了' }).click()
+    await expect.poll(() => card.locator('.new-name').innerText()).not.toBe(first)
+    expect(await card.getByText('1/2').count()).toBe(0)
+    await card.getByRole('button', { name: '知道了' }).click()
+    await card.waitFor({ state: 'detached' })
+    await expect.poll(() => shown(page).getByText('新设备', { exact: true }).count()).toBe(0)
+
+    // Seen for good: after a reload too.
+    await page.reload()
+    await page.waitForURL(/#\/app\/status$/, { timeout: 10_000 })
+    await openClients(page)
+    await shown(page).locator('ion-item', { hasText: 'Visitor-Phone' }).waitFor()
+    expect(await shown(page).getByTestId('new-device-card').count()).toBe(0)
+    expect(await shown(page).getByText('新设备', { exact: true }).count()).toBe(0)
+  })
+
+  it('names a new device with the pop-up of the client detail', async () => {
+    const { page, sim } = await loggedIn()
+    await openClients(page)
+    sim.model.addClient({ mac: '02:4e:57:00:00:03', hostname: 'Unknown-Box', online: true, downBytes: 1 })
+    const card = shown(page).getByRole('region', { name: '发现新设备' })
+    await card.getByRole('button', { name: '命名' }).click()
+    const prompt = page.getByRole('dialog', { name: '修改备注名称' })
+    await expect.poll(() => prompt.locator('input').inputValue()).toBe('Unknown-Box')
+    await prompt.locator('input').fill('客厅电视盒')
+    await prompt.getByRole('button', { name: '确定' }).click()
+    await prompt.waitFor({ state: 'detached' })
+    await card.waitFor({ state: 'detached' })
+    await shown(page).locator('ion-list h2', { hasText: '客厅电视盒' }).waitFor()
+  })
 })

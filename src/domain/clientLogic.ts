@@ -167,6 +167,8 @@ export interface ClientRow {
   waiting: boolean
   /** the lit width of the signal bars; none for a wired client */
   signal: number | undefined
+  /** a client this phone had not seen on the router before (set only when so) */
+  newDevice?: true
 }
 
 /** What the row of one online client shows. */
@@ -203,6 +205,18 @@ export function groupRows(list: readonly ClientRecord[]): { online: ClientRow[];
 /** The route of a client's detail; the MAC is encoded so no text can change the path. */
 export function clientPath(mac: string): string {
   return `/app/client/${encodeURIComponent(mac).replace(/%3A/gi, ':')}`
+}
+
+/** The pop-up that takes the user's own name for a client, starting from the name shown. */
+export function noteNameDialog(current: string): DialogOptions {
+  return {
+    title: '修改备注名称',
+    inputs: [{ name: 'remark', type: 'text', placeholder: current, value: current }],
+    buttons: [
+      { text: '取消', role: 'cancel' },
+      { text: '确定', role: 'confirm', strong: true },
+    ],
+  }
 }
 
 // ---- the black-list pop-up

@@ -66,4 +66,30 @@ describe('the client list model', () => {
     expect(new Set(out.online?.rows.map((r) => r.key)).size).toBe(4)
     expect(out.online?.rows[0]).toMatchObject({ up: expect.any(String), down: expect.any(String), guest: false })
   })
+
+  it('seeds an empty memory of seen clients with the first list, then marks and sends the clients not seen', () => {
+    const m = new ClientListModel(true, (r) => r)
+    // without a memory nothing is told apart
+    expect(m.answer(text([client(1)]), { notes: {} })).not.toHaveProperty('seeded')
+    m.ask('seen', null)
+    const first = m.answer(text([client(1), client(2)]), { notes: {} })
+    expect(first.seeded).toEqual([client(1).mac, client(2).mac])
+    expect(first.online?.rows.some((r) => r.newDevice)).toBe(false)
+    const next = m.answer(text([client(1), client(2), client(3), client(4, { online: false })]), { notes: {} })
+    expect(next.seeded).toBeUndefined()
+    expect(next.newDevices?.rows.map((r) => r.name)).toEqual(['host-3', 'host-4'])
+    expect(next.online?.rows.map((r) => r.newDevice ?? false)).toEqual([false, false, true])
+    expect(next.offline?.rows[0].newDevice).toBe(true)
+    // unchanged new devices are not sent again; one seen leaves them
+    expect(m.answer(text([client(2), client(1), client(3), client(4, { online: false })]), { notes: {} })).not.toHaveProperty('newDevices')
+    expect((m.ask('saw', [client(3).mac]) as ClientListOut).newDevices?.rows.map((r) => r.name)).toEqual(['host-4'])
+
+    // the search narrows the rows, not the new devices; both move to another thread with the list
+    m.ask('search', ' HOST-1 ')
+    const other = new ClientListModel(true, (r) => r)
+    other.ask('import', structuredClone(m.ask('export', undefined)))
+    const moved = other.answer(text([client(1), client(2), client(3), client(4, { online: false }), client(5)]), { notes: {} })
+    expect(moved.online?.rows.map((r) => r.name)).toEqual(['host-1'])
+    expect(moved.newDevices?.rows.map((r) => r.name)).toEqual(['host-5', 'host-4'])
+  })
 })

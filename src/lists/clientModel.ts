@@ -46,7 +46,14 @@ export interface ClientListOut<R extends ClientRow = ClientRow> {
   onlineCnt?: number
   online?: Slice<R>
   offline?: Slice<ClientRow>
+  /** the MACs of the first list taken in while the memory of seen clients was empty: all count as seen now */
+  seeded?: string[]
+  /** the clients not seen before (the first NEW_ROWS_SENT of them), whenever they changed */
+  newDevices?: { count: number; rows: ClientRow[] }
 }
+
+/** New devices sent at most: a card shows one at a time. */
+export const NEW_ROWS_SENT = 100
 
 export function acRow(row: ClientRow): AcClientRow {
   const t = row.client.traffic
@@ -74,6 +81,11 @@ export class ClientListModel<R extends ClientRow = ClientRow> implements ListMod
   private windows: Partial<Record<ClientSection, RowWindow>> = {}
   /** the search text, as matched */
   private query = ''
+  /** the MACs seen before; null: none yet, the next list seeds them; undefined: new clients are not told apart */
+  private seen: Set<string> | null | undefined
+  private newRows: ClientRow[] = []
+  /** what the new devices last sent were, so they go only when they change */
+  private newSent = ''
 
   constructor(
     /** router mode sorts; controller mode keeps the order first given */
@@ -96,8 +108,17 @@ export class ClientListModel<R extends ClientRow = ClientRow> implements ListMod
     if (this.sorted) sortClients(this.list, c.userMac)
     this.lastText = typeof result === 'string' ? result : undefined
     this.lastNotes = notes
+    const seeded = this.seedSeen()
     this.makeRows()
-    return { onlineCnt, ...this.slices() }
+    return { onlineCnt, ...this.slices(), ...seeded, ...this.newOut() }
+  }
+
+  /** An empty memory of seen clients takes in the whole list: nothing is new at the first list. */
+  private seedSeen(): { seeded?: string[] } {
+    if (this.seen !== null) return {}
+    const macs = this.list.map((c) => c.mac)
+    this.seen = new Set(macs)
+    return { seeded: macs }
   }
 
   ask(op: string, arg: unknown): unknown {
@@ -121,6 +142,16 @@ export class ClientListModel<R extends ClientRow = ClientRow> implements ListMod
         this.query = searchText(arg)
         this.makeRows()
         return this.slices()
+      case 'seen':
+        // The MACs seen before, or null when there are none yet.
+        this.seen = Array.isArray(arg) ? new Set(arg.filter((m): m is string => typeof m === 'string')) : null
+        this.makeRows()
+        return { ...this.slices(), ...this.newOut() }
+      case 'saw':
+        // Seen now (the user dealt with them on the card).
+        if (Array.isArray(arg) && this.seen) for (const m of arg) if (typeof m === 'string') this.seen.add(m)
+        this.makeRows()
+        return { ...this.slices(), ...this.newOut() }
       case 'export':
         return {
           records: this.list,
@@ -128,6 +159,7 @@ export class ClientListModel<R extends ClientRow = ClientRow> implements ListMod
           lastNotes: this.lastNotes,
           windows: this.windows,
           query: this.query,
+          seen: this.seen === undefined || this.seen === null ? this.seen : [...this.seen],
         }
       case 'import': {
         const st = arg as {
@@ -136,6 +168,7 @@ export class ClientListModel<R extends ClientRow = ClientRow> implements ListMod
           lastNotes?: unknown
           windows?: unknown
           query?: unknown
+          seen?: unknown
         }
         if (!Array.isArray(st?.records)) return undefined
         this.list = st.records as ClientRecord[]
@@ -143,6 +176,7 @@ export class ClientListModel<R extends ClientRow = ClientRow> implements ListMod
         this.lastNotes = typeof st.lastNotes === 'string' ? st.lastNotes : ''
         this.setWindows(st.windows as ClientContext['windows'])
         this.query = searchText(st.query)
+        this.seen = Array.isArray(st.seen) ? new Set(st.seen as string[]) : st.seen === null ? null : undefined
         this.makeRows()
         return undefined
       }
@@ -151,8 +185,9 @@ export class ClientListModel<R extends ClientRow = ClientRow> implements ListMod
         const { records, notes } = arg as { records: ClientRecord[]; notes: Record<string, ClientNote> }
         this.list = records.map((r) => prepareClient({ ...r }, notes))
         this.lastText = undefined
+        const seeded = this.seedSeen()
         this.makeRows()
-        return this.slices()
+        return { ...this.slices(), ...seeded, ...this.newOut() }
       }
       default:
         return undefined
@@ -164,10 +199,29 @@ export class ClientListModel<R extends ClientRow = ClientRow> implements ListMod
   }
 
   private makeRows(): void {
+    const seen = this.seen
+    const all = groupRows(this.list)
+    this.newRows = []
+    if (seen)
+      for (const row of [...all.online, ...all.offline])
+        if (!seen.has(row.client.mac)) {
+          row.newDevice = true
+          this.newRows.push(row)
+        }
     const q = this.query
-    const { online, offline } = groupRows(q === '' ? this.list : this.list.filter((c) => matchesClient(c, q)))
+    const { online, offline } = q === '' ? all : groupRows(this.list.filter((c) => matchesClient(c, q)))
+    if (q !== '' && seen) for (const row of [...online, ...offline]) if (!seen.has(row.client.mac)) row.newDevice = true
     this.online = online.map(this.onlineRow)
     this.offline = offline
+  }
+
+  /** The new devices, when they are not those last sent. */
+  private newOut(): Pick<ClientListOut, 'newDevices'> {
+    const rows = this.newRows.slice(0, NEW_ROWS_SENT)
+    const key = `${this.newRows.length}|${rows.map((r) => `${r.key} ${r.name} ${r.link} ${r.apName}`).join('|')}`
+    if (key === this.newSent) return {}
+    this.newSent = key
+    return { newDevices: { count: this.newRows.length, rows } }
   }
 
   private slices(): { online: Slice<R>; offline: Slice<ClientRow> } {
