@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
+import { runAxe } from './a11y'
 import { loginAs, openApp, useBrowser } from './harness'
 
 useBrowser()
@@ -67,6 +68,7 @@ describe('the router-mode client list', () => {
     expect(['Visitor-Phone', 'Visitor-Laptop']).toContain(first)
     const mac = first === 'Visitor-Phone' ? '02:4E:57:00:00:01' : '02:4E:57:00:00:02'
     await card.getByText(mac).waitFor()
+    expect(await runAxe(page)).toEqual([])
 
     // From the keyboard: to the next device and back.
     await card.getByRole('button', { name: '下一个新设备' }).focus()
@@ -80,6 +82,8 @@ describe('the router-mode client list', () => {
     expect(await card.getByText('1/2').count()).toBe(0)
     await card.getByRole('button', { name: '知道了' }).click()
     await card.waitFor({ state: 'detached' })
+    // the focus, which went with the card, is on the search field
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('ion-searchbar') !== null)).toBe(true)
     await expect.poll(() => shown(page).getByText('新设备', { exact: true }).count()).toBe(0)
 
     // Seen for good: after a reload too.
