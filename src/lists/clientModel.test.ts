@@ -72,6 +72,7 @@ describe('the client list model', () => {
     // without a memory nothing is told apart
     expect(m.answer(text([client(1)]), { notes: {} })).not.toHaveProperty('seeded')
     m.ask('seen', null)
+    expect(m.answer(text([]), { notes: {} })).not.toHaveProperty('seeded')
     const first = m.answer(text([client(1), client(2)]), { notes: {} })
     expect(first.seeded).toEqual([client(1).mac, client(2).mac])
     expect(first.online?.rows.some((r) => r.newDevice)).toBe(false)

@@ -113,9 +113,13 @@ export class ClientListModel<R extends ClientRow = ClientRow> implements ListMod
     return { onlineCnt, ...this.slices(), ...seeded, ...this.newOut() }
   }
 
-  /** An empty memory of seen clients takes in the whole list: nothing is new at the first list. */
+  /**
+   * An empty memory of seen clients takes in the whole list: nothing is new
+   * at the first list. An empty list (a router still starting) seeds nothing,
+   * or every client would be new at the next.
+   */
   private seedSeen(): { seeded?: string[] } {
-    if (this.seen !== null) return {}
+    if (this.seen !== null || this.list.length === 0) return {}
     const macs = this.list.map((c) => c.mac)
     this.seen = new Set(macs)
     return { seeded: macs }
