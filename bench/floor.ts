@@ -38,7 +38,7 @@ export function clientsAnswer(round: number): string {
 
 /** Serves the bare page and answers its poll, on loopback; only the listed files are served. */
 export async function serveFloor(): Promise<{ url: string; close(): Promise<void> }> {
-  const dir = fileURLToPath(new URL('./floor', import.meta.url))
+  const dir = fileURLToPath(new URL('./floor/', import.meta.url))
   let round = 0
   const server = createServer((req, res) => {
     const path = (req.url ?? '/').split('?')[0]
