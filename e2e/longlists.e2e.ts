@@ -135,7 +135,8 @@ describe('a long client list', () => {
     await expect.poll(calls).toBeGreaterThan(before)
     sim.model.setFaults({ latencyMs: 0 })
     await expect.poll(() => page.locator('ion-refresher.refresher-refreshing').count(), { timeout: 10_000 }).toBe(0)
-    await list.getByText('Fresh-Tablet').waitFor()
+    // its row (the new-device card names it too)
+    await list.getByRole('heading', { name: 'Fresh-Tablet' }).waitFor()
   })
 })
 

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { isPlainObject, parseJsonText } from '../records/parse'
 import type { AccountRecord, ClientNote } from '../records/types'
+import { memoryFor, type SeenMemory } from '../domain/seenDevices'
 import type { KeyValue } from './keyValue'
 import type { CredentialVault } from './vault'
 
@@ -16,8 +17,9 @@ function parse(text: string | null): unknown {
 }
 
 /**
- * The local store: `accounts`, `server` and `clientlist`, each one JSON value,
- * written through at once. The saved password goes to the credential vault.
+ * The local store: `accounts`, `server`, `clientlist` and `seenclients` (the
+ * clients seen on the last router), each one JSON value, written through at
+ * once. The saved password goes to the credential vault.
  */
 export class LocalStore {
   /** element 0 of `accounts`, with its password from the vault */
@@ -25,6 +27,8 @@ export class LocalStore {
   private serverText = ''
   readonly clientlist: Record<string, ClientNote> = reactive({})
   private writes: Promise<unknown> = Promise.resolve()
+  /** as read or last written; checked when asked for a router's memory */
+  private seen: unknown
 
   private constructor(
     private readonly kv: KeyValue,
@@ -36,7 +40,13 @@ export class LocalStore {
     const store = new LocalStore(kv, vault)
     // A store that cannot be read starts from the defaults rather than stopping the app.
     const read = (key: string) => kv.get(key).catch(() => null)
-    const [accounts, server, clientlist] = await Promise.all([read('accounts'), read('server'), read('clientlist')])
+    const [accounts, server, clientlist, seen] = await Promise.all([
+      read('accounts'),
+      read('server'),
+      read('clientlist'),
+      read('seenclients'),
+    ])
+    store.seen = parse(seen)
 
     const list = parse(accounts)
     if (Array.isArray(list)) {
@@ -112,6 +122,18 @@ export class LocalStore {
     if (!this.accountRec) return
     this.accountRec.auto_login = on
     void this.write('accounts', [{ username: this.accountRec.username, auto_login: on }])
+  }
+
+  /** The clients seen on `router`; an empty memory when the one kept is another router's (or none). */
+  seenOn(router: string): SeenMemory {
+    return memoryFor(this.seen, router)
+  }
+
+  /** Keeps the memory of one router, in place of any other's. Resolves with whether it was saved. */
+  setSeen(memory: SeenMemory): Promise<boolean> {
+    const copy: SeenMemory = { router: memory.router, seeded: memory.seeded, macs: [...memory.macs] }
+    this.seen = copy
+    return this.write('seenclients', copy)
   }
 
   /**

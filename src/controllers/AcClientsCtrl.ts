@@ -27,6 +27,8 @@ export class AcClientsCtrl extends ClientListBase<AcClientRow, 'up' | 'down' | '
     this.every(AC_CLIENTS_PERIOD_MS, () => this.refreshClients())
   }
 
+  readonly emptyText = '暂无用户'
+
   get title(): string {
     return `用户列表(${this.app.state.onlineCnt ?? ''})`
   }

@@ -16,6 +16,7 @@ import {
 } from '../domain/clientLogic'
 import { OPEN_SPAN_MS, RateHistory, type RatePoint } from '../domain/rateHistory'
 import { blackListDialog } from './blackListDialog'
+import { noteNameDialog } from './noteNameDialog'
 import { ScreenCtrl, type CtrlPorts } from './ScreenCtrl'
 import { takeLimitsAsk } from './limitsAsk'
 
@@ -212,16 +213,7 @@ export class ClientDetailCtrl extends ClientDetailBase {
   /** The user's own name for the client, kept on this phone only. */
   async remarkModify(): Promise<void> {
     const current = this.title
-    const choice = await this.live(
-      this.ui.dialog({
-        title: '修改备注名称',
-        inputs: [{ name: 'remark', type: 'text', placeholder: current, value: current }],
-        buttons: [
-          { text: '取消', role: 'cancel' },
-          { text: '确定', role: 'confirm', strong: true },
-        ],
-      }),
-    )
+    const choice = await this.live(this.ui.dialog(noteNameDialog(current)))
     if (!choice.open || choice.value.role !== 'confirm') return
     const remark = String(choice.value.values.remark ?? '')
     this.ui.busy(DETAIL_BUSY_MS)

@@ -281,3 +281,164 @@ describe('the client list', () => {
     done()
   })
 })
+
+describe('the search of the client list', () => {
+  it('keeps the rows whose name, MAC or IP address holds the text, in both groups, and all again when emptied', async () => {
+    const { ctrl, answer, done } = await clientsScreen()
+    answer([BOB, GONE, ALICE, { ...PHONE, ip: '192.168.10.77' }])
+    ctrl.open()
+    await flush()
+    ctrl.searchClients('AL')
+    await flush()
+    expect(names(ctrl)).toEqual({ online: ['Alice'], offline: [] })
+    ctrl.searchClients('5c0000000004')
+    await flush()
+    expect(names(ctrl)).toEqual({ online: [], offline: ['old-pad'] })
+    ctrl.searchClients('10.77')
+    await flush()
+    expect(names(ctrl).online).toEqual(['my-phone'])
+    ctrl.searchClients('nobody')
+    await flush()
+    expect(names(ctrl)).toEqual({ online: [], offline: [] })
+    expect(ctrl.emptyText).toBe('没有匹配的设备')
+    // the title counts every online client, searched or not
+    expect(ctrl.title).toBe('在线用户(3)')
+    ctrl.searchClients('')
+    await flush()
+    expect(names(ctrl).online).toHaveLength(3)
+    expect(ctrl.emptyText).toBe('暂无连接设备')
+    done()
+  })
+})
+
+describe('new devices', () => {
+  const NEWCOMER = rec('5C:00:00:00:00:09', 'Guest-Phone', 10, { conType: 'b', ap: 'Zelmor-5E21' })
+  const OTHER = rec('5C:00:00:00:00:0A', 'Tablet-2', 5)
+  const marked = (ctrl: ClientsCtrl) =>
+    given(ctrl.rows.online)
+      .filter((r) => r.newDevice)
+      .map((r) => r.name)
+
+  async function routerScreen(deviceMac: string, store?: Record<string, string>) {
+    const t = scriptedTransport()
+    t.json('connect_info', { userMac: '5C0000000001', deviceMac })
+    const env = await startTestApp({ transport: t.transport, store })
+    await flush()
+    const answer = (list: unknown[]) => t.on('wdctl', () => reply(list), 'clients')
+    const open = () => {
+      const ctrl = new ClientsCtrl(env.ctrlPorts)
+      ctrl.open()
+      return ctrl
+    }
+    return { ...env, t, answer, open }
+  }
+
+  it('counts every client of the first list as seen, then marks a newcomer and shows it on the card until "知道了"', async () => {
+    const { answer, open, kv, app } = await routerScreen('AA:AA:AA:00:00:01')
+    answer([BOB, ALICE, GONE])
+    const ctrl = open()
+    await flush()
+    expect(marked(ctrl)).toEqual([])
+    expect(ctrl.newDevice).toBeUndefined()
+    expect(JSON.parse(kv.data.get('seenclients')!)).toEqual({
+      router: 'AA:AA:AA:00:00:01',
+      seeded: true,
+      macs: [ALICE.mac, BOB.mac, GONE.mac],
+    })
+
+    answer([BOB, ALICE, GONE, NEWCOMER, OTHER])
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(marked(ctrl)).toEqual(['Guest-Phone', 'Tablet-2'])
+    expect(ctrl.newDevice).toMatchObject({ name: 'Guest-Phone', link: '2G接入', apName: 'Zelmor-5E21' })
+    expect(ctrl.newPosition).toBe('1/2')
+    ctrl.nextNew()
+    expect(ctrl.newDevice?.name).toBe('Tablet-2')
+    expect(ctrl.canNextNew).toBe(false)
+    ctrl.prevNew()
+    ctrl.knowNew()
+    await flush()
+    expect(ctrl.newDevice?.name).toBe('Tablet-2')
+    expect(ctrl.newPosition).toBe('')
+    expect(marked(ctrl)).toEqual(['Tablet-2'])
+    // a poll sent before "知道了" does not bring it back
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(marked(ctrl)).toEqual(['Tablet-2'])
+    ctrl.close()
+
+    // seen for good: the next visit, and a reload of the store, keep it seen
+    const stored = Object.fromEntries(kv.data)
+    app.dispose()
+    const reloaded = await routerScreen('AA:AA:AA:00:00:01', stored)
+    reloaded.answer([BOB, ALICE, GONE, NEWCOMER, OTHER])
+    const again = reloaded.open()
+    await flush()
+    expect(marked(again)).toEqual(['Tablet-2'])
+    expect(again.newDevice?.name).toBe('Tablet-2')
+    again.close()
+    reloaded.app.dispose()
+  })
+
+  it('names and black-lists a new device with the pop-ups of the detail and the list, which count it seen', async () => {
+    const { answer, open, kv, ui, t, app } = await routerScreen('AA:AA:AA:00:00:01')
+    answer([BOB])
+    const ctrl = open()
+    await flush()
+    answer([BOB, NEWCOMER, OTHER])
+    await vi.advanceTimersByTimeAsync(3000)
+    ui.answers.push(pressConfirm({ remark: '客人手机' }))
+    await ctrl.nameNew()
+    expect(ui.dialogs.at(-1)).toMatchObject({ title: '修改备注名称', inputs: [{ value: 'Guest-Phone' }] })
+    expect(JSON.parse(kv.data.get('clientlist')!)).toEqual({ [NEWCOMER.mac]: { name: '客人手机' } })
+    expect(ctrl.newDevice?.name).toBe('Tablet-2')
+    // the name shows from the next refresh on
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(given(ctrl.rows.online).map((r) => r.name)).toContain('客人手机')
+
+    ui.answers.push(pressCancel())
+    await ctrl.blackListNew()
+    expect(ctrl.newDevice?.name).toBe('Tablet-2')
+    ui.answers.push(pressConfirm({ guest: false }))
+    await ctrl.blackListNew()
+    expect(ui.dialogs.at(-1)?.title).toBe('确定拉黑此设备？')
+    expect(sentParams(t.calls('wdctl', 'addBlackList'))).toEqual([[{ mac: OTHER.mac, network: 'lan1' }]])
+    expect(ctrl.newDevice).toBeUndefined()
+    expect(JSON.parse(kv.data.get('seenclients')!).macs).toEqual([BOB.mac, NEWCOMER.mac, OTHER.mac])
+    ctrl.close()
+    app.dispose()
+  })
+
+  it("in demo mode counts the sample as seen and leaves the router's own memory alone", async () => {
+    const { t, app, open, kv } = await routerScreen('AA:AA:AA:00:00:01')
+    t.status('wdctl', 403)
+    app.demo_login()
+    const ctrl = open()
+    await flush()
+    expect(given(ctrl.rows.online)).toHaveLength(5)
+    expect(marked(ctrl)).toEqual([])
+    expect(ctrl.newDevice).toBeUndefined()
+    expect(kv.data.has('seenclients')).toBe(false)
+    ctrl.close()
+    app.dispose()
+  })
+
+  it('starts afresh on another router: its first list seeds it again', async () => {
+    const { answer, open, kv, t, app } = await routerScreen('AA:AA:AA:00:00:01')
+    answer([BOB])
+    const first = open()
+    await flush()
+    first.close()
+    t.json('connect_info', { userMac: '5C0000000001', deviceMac: 'BB:BB:BB:00:00:02' })
+    await vi.advanceTimersByTimeAsync(3000)
+    answer([ALICE, NEWCOMER])
+    const other = open()
+    await flush()
+    expect(marked(other)).toEqual([])
+    expect(JSON.parse(kv.data.get('seenclients')!)).toEqual({
+      router: 'BB:BB:BB:00:00:02',
+      seeded: true,
+      macs: [ALICE.mac, NEWCOMER.mac],
+    })
+    other.close()
+    app.dispose()
+  })
+})

@@ -1,4 +1,4 @@
-import { shallowRef, toRaw } from 'vue'
+import { reactive, shallowRef, toRaw } from 'vue'
 import { confirm } from '../app/ui'
 import {
   isHeld,
@@ -18,7 +18,9 @@ import { clientPath, ownNetwork, secondBlackListNetwork, storeClients, type Clie
 import { blackListDialog } from './blackListDialog'
 import type { CallResult } from '../services/resources'
 import { ScreenCtrl, type CtrlPorts } from './ScreenCtrl'
-
+import { noteNameDialog } from './noteNameDialog'
+import { memoryFor, withSeen, type SeenMemory } from '../domain/seenDevices'
+import { DETAIL_BUSY_MS, NOTE_NOT_SAVED } from './ClientDetailCtrl'
 export const CLIENTS_PERIOD_MS = 3000
 export const REFRESH_BUSY_MS = 2000
 export const REMOVE_BUSY_MS = 5000
@@ -128,7 +130,11 @@ export abstract class ClientListBase<
     if (out.offline) whole = this.offline.take(out.offline) && whole
     // Rows that did not check out are asked for again, whole.
     if (!whole) this.askList('whole', { ...this.windows })
+    this.took(out)
   }
+
+  /** What else a mode takes from the list's output. */
+  protected took(_out: ClientListOut<Online>): void {}
 
   /** A poll of the list: its answer is fed to the list's model, wherever that lives. */
   protected poll(
@@ -165,13 +171,132 @@ export abstract class ClientListBase<
   }
 }
 
+/** The demo's memory of seen clients: of this run only, so the real router's memory stays as it is. */
+let demoSeen: SeenMemory | undefined
+const DEMO_ROUTER = 'demo'
+
 /** The client list of router mode: every client the router knows, online ones first. */
 export class ClientsCtrl extends ClientListBase {
+  /** the search field's text */
+  readonly search = reactive({ text: '' })
+  /** the clients not seen on this router before, as the card goes through them */
+  readonly newCard = reactive({ index: 0, count: 0 })
+  private readonly newRows = shallowRef<readonly ClientRow[]>([])
+
   constructor(ports: CtrlPorts) {
     super(ports, 'clients', ['rate', 'signal'])
   }
 
+  /** shown when an answer listed no client, or none matched the search */
+  get emptyText(): string {
+    return this.search.text.trim() === '' ? '暂无连接设备' : '没有匹配的设备'
+  }
+
+  /** Keeps the rows whose names, MAC or IP address hold the text. */
+  searchClients(text: string): void {
+    this.search.text = text
+    this.askList('search', text)
+  }
+
+  // ---- new devices
+
+  /** The memory of the clients seen on the router shown; none while the router is not known. */
+  private seenMemory(): SeenMemory | undefined {
+    if (this.app.state.demo) return (demoSeen ??= memoryFor(undefined, DEMO_ROUTER))
+    const router = this.app.deviceInfo.deviceMac
+    return typeof router === 'string' && router !== '' ? this.ports.store.seenOn(router) : undefined
+  }
+
+  private keepSeen(memory: SeenMemory): void {
+    if (memory.router === DEMO_ROUTER) demoSeen = memory
+    else void this.ports.store.setSeen(memory)
+  }
+
+  protected override took(out: ClientListOut): void {
+    if (out.seeded) {
+      const memory = this.seenMemory()
+      if (memory && !memory.seeded) this.keepSeen(withSeen(memory, out.seeded))
+    }
+    if (out.newDevices) {
+      this.newRows.value = out.newDevices.rows
+      this.newCard.count = out.newDevices.count
+      this.clampCard()
+    }
+  }
+
+  private clampCard(): void {
+    const last = Math.max(0, this.newRows.value.length - 1)
+    if (this.newCard.index > last) this.newCard.index = last
+  }
+
+  /** The new device the card shows, if any. */
+  get newDevice(): ClientRow | undefined {
+    return this.newRows.value[this.newCard.index]
+  }
+
+  /** "2/3" when more than one new device waits. */
+  get newPosition(): string {
+    return this.newCard.count > 1 ? `${this.newCard.index + 1}/${this.newCard.count}` : ''
+  }
+
+  get canPrevNew(): boolean {
+    return this.newCard.index > 0
+  }
+
+  get canNextNew(): boolean {
+    return this.newCard.index < this.newRows.value.length - 1
+  }
+
+  prevNew(): void {
+    if (this.canPrevNew) this.newCard.index -= 1
+  }
+
+  nextNew(): void {
+    if (this.canNextNew) this.newCard.index += 1
+  }
+
+  /** "知道了": the device shown counts as seen from now on. */
+  knowNew(): void {
+    const row = this.newDevice
+    if (row) this.markSeen(row.client.mac)
+  }
+
+  /** "命名": the detail's name pop-up; a name given counts as the device seen. */
+  async nameNew(): Promise<void> {
+    const row = this.newDevice
+    if (!row) return
+    const current = typeof row.client.displayName === 'string' ? row.client.displayName : row.name
+    const choice = await this.live(this.ui.dialog(noteNameDialog(current)))
+    if (!choice.open || choice.value.role !== 'confirm') return
+    const mac = row.client.mac
+    this.ui.busy(DETAIL_BUSY_MS)
+    this.when(this.ports.store.setNoteName(mac, String(choice.value.values.remark ?? '')), (saved) => {
+      if (!saved) this.ui.toast(NOTE_NOT_SAVED, DETAIL_BUSY_MS)
+    })
+    this.markSeen(mac)
+  }
+
+  /** "加入黑名单": the list's black-list pop-up; a device black-listed counts as seen. */
+  async blackListNew(): Promise<void> {
+    const row = this.newDevice
+    if (row && (await this.addToBlacklist(row.client))) this.markSeen(row.client.mac)
+  }
+
+  private markSeen(mac: string): void {
+    const memory = this.seenMemory()
+    if (!memory) return
+    this.keepSeen(withSeen(memory, [mac]))
+    // Off the card at once; the list's rows lose their mark with the model's next output.
+    this.newRows.value = this.newRows.value.filter((r) => r.client.mac !== mac)
+    this.newCard.count = Math.max(0, this.newCard.count - 1)
+    this.clampCard()
+    this.askList('saw', [mac])
+  }
+
   protected onOpen(): void {
+    // Before the first list: the model then knows which clients are new, or that the first list seeds them.
+    const memory = this.seenMemory()
+    if (memory) this.askList('seen', memory.seeded ? memory.macs : null)
     if (this.app.state.demo) {
       // The demo sample, in its own order; copies, so the sample in the app state stays as it is.
       const records = Object.values(toRaw(this.app.state.clients)).map((c) => ({ ...c }))
@@ -208,14 +333,18 @@ export class ClientsCtrl extends ClientListBase {
     if (row.client.online === true) this.ports.nav.go(clientPath(row.client.mac))
   }
 
-  /** Asks first; the second network's request goes out at once, without waiting for the first. */
-  async addToBlacklist(client: ClientRecord): Promise<void> {
+  /**
+   * Asks first; the second network's request goes out at once, without
+   * waiting for the first. Resolves with whether the user confirmed.
+   */
+  async addToBlacklist(client: ClientRecord): Promise<boolean> {
     const choice = await this.live(this.ui.dialog(blackListDialog(client.network)))
-    if (!choice.open || choice.value.role !== 'confirm') return
+    if (!choice.open || choice.value.role !== 'confirm') return false
     const network = ownNetwork(client)
     const second = secondBlackListNetwork(network, choice.value.values)
     this.sendBlackList(client.mac, network)
     if (second) this.sendBlackList(client.mac, second)
+    return true
   }
 
   private sendBlackList(mac: string, network: string | undefined): void {

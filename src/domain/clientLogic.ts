@@ -165,6 +165,8 @@ export interface ClientRow {
   waiting: boolean
   /** the lit width of the signal bars; none for a wired client */
   signal: number | undefined
+  /** a client this phone had not seen on the router before (set only when so) */
+  newDevice?: true
 }
 
 /** What the row of one online client shows. */

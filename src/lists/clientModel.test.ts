@@ -24,6 +24,17 @@ function shown() {
   }
 }
 const whole = <R>(r: R | { at: number } | undefined) => r as R
+/** The page's side of both sections, held rows resolved: the rows it holds. */
+function seenOnPage() {
+  const online = new SliceRows<ClientRow, 'rate' | 'signal'>(['client'], ['rate', 'signal'])
+  const offline = new SliceRows<ClientRow, 'rate' | 'signal'>(['client'], ['rate', 'signal'])
+  return (out: Pick<ClientListOut, 'online' | 'offline'>) => {
+    if (out.online) expect(online.take(out.online)).toBe(true)
+    if (out.offline) expect(offline.take(out.offline)).toBe(true)
+    const held = (rows: SliceRows<ClientRow, 'rate' | 'signal'>) => rows.rows.filter((r) => r !== undefined)
+    return { online: held(online), offline: held(offline) }
+  }
+}
 
 describe('the client list model', () => {
   it("sends each section's length and its rows around the window the page gave", () => {
@@ -136,5 +147,40 @@ describe('the client list model', () => {
     expect(again.rows.every((r) => !('at' in r))).toBe(true)
     expect(rows.take(again)).toBe(true)
     expect(rows.rows.map((r) => r?.name)).toEqual(['x', 'host-2'])
+  })
+
+  it('seeds an empty memory of seen clients with the first list, then marks and sends the clients not seen', () => {
+    const m = new ClientListModel(true, (r) => r, ['rate', 'signal'])
+    const page = seenOnPage()
+    // without a memory nothing is told apart
+    const untold = m.answer(text([client(1)]), { notes: {} })
+    expect(untold).not.toHaveProperty('seeded')
+    page(untold)
+    page(m.ops.seen(null))
+    const empty = m.answer(text([]), { notes: {} })
+    expect(empty).not.toHaveProperty('seeded')
+    page(empty)
+    const first = m.answer(text([client(1), client(2)]), { notes: {} })
+    expect(first.seeded).toEqual([client(1).mac, client(2).mac])
+    expect(page(first).online.some((r) => r.newDevice)).toBe(false)
+    const next = m.answer(text([client(1), client(2), client(3), client(4, { online: false })]), { notes: {} })
+    expect(next.seeded).toBeUndefined()
+    expect(next.newDevices?.rows.map((r) => r.name)).toEqual(['host-3', 'host-4'])
+    const shownNext = page(next)
+    expect(shownNext.online.map((r) => r.newDevice ?? false)).toEqual([false, false, true])
+    expect(shownNext.offline[0]?.newDevice).toBe(true)
+    // unchanged new devices are not sent again; one seen leaves them
+    const same = m.answer(text([client(2), client(1), client(3), client(4, { online: false })]), { notes: {} })
+    expect(same).not.toHaveProperty('newDevices')
+    page(same)
+    expect(m.ops.saw([client(3).mac]).newDevices?.rows.map((r) => r.name)).toEqual(['host-4'])
+
+    // the search narrows the rows, not the new devices; both move to another thread with the list
+    m.ops.search(' HOST-1 ')
+    const other = new ClientListModel(true, (r) => r, ['rate', 'signal'])
+    other.ops.import(structuredClone(m.ops.export()))
+    const moved = other.answer(text([client(1), client(2), client(3), client(4, { online: false }), client(5)]), { notes: {} })
+    expect(seenOnPage()(moved).online.map((r) => r.name)).toEqual(['host-1'])
+    expect(moved.newDevices?.rows.map((r) => r.name)).toEqual(['host-5', 'host-4'])
   })
 })

@@ -15,6 +15,7 @@ import {
   sortClients,
   type ClientRow,
 } from '../domain/clientLogic'
+import { matchesClient, searchText } from '../domain/clientSearch'
 import { sliceOf, takeWindows, type ListModel, type ListOut, type RowWindow } from './listModel'
 import { SentRows, type SentSlice } from './sentRows'
 
@@ -42,7 +43,14 @@ export interface ClientListOut<R extends ClientRow = ClientRow> extends ListOut 
   onlineCnt?: number
   online?: SentSlice<R>
   offline?: SentSlice<ClientRow>
+  /** the MACs of the first list taken in while the memory of seen clients was empty: all count as seen now */
+  seeded?: string[]
+  /** the clients not seen before (the first NEW_ROWS_SENT of them), whenever they changed */
+  newDevices?: { count: number; rows: ClientRow[] }
 }
+
+/** New devices sent at most: a card shows one at a time. */
+export const NEW_ROWS_SENT = 100
 
 export function acRow(row: ClientRow): AcClientRow {
   const t = row.client.traffic
@@ -70,7 +78,12 @@ export interface ClientListState {
   lastText?: string
   lastNotes: string
   windows: Partial<Record<ClientSection, RowWindow>>
+  query?: string
+  seen?: string[] | null
 }
+
+/** What a request that may change which clients are new gives beside the slices. */
+export type SeenOut = Pick<ClientListOut, 'seeded' | 'newDevices'>
 
 /** The page's requests to a client list. */
 export interface ClientOps<R extends ClientRow = ClientRow> {
@@ -83,7 +96,13 @@ export interface ClientOps<R extends ClientRow = ClientRow> {
   /** a client forgotten by the router (by MAC) */
   remove(mac: string): ClientSlices<R>
   /** shown as given (the demo sample, in its own order) */
-  seed(seed: { records: ClientRecord[]; notes: Readonly<Record<string, ClientNote>> }): ClientSlices<R>
+  seed(seed: { records: ClientRecord[]; notes: Readonly<Record<string, ClientNote>> }): ClientSlices<R> & SeenOut
+  /** only the rows whose names, MAC or IP address hold the text */
+  search(text: string): ClientSlices<R>
+  /** the MACs seen on this router before, or null when there are none yet (the next list seeds them) */
+  seen(macs: string[] | null): ClientSlices<R> & SeenOut
+  /** seen now: the user dealt with them on the card */
+  saw(macs: string[]): ClientSlices<R> & SeenOut
   export(): ClientListState
   import(state: ClientListState): void
 }
@@ -100,6 +119,13 @@ export class ClientListModel<R extends ClientRow = ClientRow> implements ListMod
   private lastText: string | undefined
   private lastNotes = ''
   private windows: Partial<Record<ClientSection, RowWindow>> = {}
+  /** the search text, as matched */
+  private query = ''
+  /** the MACs seen before; null: none yet, the next list seeds them; undefined: new clients are not told apart */
+  private seen: Set<string> | null | undefined
+  private newRows: ClientRow[] = []
+  /** what the new devices last sent were, so they go only when they change */
+  private newSent = ''
 
   /** what the page holds of each section */
   private readonly sent: { online: SentRows<R>; offline: SentRows<ClientRow> }
@@ -137,8 +163,21 @@ export class ClientListModel<R extends ClientRow = ClientRow> implements ListMod
     if (this.sorted) sortClients(this.list, c.userMac)
     this.lastText = typeof result === 'string' ? result : undefined
     this.lastNotes = notes
+    const seeded = this.seedSeen()
     this.makeRows()
-    return { onlineCnt, ...this.slices() }
+    return { onlineCnt, ...this.slices(), ...seeded, ...this.newOut() }
+  }
+
+  /**
+   * An empty memory of seen clients takes in the whole list: nothing is new
+   * at the first list. An empty list (a router still starting) seeds nothing,
+   * or every client would be new at the next.
+   */
+  private seedSeen(): { seeded?: string[] } {
+    if (this.seen !== null || this.list.length === 0) return {}
+    const macs = this.list.map((c) => c.mac)
+    this.seen = new Set(macs)
+    return { seeded: macs }
   }
 
   readonly ops: ClientOps<R> = {
@@ -168,16 +207,41 @@ export class ClientListModel<R extends ClientRow = ClientRow> implements ListMod
       this.resend()
       this.list = records.map((r) => prepareClient({ ...r }, notes))
       this.lastText = undefined
+      const seeded = this.seedSeen()
+      this.makeRows()
+      return { ...this.slices(), ...seeded, ...this.newOut() }
+    },
+    search: (text) => {
+      this.query = searchText(text)
       this.makeRows()
       return this.slices()
     },
-    export: () => ({ records: this.list, lastText: this.lastText, lastNotes: this.lastNotes, windows: this.windows }),
+    seen: (macs) => {
+      this.seen = Array.isArray(macs) ? new Set(macs.filter((m): m is string => typeof m === 'string')) : null
+      this.makeRows()
+      return { ...this.slices(), ...this.newOut() }
+    },
+    saw: (macs) => {
+      if (Array.isArray(macs) && this.seen) for (const m of macs) if (typeof m === 'string') this.seen.add(m)
+      this.makeRows()
+      return { ...this.slices(), ...this.newOut() }
+    },
+    export: () => ({
+      records: this.list,
+      lastText: this.lastText,
+      lastNotes: this.lastNotes,
+      windows: this.windows,
+      query: this.query,
+      seen: this.seen === undefined || this.seen === null ? this.seen : [...this.seen],
+    }),
     import: (st) => {
       if (!Array.isArray(st?.records)) return
       this.list = st.records
       this.lastText = typeof st.lastText === 'string' ? st.lastText : undefined
       this.lastNotes = typeof st.lastNotes === 'string' ? st.lastNotes : ''
       this.setWindows(st.windows)
+      this.query = searchText(st.query)
+      this.seen = Array.isArray(st.seen) ? new Set(st.seen) : st.seen === null ? null : undefined
       this.makeRows()
     },
   }
@@ -187,9 +251,29 @@ export class ClientListModel<R extends ClientRow = ClientRow> implements ListMod
   }
 
   private makeRows(): void {
-    const { online, offline } = groupRows(this.list)
+    const seen = this.seen
+    const all = groupRows(this.list)
+    this.newRows = []
+    if (seen)
+      for (const row of [...all.online, ...all.offline])
+        if (!seen.has(row.client.mac)) {
+          row.newDevice = true
+          this.newRows.push(row)
+        }
+    const q = this.query
+    const { online, offline } = q === '' ? all : groupRows(this.list.filter((c) => matchesClient(c, q)))
+    if (q !== '' && seen) for (const row of [...online, ...offline]) if (!seen.has(row.client.mac)) row.newDevice = true
     this.online = online.map(this.onlineRow)
     this.offline = offline
+  }
+
+  /** The new devices, when they are not those last sent. */
+  private newOut(): Pick<ClientListOut, 'newDevices'> {
+    const rows = this.newRows.slice(0, NEW_ROWS_SENT)
+    const key = `${this.newRows.length}|${rows.map((r) => `${r.key} ${r.name} ${r.link} ${r.apName}`).join('|')}`
+    if (key === this.newSent) return {}
+    this.newSent = key
+    return { newDevices: { count: this.newRows.length, rows } }
   }
 
   private slices(): { online: SentSlice<R>; offline: SentSlice<ClientRow> } {
