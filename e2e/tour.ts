@@ -10,6 +10,8 @@ export const TOUR_MINUTES = Number(process.env.TOUR_MINUTES ?? 0) || 0
 
 /** The longest a call may keep the app busy: the RPC time limit (20 s), with room for the answer's way back. */
 export const BUSY_LIMIT_MS = 30_000
+/** How many calls in a row follow a change at most: a write, its commit, an apply, a read back. */
+const QUIET_ROUNDS = 4
 
 /** The texts by which a screen says that a change did not go through, or may not have. */
 /** The router's token lifetime in the walk. */
@@ -104,9 +106,20 @@ export class Tour {
   /** the app's calls on their way */
   private readonly inFlight = new Set<Request>()
 
-  /** Waits until none of the app's calls is on its way: the follow-ups of a change are answered or given up. */
+  /**
+   * Waits until the follow-ups of a change are answered or given up: every
+   * call on its way now has ended, then every one that went out meanwhile, a
+   * few rounds deep. A polling screen is never without a call for long (a lost
+   * one stays out until its limit, and the polls go on), so the walk waits for
+   * the calls it saw, never for a moment with none.
+   */
   async quiet(): Promise<void> {
-    await expect.poll(() => this.inFlight.size, { timeout: BUSY_LIMIT_MS + 5000, message: 'a call stayed out past its limit' }).toBe(0)
+    for (let round = 0; round < QUIET_ROUNDS && this.inFlight.size > 0; round++) {
+      const out = [...this.inFlight]
+      await expect
+        .poll(() => out.filter((r) => this.inFlight.has(r)).length, { timeout: BUSY_LIMIT_MS + 5000, message: 'a call stayed out past its limit' })
+        .toBe(0)
+    }
   }
 
   get page(): Page {

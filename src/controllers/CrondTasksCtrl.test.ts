@@ -99,7 +99,8 @@ describe('the scheduled tasks', () => {
     else s.t.rpc('sys', 'config.commit', answer)
     s.ctrl.toggle(s.ctrl.view.rows[0], true)
     await flush()
-    expect(s.ui.shown).toContain('toast:配置未能保存，路由器重启后将失效:2000')
+    // Said after the list's read, whose overlay would have cut it short.
+    expect(s.ui.last()).toBe('toast:配置未能保存，路由器重启后将失效:2000')
     expect(methods(s.t)).not.toContain('apply')
     s.done()
   })

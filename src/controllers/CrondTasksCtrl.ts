@@ -262,14 +262,15 @@ export abstract class CrondTasksCtrl extends ScreenCtrl {
   private async applied(): Promise<void> {
     const { rpc } = this.ports
     const commit = rpc.sys['config.commit']()
-    this.load()
+    const listed = this.read()
     let c = await commit
     if (!c.ok) c = await rpc.sys['config.commit']()
     if (c.ok && isTrue(c.result)) {
       void rpc.uci.apply(CONFIG)
       return
     }
-    // The list shows the change, but only until the router reboots: say so.
+    // The list shows the change, but only until the router reboots: say so, once the list's overlay is gone.
+    await listed
     if (this.isOpen) this.ui.toast(NOT_KEPT_TEXT, FAILED_TOAST_MS)
   }
 
