@@ -44,8 +44,9 @@ function run(cmd: string, argv: string[], cwd = '.', env: Record<string, string>
 function buildApp(): void {
   if (flag('no-build') && ['dist-bench', 'dist-bench-floor'].every((d) => existsSync(`${d}/index.html`))) return
   run('npx', ['vite', 'build', '--mode', 'test', '--outDir', 'dist-bench', '--logLevel', 'warn'])
+  // Its config imports the app's and the plugin's by name, which a future config loader would want spelt with extensions.
   // prettier-ignore
-  run('npx', ['vite', 'build', '--mode', 'test', '--config', 'bench/rebuilt/vite.config.ts', '--outDir', 'dist-bench-rebuild', '--logLevel', 'warn'])
+  run('npx', ['vite', 'build', '--mode', 'test', '--config', 'bench/rebuilt/vite.config.ts', '--outDir', 'dist-bench-rebuild', '--logLevel', 'warn'], '.', { VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' })
   run('npx', ['vite', 'build', '--config', 'bench/floor-stack/vite.config.ts', '--logLevel', 'warn'])
 }
 
