@@ -1,11 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, openScreen, type Script } from '../../tests/fakes'
 import type { ApRecord } from '../records/types'
 import type { HttpReply } from '../services/transport'
-import { countOnlineUsers, StatusCtrl } from './StatusCtrl'
+import { countOnlineUsers, loadTopPart, StatusCtrl } from './StatusCtrl'
 
 const ap = (online: boolean, user: unknown): ApRecord => ({ mac: `m-${String(user)}`, online, user }) as ApRecord
 const aplist = (value: unknown) => JSON.stringify(value)
+
+// The busiest clients' code comes on demand; here it is at hand from the start, as after the first poll.
+beforeAll(() => loadTopPart())
 
 const dashboard = (script?: (t: Script) => void, options?: { demo?: boolean }) => openScreen((p) => new StatusCtrl(p), script, options)
 

@@ -4,10 +4,10 @@ import { apListGave, parseApList } from '../records/parse'
 import type { ApRecord, SystemStatus, WanStatus } from '../records/types'
 import { wanStatusOf } from '../records/wan'
 import { crossTabHop } from '../app/crossTabHop'
-import { clientPath, storeClients } from '../domain/clientLogic'
-import { topRows, type TopRow } from '../domain/topClients'
+import type { TopRow } from '../domain/topClients'
 import { askLimitsOnOpen, dropLimitsAsk } from './limitsAsk'
-import { isStale, ListHandle } from '../lists'
+import type { ListHandle } from '../lists'
+import { chunkLoader } from '../app/chunkLoader'
 import { ScreenCtrl, type CtrlPorts } from './ScreenCtrl'
 
 export const WAN_POLL_MS = 30000
@@ -30,6 +30,10 @@ export function countOnlineUsers(aps: readonly ApRecord[] | undefined): number {
   return count
 }
 
+type TopPart = typeof import('./topClientsPart')
+/** The busiest clients' code, fetched once. */
+export const loadTopPart = chunkLoader(() => import('./topClientsPart'))
+
 export interface StatusView {
   /** the last `wan_status` answer; none before it and after a failure */
   wan_info: WanStatus | undefined
@@ -44,11 +48,11 @@ export interface StatusView {
 export class StatusCtrl extends ScreenCtrl {
   readonly view = reactive<StatusView>({ wan_info: undefined, system: undefined, clientOnlineCnt: 0, top: [] })
   private busyUp = false
-  private readonly topList: ListHandle<'topClients'>
+  /** the busiest clients' code and list, once fetched */
+  private top: { part: TopPart; list: ListHandle<'topClients'> } | undefined
 
   constructor(ports: CtrlPorts) {
     super(ports)
-    this.topList = new ListHandle('topClients', ports.app.ports.transport.lists)
   }
 
   /** What the rate dial reads: the app's record until the screen's first answer. */
@@ -80,7 +84,9 @@ export class StatusCtrl extends ScreenCtrl {
     })
     // The demo's clients never come from a router: its sample shows until an answer would.
     if (this.app.state.demo)
-      this.showTop(topRows(Object.values(toRaw(this.app.state.clients)), toRaw(this.ports.store.clientlist)))
+      this.withTop(({ part }) =>
+        this.showTop(part.topRows(Object.values(toRaw(this.app.state.clients)), toRaw(this.ports.store.clientlist))),
+      )
     this.pollLoad()
     this.pollTop()
     this.every(WAN_POLL_MS, () => this.pollWan())
@@ -92,25 +98,40 @@ export class StatusCtrl extends ScreenCtrl {
 
   /** The clients, as the client list asks for them, for the few using the line most. */
   private pollTop(): void {
-    // Picked beside the transport (src/lists/topModel.ts): the page never parses the whole list.
-    const feed = this.topList.feed({ notes: toRaw(this.ports.store.clientlist) })
-    this.when(this.ports.rpc.wdctl.clients(feed), (r) => {
-      if (!r.ok) return
-      const out = this.topList.output(r, feed)
-      if (typeof out !== 'object' || out === null || isStale(out)) return
-      const { top, error } = out
-      if (typeof error === 'string') this.ports.log(`clients: ${error}`)
-      else if (Array.isArray(top)) this.showTop(top)
+    this.withTop(({ part, list }) => {
+      // Picked beside the transport (src/lists/topModel.ts): the page never parses the whole list.
+      const feed = list.feed({ notes: toRaw(this.ports.store.clientlist) })
+      this.when(this.ports.rpc.wdctl.clients(feed), (r) => {
+        if (!r.ok) return
+        const out = list.output(r, feed)
+        if (typeof out !== 'object' || out === null || part.isStale(out)) return
+        const { top, error } = out
+        if (typeof error === 'string') this.ports.log(`clients: ${error}`)
+        else if (Array.isArray(top)) this.showTop(top)
+      })
     })
   }
 
+  /** Runs with the busiest clients' code, fetched at first need; a poll whose code did not come skips them. */
+  private withTop(fn: (top: { part: TopPart; list: ListHandle<'topClients'> }) => void): void {
+    this.when(
+      loadTopPart().catch(() => undefined),
+      (part) => {
+        if (!part) return
+        this.top ??= { part, list: new part.ListHandle('topClients', this.ports.app.ports.transport.lists) }
+        fn(this.top)
+      },
+    )
+  }
+
   protected override onClose(): void {
-    this.topList.close()
+    this.top?.list.close()
   }
 
   private showTop(top: TopRow[]): void {
+    if (!this.top) return
     // A detail opened from a row reads its record in the app-wide map.
-    storeClients(
+    this.top.part.storeClients(
       this.app.state,
       top.map((t) => t.client),
     )
@@ -119,9 +140,10 @@ export class StatusCtrl extends ScreenCtrl {
 
   /** A tap on a row: the client's detail in the clients tab, with its rate limits up. */
   openTop(row: TopRow): void {
-    if (!this.isOpen) return
+    if (!this.isOpen || !this.top) return
     askLimitsOnOpen(this.app, row.mac)
-    if (!crossTabHop(this.ports.nav, '/app/clients', clientPath(row.mac), TAB_HOP_MS)) dropLimitsAsk(this.app)
+    if (!crossTabHop(this.ports.nav, '/app/clients', this.top.part.clientPath(row.mac), TAB_HOP_MS))
+      dropLimitsAsk(this.app)
   }
 
   private pollWan(): void {
