@@ -119,6 +119,7 @@ async function changeWan(t: Tour, n: number): Promise<void> {
   const wanted = toStatic ? { proto: 'static', ipaddr: ip, netmask: '255.255.255.0', dns: '223.5.5.5' } : { proto: 'dhcp' }
   t.record({
     what: `WAN mode ${wanted.proto}`,
+    target: 'WAN mode',
     outcome,
     whole: () => Object.entries(wanted).every(([k, v]) => saved(sim, 'network', 'wan')[k] === v),
     none: () => same(saved(sim, 'network', 'wan'), before),
@@ -152,6 +153,7 @@ async function changeWifi(t: Tour, n: number): Promise<void> {
   const outcome = await t.outcome(async () => (await toastsOf(page)).includes('配置完成'))
   t.record({
     what: `Wi-Fi name ${ssid}`,
+    target: 'Wi-Fi name',
     outcome,
     whole: () => templates(sim, 'lan1').every((s) => s === ssid),
     none: () => same(templates(sim, 'lan1'), before),
@@ -201,7 +203,13 @@ async function rebootTasks(t: Tour, n: number, owner: '路由器' | '设备', pa
   await toggle.click()
   const outcome = await t.outcome(async () => (await toggle.getAttribute('aria-checked')) === (was === '1' ? 'false' : 'true') && !(await toggle.isDisabled()))
   const enable = () => crond(sim, 'reboot').find((s) => s['.name'] === task['.name'])?.enable
-  t.record({ what: `04:00 reboot task switched on ${path}`, outcome, whole: () => enable() === (was === '1' ? '0' : '1'), none: () => enable() === was })
+  t.record({
+    what: `04:00 reboot task switched on ${path}`,
+    target: `04:00 reboot task on ${path}`,
+    outcome,
+    whole: () => enable() === (was === '1' ? '0' : '1'),
+    none: () => enable() === was,
+  })
 }
 
 async function changeGuest(t: Tour, n: number): Promise<void> {
@@ -241,6 +249,7 @@ async function changeGuest(t: Tour, n: number): Promise<void> {
   }
   t.record({
     what: `guest access key ${key}`,
+    target: 'guest access key',
     outcome,
     whole: () => same(fields(), wanted),
     none: () => same(fields(), { method: before.method, key: before.key, timelimit: before.timelimit }),
@@ -458,12 +467,17 @@ describe.each(MODES)('a walk through the faults in $mode mode', ({ mode, home, s
       }
       // Once more after the reboot: the screens open and the changes are as told.
       await t.tab('运行状态', home)
-      t.verifyAll()
-      expect(t.figures.reboots).toBe(1)
-      expect(t.figures.changes.made).toBeGreaterThan(0)
-      mkdirSync('test-results', { recursive: true })
-      writeFileSync(`test-results/tour-${mode}.json`, JSON.stringify(t.figures, null, 2))
-      console.log(`fault walk (${mode}): ${JSON.stringify(t.figures)}`)
+      try {
+        t.verifyAll()
+        expect(t.figures.reboots).toBe(1)
+        expect(t.figures.changes.made).toBeGreaterThan(0)
+      } finally {
+        // The figures of the whole walk, whatever the last checks found.
+        t.figures.faults = app.sim.model.tally()
+        mkdirSync('test-results', { recursive: true })
+        writeFileSync(`test-results/tour-${mode}.json`, JSON.stringify(t.figures, null, 2))
+        console.log(`fault walk (${mode}): ${JSON.stringify(t.figures)}`)
+      }
     },
     (TOUR_MINUTES > 0 ? (TOUR_MINUTES / MODES.length) * 60_000 : 0) + 600_000,
   )

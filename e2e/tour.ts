@@ -33,6 +33,8 @@ export interface Change {
   whole: () => boolean
   /** none of it is */
   none: () => boolean
+  /** what it changes, when a later change may change it again: only the last of these must hold at the end */
+  target?: string
 }
 
 export interface TourFigures {
@@ -333,9 +335,13 @@ export class Tour {
     else expect(change.whole() || change.none(), `${change.what}, reported ${change.outcome}, is not half there`).toBe(true)
   }
 
-  /** At the end: every change still as the app said (a reboot keeps what was saved). */
+  /**
+   * At the end: every change still as the app said (a reboot keeps what was
+   * saved); of the changes to one target, the last.
+   */
   verifyAll(): void {
-    for (const c of this.changes) this.verify(c)
+    const last = new Map(this.changes.filter((c) => c.target !== undefined).map((c) => [c.target, c]))
+    for (const c of this.changes) if (c.target === undefined || last.get(c.target) === c) this.verify(c)
     this.figures.changes.verified = this.changes.length
     this.figures.faults = this.app.sim.model.tally()
   }
