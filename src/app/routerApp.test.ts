@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { watch } from 'vue'
 import { flush, scriptedTransport, startTestApp } from '../../tests/fakes'
 import type { HttpReply } from '../services/transport'
 import { LocalStore } from './localStore'
@@ -55,6 +56,24 @@ describe('start-up and the local store', () => {
 })
 
 describe('the connection watch', () => {
+  it('writes nothing to the shared state at a check that brings the same answer, and the new answer when it changes', async () => {
+    const t = scriptedTransport()
+    t.json('connect_info', { workmode: 'router', version: '1.0' })
+    const { app } = await startTestApp({ transport: t.transport })
+    await flush()
+    const first = app.state.deviceInfo
+    let writes = 0
+    watch(app.state, () => writes++, { deep: true, flush: 'sync' })
+    await tick()
+    await tick()
+    expect([writes, app.state.deviceInfo]).toEqual([0, first])
+    t.json('connect_info', { workmode: 'router', version: '1.1' })
+    await tick()
+    expect(writes).toBe(1)
+    expect(app.state.deviceInfo).toEqual({ workmode: 'router', version: '1.1' })
+    app.dispose()
+  })
+
   it('polls at once, then every 3 s, each with its own time-out counted as a failure', async () => {
     const t = scriptedTransport()
     const { app } = await startTestApp({ transport: t.transport })

@@ -1,3 +1,4 @@
+import { toRaw } from 'vue'
 import type { AccountRecord, ClientRecord, DeviceInfo } from '../records/types'
 import type { RpcAnswer, RpcRequest } from '../services/catalogue'
 import { createResources, endpointsFor, type ResponseHook, type Resources } from '../services/resources'
@@ -140,8 +141,14 @@ export class RouterApp {
     if (!r.ok) return undefined
     this.state.connectErrCnt = 0
     this.state.linkLost = false
-    this.state.deviceInfo = r.result
+    this.setDeviceInfo(r.result)
     return r.result
+  }
+
+  /** The same answer again is no change: the screens that read it are not drawn anew at every check. */
+  private setDeviceInfo(info: DeviceInfo): void {
+    const shown = toRaw(this.state.deviceInfo)
+    if (typeof shown === 'string' || JSON.stringify(shown) !== JSON.stringify(info)) this.state.deviceInfo = info
   }
 
   private async check(): Promise<void> {
@@ -153,7 +160,7 @@ export class RouterApp {
     const s = this.state
     s.connectErrCnt = 0
     s.linkLost = false
-    s.deviceInfo = info
+    this.setDeviceInfo(info)
     this.events.emit('connect_success')
     if (isTrue(info.firstboot)) {
       this.ports.log('firstboot')

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { watch } from 'vue'
 import { fakeNav, flush } from '../../tests/fakes'
 import { crossTabHop } from './crossTabHop'
 import { defaultButton, ScreenUi } from './screenUi'
@@ -34,6 +35,33 @@ describe("a held toast (the user's own reboot)", () => {
     ui.toast('配置完成', 2000)
     ui.notice('通信中断')
     expect(ui.overlay.current).toEqual({ kind: 'notice', text: '通信中断' })
+  })
+})
+
+describe('hide', () => {
+  it('writes nothing when nothing is shown, so the overlay host is not drawn again', () => {
+    const ui = new ScreenUi()
+    let writes = 0
+    watch(ui.overlay, () => writes++, { deep: true, flush: 'sync' })
+    const idle = () => {
+      const before = writes
+      ui.hide()
+      ui.hide()
+      return writes - before
+    }
+    expect(idle()).toBe(0)
+    ui.notice('通信中断')
+    ui.hide()
+    expect(ui.overlay.current.kind).toBe('none')
+    expect(idle()).toBe(0)
+    ui.toast('已保存', 2000)
+    vi.advanceTimersByTime(2000)
+    expect([ui.overlay.current.kind, idle()]).toEqual(['none', 0])
+    ui.busy(5000)
+    ui.hide()
+    expect([ui.overlay.current.kind, idle()]).toEqual(['none', 0])
+    vi.advanceTimersByTime(5000)
+    expect(idle()).toBe(0)
   })
 })
 

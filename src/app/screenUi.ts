@@ -108,7 +108,9 @@ export class ScreenUi implements Ui {
 
   hide(): void {
     if (this.held) this.overlay.behind = undefined
-    else this.show({ kind: 'none' })
+    // Nothing shown: writing a fresh `none` would only draw the overlay host again (the watch hides at every answer).
+    else if (this.overlay.current.kind !== 'none' || this.overlay.behind !== undefined || this.timer !== undefined)
+      this.show({ kind: 'none' })
   }
 
   dialog(options: DialogOptions, owner?: object): Promise<DialogResult> {
