@@ -8,7 +8,7 @@ import type { TopRow } from '../domain/topClients'
 import { askLimitsOnOpen, dropLimitsAsk } from './limitsAsk'
 import type { ListHandle } from '../lists'
 import { chunkLoader } from '../app/chunkLoader'
-import { ScreenCtrl, type CtrlPorts } from './ScreenCtrl'
+import { ScreenCtrl } from './ScreenCtrl'
 
 export const WAN_POLL_MS = 30000
 export const LOAD_POLL_MS = 3000
@@ -50,10 +50,6 @@ export class StatusCtrl extends ScreenCtrl {
   private busyUp = false
   /** the busiest clients' code and list, once fetched */
   private top: { part: TopPart; list: ListHandle<'topClients'> } | undefined
-
-  constructor(ports: CtrlPorts) {
-    super(ports)
-  }
 
   /** What the rate dial reads: the app's record until the screen's first answer. */
   get shownSystem(): SystemStatus {
