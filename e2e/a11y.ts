@@ -116,9 +116,24 @@ function inPageChecks({ watch, own, shown, leaving }: { watch: boolean; own: str
     const name = nameOf(el)
     const run = chain.then(async () => {
       if (!open()) return
-      const { violations } = await w.axe!.run(el, { resultTypes: ['violations'] })
+      const first = (await w.axe!.run(el, { resultTypes: ['violations'] })).violations
       if (!open()) return
-      await w.__a11yOverlayChecked?.(name, w.__a11yFindings!(violations, false, name))
+      if (first.length === 0) return void (await w.__a11yOverlayChecked?.(name, []))
+      // Another overlay fading in or out over this one is read half transparent: what stands once the page is still counts.
+      await pageStill()
+      if (!open()) return
+      const again = (await w.axe!.run(el, { resultTypes: ['violations'] })).violations
+      if (!open()) return
+      const keyOf = (v: (typeof first)[number]) => `${v.id} ${v.nodes.map((n) => String(n.target)).join()}`
+      const both = new Set(again.map(keyOf))
+      await w.__a11yOverlayChecked?.(
+        name,
+        w.__a11yFindings!(
+          first.filter((v) => both.has(keyOf(v))),
+          false,
+          name,
+        ),
+      )
     })
     chain = run.catch(() => undefined)
   }
@@ -128,6 +143,12 @@ function inPageChecks({ watch, own, shown, leaving }: { watch: boolean; own: str
   for (const type of shown) document.addEventListener(type, (e) => e.target instanceof Element && check(e.target), true)
   for (const type of leaving) document.addEventListener(type, (e) => e.target instanceof Element && left(e.target), true)
 
+  const pageStill = async () => {
+    await frame()
+    const finite = document.getAnimations().filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+    await Promise.all(finite.map((a) => a.finished.catch(() => undefined)))
+    await frame()
+  }
   const settled = async (el: Element) => {
     await frame()
     // A spinner's endless animation never ends: only those that do are waited for.
