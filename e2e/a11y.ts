@@ -52,6 +52,8 @@ interface A11yWindow {
   __a11yScreenShown?: (route: string) => void
   /** an overlay was checked (not skipped), with what it found */
   __a11yOverlayChecked?: (name: string, found: A11yFinding[]) => Promise<void>
+  /** the animations that end, in the document and in every shadow root */
+  __a11yFiniteAnimations?: () => Animation[]
 }
 
 /**
@@ -90,6 +92,13 @@ function inPageChecks({ watch, own, shown, leaving }: { watch: boolean; own: str
           why: (n.failureSummary ?? '').replace(/\s+/g, ' ').slice(0, 200),
         })),
       }))
+  // Ionic animates its overlays inside their shadow roots, which the document's own list leaves out;
+  // a spinner's endless animation never ends, so only those that do are waited for.
+  w.__a11yFiniteAnimations = () => {
+    const roots: (Document | ShadowRoot)[] = [document]
+    for (let i = 0; i < roots.length; i++) for (const el of roots[i]!.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot)
+    return roots.flatMap((r) => r.getAnimations()).filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+  }
   if (!watch) return
 
   const overlays: { el: Element; left: boolean }[] = []
@@ -145,8 +154,7 @@ function inPageChecks({ watch, own, shown, leaving }: { watch: boolean; own: str
 
   const pageStill = async () => {
     await frame()
-    const finite = document.getAnimations().filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
-    await Promise.all(finite.map((a) => a.finished.catch(() => undefined)))
+    await Promise.all(w.__a11yFiniteAnimations!().map((a) => a.finished.catch(() => undefined)))
     await frame()
   }
   const settled = async (el: Element) => {
@@ -230,11 +238,9 @@ export interface A11yWatch {
  * Waits until no animation that ends is running (an overlay coming or going), however slow the machine; asked
  * from here, since the page's own timers may be on the test's clock.
  */
-async function stillAnimations(page: Page, limitMs = 5000): Promise<void> {
+export async function stillAnimations(page: Page, limitMs = 5000): Promise<void> {
   const running = () =>
-    page
-      .evaluate(() => document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity))
-      .catch(() => false)
+    page.evaluate(() => !!(window as unknown as A11yWindow).__a11yFiniteAnimations?.().some((a) => a.playState === 'running')).catch(() => false)
   for (const end = Date.now() + limitMs; (await running()) && Date.now() < end;) await new Promise((r) => setTimeout(r, 50))
 }
 

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { runAxe } from './a11y'
+import { runAxe, stillAnimations } from './a11y'
 import { accessibility, loginAs, openApp, useBrowser } from './harness'
 
 useBrowser()
@@ -48,11 +48,8 @@ async function checkScreen(page: Page, title: string): Promise<void> {
 
 /** Axe's findings once no page is mid-transition and no animation or transition that ends is running. */
 async function settledAxe(page: Page) {
-  await page.waitForFunction(
-    () =>
-      !document.querySelector('.ion-page-invisible') &&
-      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
-  )
+  await page.waitForFunction(() => !document.querySelector('.ion-page-invisible'))
+  await stillAnimations(page)
   return runAxe(page)
 }
 
