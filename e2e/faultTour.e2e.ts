@@ -366,7 +366,8 @@ async function closeSheet(t: Tour): Promise<void> {
     page.evaluate(() => {
       const open = [...document.querySelectorAll('ion-modal.show-modal')]
       if (open.length === 0) return 'gone'
-      if (open.some((m) => m.getAnimations({ subtree: true }).length > 0)) return 'moving'
+      // Ionic animates the sheet inside its shadow root, which the light tree's list leaves out.
+      if (open.some((m) => m.getAnimations({ subtree: true }).length + (m.shadowRoot?.getAnimations().length ?? 0) > 0)) return 'moving'
       return JSON.stringify(open.map((m) => m.querySelector('ion-header')?.getBoundingClientRect().y))
     })
   await expect
@@ -379,9 +380,14 @@ async function closeSheet(t: Tour): Promise<void> {
     .toBe(true)
   if (last === 'gone') return
   await topSheet(page).getByLabel('返回').first().click()
+  // A sheet with changes asks first, a moment after the tap: the walk answers whenever the question shows.
   const ask = page.getByRole('dialog', { name: '放弃当前修改？' })
-  if (await ask.isVisible()) await ask.getByRole('button', { name: '确定' }).click()
-  await expect.poll(() => page.locator('ion-modal.show-modal').count()).toBe(0)
+  await expect
+    .poll(async () => {
+      if (await ask.isVisible()) await ask.getByRole('button', { name: '确定' }).click()
+      return page.locator('ion-modal.show-modal').count()
+    })
+    .toBe(0)
   await t.settle()
 }
 
