@@ -124,7 +124,13 @@ async function changeWan(t: Tour, n: number): Promise<void> {
     whole: () => Object.entries(wanted).every(([k, v]) => saved(sim, 'network', 'wan')[k] === v),
     none: () => same(saved(sim, 'network', 'wan'), before),
   })
-  // A sheet the failure left open is closed by its back arrow.
+  // A write the router did not take brings the sheet back, with what was typed, right after its toast.
+  if ((await t.failureSinceMark())?.trim() === '配置失败') {
+    await topSheet(page)
+      .getByText(toStatic ? '静态地址' : '配置方式')
+      .waitFor()
+    if (toStatic) expect(await topSheet(page).getByPlaceholder('请输入IP地址').inputValue(), 'the typed address kept').toBe(ip)
+  }
   await closeSheet(t)
   await t.back(/#\/app\/setting$/)
 }
@@ -366,8 +372,10 @@ async function closeSheet(t: Tour): Promise<void> {
     page.evaluate(() => {
       const open = [...document.querySelectorAll('ion-modal.show-modal')]
       if (open.length === 0) return 'gone'
-      // Ionic animates the sheet inside its shadow root, which the light tree's list leaves out.
-      if (open.some((m) => m.getAnimations({ subtree: true }).length + (m.shadowRoot?.getAnimations().length ?? 0) > 0)) return 'moving'
+      // Ionic animates the sheet inside its shadow root, which the light tree's list leaves out; an ended
+      // animation that holds its last frame is still listed.
+      const running = (m: Element) => [...m.getAnimations({ subtree: true }), ...(m.shadowRoot?.getAnimations() ?? [])].some((a) => a.playState === 'running')
+      if (open.some(running)) return 'moving'
       return JSON.stringify(open.map((m) => m.querySelector('ion-header')?.getBoundingClientRect().y))
     })
   await expect
@@ -426,11 +434,7 @@ async function reboot(t: Tour, mode: 'router' | 'controller', home: string): Pro
 
 // ---- the walk -----------------------------------------------------------------------------
 
-// The walks run with `npm run test:tour` (TOUR=1; TOUR_MINUTES=0 for one pass per mode). They stay out of the
-// README's test command while a WAN change that failed can leave its sheet open in their way now and then.
-const WALKS = process.env.TOUR === '1'
-
-describe.runIf(WALKS).each(MODES)('a walk through the faults in $mode mode', ({ mode, home, seed }) => {
+describe.each(MODES)('a walk through the faults in $mode mode', ({ mode, home, seed }) => {
   const minutes = TOUR_MINUTES / MODES.length
   it(
     'keeps every screen usable and every change as the app told it',
