@@ -1,9 +1,11 @@
 import type { BrowserContext, Locator, Page, Request } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import type { UciSection } from '../src/records/types'
+import { runAxe } from './a11y'
 import { loginAs, openApp, useBrowser, type Simulator } from './harness'
 import { choose, selectNamed } from './ionSelect'
 import { pickTime, timeShown } from './timePicker'
+import { recordToasts, toastsOf } from './toasts'
 
 useBrowser()
 
@@ -137,9 +139,43 @@ describe('pickers, selects, pull to refresh and stale figures', () => {
     // A task the app has not seen: the list is not polled, so only the pull brings it.
     sim.model.uci.throughAdd('crond', 'reboot', { enable: '1', action: 'everyday', starttime: '05:20' })
     expect(await screen.getByText('05:20 重启路由器').count()).toBe(0)
+    // The read waits while the spinner turns: it is read out by its name.
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    await page.context().route(/\/cgi-bin\/luci\/rpc\/uci\?/, async (route) => {
+      await held
+      await route.continue()
+    })
     await pullDown(page, screen.locator('.banner'))
+    await page.locator('ion-refresher.refresher-refreshing').waitFor()
+    expect(await runAxe(page, ['aria-progressbar-name'])).toEqual([])
+    release()
     await screen.locator('ion-item', { hasText: '05:20 重启路由器' }).getByText('每天').waitFor()
     await expect.poll(() => page.locator('ion-refresher.refresher-refreshing').count()).toBe(0)
+  })
+
+  it("leaves a task's switch as it was when the tap cannot be taken: the list's last read failed", async () => {
+    const { page } = await loggedIn('router', recordToasts)
+    await go(page, '/app/reboot_plan')
+    const screen = shown(page)
+    const toggle = screen.locator('ion-item', { hasText: '04:00 重启路由器' }).getByRole('switch')
+    await toggle.waitFor()
+    const was = await toggle.getAttribute('aria-checked')
+    await page
+      .context()
+      .route(/\/cgi-bin\/luci\/rpc\/uci\?/, (route) => route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body>Bad Gateway</body></html>' }))
+    const failures = async () => (await toastsOf(page)).filter((t) => t === '获取数据失败').length
+    await pullDown(page, screen.locator('.banner'))
+    await expect.poll(failures).toBe(1)
+    await expect.poll(() => page.locator('ion-refresher.refresher-refreshing').count()).toBe(0)
+    const writes: string[] = []
+    page.on('request', (r) => r.url().includes('/rpc/uci') && /"method":"tset"/.test(r.postData() ?? '') && writes.push(r.postData()!))
+    await toggle.click()
+    await expect.poll(failures).toBe(2)
+    // The switch draws its state a frame after the tap.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+    expect(await toggle.getAttribute('aria-checked')).toBe(was)
+    expect(writes).toEqual([])
   })
 
   it('greys what the screens show while the router is silent, and says so, until it answers again', async () => {

@@ -232,7 +232,10 @@ describe('the scheduled tasks', () => {
     expect(s.ui.last()).toBe('toast:获取数据失败:2000')
     s.ctrl.addTask()
     s.ctrl.save()
-    s.ctrl.toggle({ name: 'cfg03bb', action: '', starttime: '', endtime: '', on: false }, true)
+    const row = { name: 'cfg03bb', action: '', starttime: '', endtime: '', on: false }
+    // Not taken: the switch goes back to the row, which keeps what it held.
+    expect(s.ctrl.toggle(row, true)).toBe(false)
+    expect(row.on).toBe(false)
     await flush()
     expect(methods(s.t).filter((m) => m !== 'get_all')).toEqual([])
     s.t.rpc('uci', 'get_all', CROND)

@@ -223,15 +223,20 @@ export abstract class CrondTasksCtrl extends ScreenCtrl {
     if (this.isOpen) this.refused()
   }
 
-  /** A row's switch; its taps do nothing while its write is out. */
-  toggle(row: TaskRow, on: boolean): void {
+  /**
+   * A row's switch; its taps do nothing while its write is out or while the
+   * list could not be read. False when the tap was not taken: the switch must
+   * then show the row as it is, not the tap.
+   */
+  toggle(row: TaskRow, on: boolean): boolean {
     const key = `toggle:${row.name}`
-    if (!this.canWrite(key)) return
+    if (!this.canWrite(key)) return false
     row.on = on
     const values = { enable: on ? 1 : 0 }
     this.oneWrite(key, async () =>
       this.written(row.name, await this.live(this.ports.rpc.uci.tset(CONFIG, row.name, values)), values),
     )
+    return true
   }
 
   /** The "删除" row of the entry sheet, after asking. */
