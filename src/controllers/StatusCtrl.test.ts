@@ -1,14 +1,11 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, openScreen, type Script } from '../../tests/fakes'
 import type { ApRecord } from '../records/types'
 import type { HttpReply } from '../services/transport'
-import { countOnlineUsers, loadTopPart, StatusCtrl } from './StatusCtrl'
+import { countOnlineUsers, StatusCtrl } from './StatusCtrl'
 
 const ap = (online: boolean, user: unknown): ApRecord => ({ mac: `m-${String(user)}`, online, user }) as ApRecord
 const aplist = (value: unknown) => JSON.stringify(value)
-
-// The busiest clients' code comes on demand; here it is at hand from the start, as after the first poll.
-beforeAll(() => loadTopPart())
 
 const dashboard = (script?: (t: Script) => void, options?: { demo?: boolean }) => openScreen((p) => new StatusCtrl(p), script, options)
 
@@ -228,6 +225,20 @@ describe('the clients using the line most', () => {
     t.rpc('wdctl', 'clients', clients([client('a', 10, { online: false })]))
     await vi.advanceTimersByTimeAsync(3000)
     expect(ctrl.view.top).toEqual([])
+    done()
+  })
+
+  it('keeps the rows of a later call when an earlier answer comes after it', async () => {
+    const held: ((r: HttpReply) => void)[] = []
+    const { ctrl, done } = await dashboard((t) => t.on('wdctl', () => new Promise<HttpReply>((resolve) => held.push(resolve)), 'clients'))
+    await vi.advanceTimersByTimeAsync(3000)
+    const answer = (list: unknown[]): HttpReply => ({ status: 200, text: JSON.stringify({ id: null, result: clients(list), error: null }) })
+    const [first, second] = held
+    second!(answer([client('new', 900)]))
+    await flush()
+    first!(answer([client('old', 900)]))
+    await flush()
+    expect(ctrl.view.top.map((r) => r.mac)).toEqual(['new'])
     done()
   })
 
