@@ -1,11 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, openScreen, type Script } from '../../tests/fakes'
 import type { ApRecord } from '../records/types'
 import type { HttpReply } from '../services/transport'
-import { countOnlineUsers, StatusCtrl } from './StatusCtrl'
+import { countOnlineUsers, loadLimitsAsk, StatusCtrl } from './StatusCtrl'
 
 const ap = (online: boolean, user: unknown): ApRecord => ({ mac: `m-${String(user)}`, online, user }) as ApRecord
 const aplist = (value: unknown) => JSON.stringify(value)
+
+// A tap's code comes with the first tap; here it is at hand, as on every tap after that.
+beforeAll(() => loadLimitsAsk())
 
 const dashboard = (script?: (t: Script) => void, options?: { demo?: boolean }) => openScreen((p) => new StatusCtrl(p), script, options)
 
@@ -259,6 +262,7 @@ describe('the clients using the line most', () => {
     )
     const [row] = ctrl.view.top
     ctrl.openTop(row!)
+    await flush()
     expect(nav.history).toEqual(['/app/clients'])
     await vi.advanceTimersByTimeAsync(100)
     expect(nav.history).toEqual(['/app/clients', '/app/client/5C:00:00:00:00:07'])

@@ -6,7 +6,7 @@ import { wanStatusOf } from '../records/wan'
 import { crossTabHop } from '../app/crossTabHop'
 import { clientPath, storeClients } from '../domain/clientRecord'
 import { topClientsOf, topRows, type TopClients, type TopRow } from '../domain/topClients'
-import { askLimitsOnOpen, dropLimitsAsk } from './limitsAsk'
+import { chunkLoader } from '../app/chunkLoader'
 import type { TopClientsFeed } from '../lists'
 import { ScreenCtrl } from './ScreenCtrl'
 
@@ -15,6 +15,9 @@ export const LOAD_POLL_MS = 3000
 export const FIRST_BUSY_MS = 2000
 /** The pause between opening the settings tab and the screen on top of it. */
 export const TAB_HOP_MS = 100
+
+/** How a tap on a busiest client asks its detail for the rate-limit pop-up: fetched with the first tap. */
+export const loadLimitsAsk = chunkLoader(() => import('./limitsAsk'))
 
 /**
  * Clients on the access points that are online now. An offline access point
@@ -124,8 +127,14 @@ export class StatusCtrl extends ScreenCtrl {
   /** A tap on a row: the client's detail in the clients tab, with its rate limits up. */
   openTop(row: TopRow): void {
     if (!this.isOpen) return
-    askLimitsOnOpen(this.app, row.mac)
-    if (!crossTabHop(this.ports.nav, '/app/clients', clientPath(row.mac), TAB_HOP_MS)) dropLimitsAsk(this.app)
+    // Code that did not come leaves the detail to open without the pop-up.
+    this.when(
+      loadLimitsAsk().catch(() => undefined),
+      (asks) => {
+        asks?.askLimitsOnOpen(this.app, row.mac)
+        if (!crossTabHop(this.ports.nav, '/app/clients', clientPath(row.mac), TAB_HOP_MS)) asks?.dropLimitsAsk(this.app)
+      },
+    )
   }
 
   private pollWan(): void {
