@@ -3,6 +3,7 @@ import type { AppPorts, Bridge, Nav } from '../src/app/routerApp'
 import { RouterApp } from '../src/app/routerApp'
 import { resolveSettings } from '../src/app/settings'
 import { confirms, type ActionSheetOptions, type DialogOptions, type DialogResult, type Ui } from '../src/app/ui'
+import { loadDemoData } from '../src/app/demo'
 import { memoryShelf, WebCryptoVault } from '../src/app/vault'
 import type { CtrlPorts } from '../src/controllers/ScreenCtrl'
 import { ABORTED, TIMED_OUT, type HttpReply, type Transport } from '../src/services/transport'
@@ -240,7 +241,7 @@ export async function openScreen<C extends { open(): void; close(): void }>(
   t.on('connect_info', () => 'hang')
   script(t)
   const env = await startTestApp({ transport: t.transport })
-  if (options.demo) env.app.demo_login()
+  if (options.demo) env.app.demo_login(loadDemoData())
   const ctrl = make(env.ctrlPorts)
   ctrl.open()
   await flush()

@@ -5,6 +5,7 @@ import type { HttpReply } from '../services/transport'
 import { LocalStore } from './localStore'
 import { WRITE_NOT_DONE, type RouterApp } from './routerApp'
 import { memoryShelf, WebCryptoVault } from './vault'
+import { loadDemoData } from './demo'
 
 const SAVED = { accounts: JSON.stringify([{ username: 'admin', auto_login: true }]) }
 
@@ -241,7 +242,7 @@ describe('the connection watch', () => {
     await app.readDeviceInfo()
     expect(app.state.linkLost).toBe(false)
 
-    app.demo_login()
+    app.demo_login(loadDemoData())
     t.status('connect_info', 0)
     for (let i = 0; i < 5; i++) await tick()
     expect(app.state.linkLost).toBe(false)
@@ -253,7 +254,7 @@ describe('the connection watch', () => {
     t.json('connect_info', {})
     const { app, nav } = await startTestApp({ transport: t.transport })
     await flush()
-    app.demo_login()
+    app.demo_login(loadDemoData())
     t.status('connect_info', 0)
     for (let i = 0; i < 12; i++) await tick()
     expect(nav.path).toBe('/login/login')

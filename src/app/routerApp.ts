@@ -6,7 +6,7 @@ import { createRpc, onlyReads, type Rpc } from '../services/rpc'
 import type { Transport } from '../services/transport'
 import { isToken, isTrue } from '../services/wireValues'
 import { isRouterAddress } from './address'
-import { loadDemoData } from './demo'
+import type { DemoData } from './demo'
 import { AppEvents } from './events'
 import type { KeyValue } from './keyValue'
 import { LocalStore } from './localStore'
@@ -258,8 +258,8 @@ export class RouterApp {
     this.ports.nav.replace('/loading')
   }
 
-  demo_login(): void {
-    const demo = loadDemoData()
+  /** The demo's sample network in place of a router's (the login screen brings it: no other screen needs it). */
+  demo_login(demo: DemoData): void {
     const s = this.state
     s.demo = true
     s.linkLost = false

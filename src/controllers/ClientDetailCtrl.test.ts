@@ -3,6 +3,7 @@ import { flush, pressCancel, pressConfirm, scriptedTransport, sentParams, startT
 import type { ClientRecord } from '../records/types'
 import type { HttpReply } from '../services/transport'
 import { ClientDetailCtrl } from './ClientDetailCtrl'
+import { loadDemoData } from '../app/demo'
 
 const MAC = '5C:00:00:00:00:02'
 
@@ -260,7 +261,7 @@ describe('the client detail', () => {
     t.on('connect_info', () => 'hang')
     t.status('wdctl', 403)
     const { app, ctrlPorts, nav } = await startTestApp({ transport: t.transport })
-    app.demo_login()
+    app.demo_login(loadDemoData())
     const ctrl = new ClientDetailCtrl(ctrlPorts, '5C:A1:B2:C3:D4:11')
     ctrl.open()
     await vi.advanceTimersByTimeAsync(5000)

@@ -3,6 +3,7 @@ import { flush, pressCancel, pressConfirm, scriptedTransport, sentParams, startT
 import type { ClientRecord } from '../records/types'
 import type { HttpReply } from '../services/transport'
 import { ClientsCtrl } from './ClientsCtrl'
+import { loadDemoData } from '../app/demo'
 
 const PHONE = rec('5C:00:00:00:00:01', 'my-phone', 1, { macshort: '5C0000000001' })
 const BOB = rec('5C:00:00:00:00:02', 'bob', 500)
@@ -263,7 +264,7 @@ describe('the client list', () => {
   it('in demo mode shows the six sample clients in sample order, and refused refreshes change nothing', async () => {
     const { ctrl, t, app, nav, done } = await clientsScreen()
     t.status('wdctl', 403)
-    app.demo_login()
+    app.demo_login(loadDemoData())
     ctrl.open()
     await flush()
     const sample = {
@@ -410,7 +411,7 @@ describe('new devices', () => {
   it("in demo mode counts the sample as seen and leaves the router's own memory alone", async () => {
     const { t, app, open, kv } = await routerScreen('AA:AA:AA:00:00:01')
     t.status('wdctl', 403)
-    app.demo_login()
+    app.demo_login(loadDemoData())
     const ctrl = open()
     await flush()
     expect(given(ctrl.rows.online)).toHaveLength(5)

@@ -3,6 +3,7 @@ import { flush, pressCancel, pressConfirm, scriptedTransport, startTestApp } fro
 import type { ApRecord } from '../records/types'
 import type { HttpReply } from '../services/transport'
 import { DeviceDetailCtrl, findDevice } from './DeviceDetailCtrl'
+import { loadDemoData } from '../app/demo'
 
 type Script = ReturnType<typeof scriptedTransport>
 
@@ -155,7 +156,7 @@ describe('the device screen', () => {
     t.on('connect_info', () => 'hang')
     t.status('wdctl', 403)
     const { app, ui, ctrlPorts, nav } = await startTestApp({ transport: t.transport })
-    app.demo_login()
+    app.demo_login(loadDemoData())
     const sat = app.state.aps[1]
     const ctrl = new DeviceDetailCtrl(ctrlPorts, sat.mac)
     ctrl.open()

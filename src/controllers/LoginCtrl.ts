@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { isToken, isTrue } from '../services/wireValues'
 import { ScreenCtrl, type CtrlPorts } from './ScreenCtrl'
+import { loadDemoData } from '../app/demo'
 
 /** Shown when a login got no usable answer: no answer, a server error, or no token. */
 export const LOGIN_FAILED = '登录失败，请稍后重试'
@@ -82,7 +83,7 @@ export class LoginCtrl extends ScreenCtrl {
   }
 
   private enterDemo(): void {
-    this.app.demo_login()
+    this.app.demo_login(loadDemoData())
     this.app.forgetAccount()
     this.ports.nav.replace('/app/status')
   }

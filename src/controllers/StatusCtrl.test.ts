@@ -2,13 +2,13 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { flush, openScreen, type Script } from '../../tests/fakes'
 import type { ApRecord } from '../records/types'
 import type { HttpReply } from '../services/transport'
-import { countOnlineUsers, loadTopPart, StatusCtrl } from './StatusCtrl'
+import { countOnlineUsers, loadLimitsAsk, StatusCtrl } from './StatusCtrl'
 
 const ap = (online: boolean, user: unknown): ApRecord => ({ mac: `m-${String(user)}`, online, user }) as ApRecord
 const aplist = (value: unknown) => JSON.stringify(value)
 
-// The busiest clients' code comes on demand; here it is at hand from the start, as after the first poll.
-beforeAll(() => loadTopPart())
+// A tap's code comes with the first tap; here it is at hand, as on every tap after that.
+beforeAll(() => loadLimitsAsk())
 
 const dashboard = (script?: (t: Script) => void, options?: { demo?: boolean }) => openScreen((p) => new StatusCtrl(p), script, options)
 
@@ -231,6 +231,20 @@ describe('the clients using the line most', () => {
     done()
   })
 
+  it('keeps the rows of a later call when an earlier answer comes after it', async () => {
+    const held: ((r: HttpReply) => void)[] = []
+    const { ctrl, done } = await dashboard((t) => t.on('wdctl', () => new Promise<HttpReply>((resolve) => held.push(resolve)), 'clients'))
+    await vi.advanceTimersByTimeAsync(3000)
+    const answer = (list: unknown[]): HttpReply => ({ status: 200, text: JSON.stringify({ id: null, result: clients(list), error: null }) })
+    const [first, second] = held
+    second!(answer([client('new', 900)]))
+    await flush()
+    first!(answer([client('old', 900)]))
+    await flush()
+    expect(ctrl.view.top.map((r) => r.mac)).toEqual(['new'])
+    done()
+  })
+
   it('in demo mode shows the sample clients, named as the client list names them', async () => {
     const { ctrl, done } = await dashboard((t) => t.status('wdctl', 403), { demo: true })
     await vi.advanceTimersByTimeAsync(6000)
@@ -248,6 +262,7 @@ describe('the clients using the line most', () => {
     )
     const [row] = ctrl.view.top
     ctrl.openTop(row!)
+    await flush()
     expect(nav.history).toEqual(['/app/clients'])
     await vi.advanceTimersByTimeAsync(100)
     expect(nav.history).toEqual(['/app/clients', '/app/client/5C:00:00:00:00:07'])

@@ -4,10 +4,10 @@ import { apListGave, parseApList } from '../records/parse'
 import type { ApRecord, SystemStatus, WanStatus } from '../records/types'
 import { wanStatusOf } from '../records/wan'
 import { crossTabHop } from '../app/crossTabHop'
-import type { TopRow } from '../domain/topClients'
-import { askLimitsOnOpen, dropLimitsAsk } from './limitsAsk'
-import type { ListHandle } from '../lists'
+import { clientPath, storeClients } from '../domain/clientRecord'
+import { topClientsOf, topRows, type TopClients, type TopRow } from '../domain/topClients'
 import { chunkLoader } from '../app/chunkLoader'
+import type { TopClientsFeed } from '../lists'
 import { ScreenCtrl } from './ScreenCtrl'
 
 export const WAN_POLL_MS = 30000
@@ -15,6 +15,9 @@ export const LOAD_POLL_MS = 3000
 export const FIRST_BUSY_MS = 2000
 /** The pause between opening the settings tab and the screen on top of it. */
 export const TAB_HOP_MS = 100
+
+/** How a tap on a busiest client asks its detail for the rate-limit pop-up: fetched with the first tap. */
+export const loadLimitsAsk = chunkLoader(() => import('./limitsAsk'))
 
 /**
  * Clients on the access points that are online now. An offline access point
@@ -30,10 +33,6 @@ export function countOnlineUsers(aps: readonly ApRecord[] | undefined): number {
   return count
 }
 
-type TopPart = typeof import('./topClientsPart')
-/** The busiest clients' code, fetched once. */
-export const loadTopPart = chunkLoader(() => import('./topClientsPart'))
-
 export interface StatusView {
   /** the last `wan_status` answer; none before it and after a failure */
   wan_info: WanStatus | undefined
@@ -48,8 +47,9 @@ export interface StatusView {
 export class StatusCtrl extends ScreenCtrl {
   readonly view = reactive<StatusView>({ wan_info: undefined, system: undefined, clientOnlineCnt: 0, top: [] })
   private busyUp = false
-  /** the busiest clients' code and list, once fetched */
-  private top: { part: TopPart; list: ListHandle<'topClients'> } | undefined
+  /** the last `clients` call made, and the one whose answer the rows are of */
+  private topAsked = 0
+  private topTaken = 0
 
   /** What the rate dial reads: the app's record until the screen's first answer. */
   get shownSystem(): SystemStatus {
@@ -80,9 +80,7 @@ export class StatusCtrl extends ScreenCtrl {
     })
     // The demo's clients never come from a router: its sample shows until an answer would.
     if (this.app.state.demo)
-      this.withTop(({ part }) =>
-        this.showTop(part.topRows(Object.values(toRaw(this.app.state.clients)), toRaw(this.ports.store.clientlist))),
-      )
+      this.showTop(topRows(Object.values(toRaw(this.app.state.clients)), toRaw(this.ports.store.clientlist)))
     this.pollLoad()
     this.pollTop()
     this.every(WAN_POLL_MS, () => this.pollWan())
@@ -92,42 +90,34 @@ export class StatusCtrl extends ScreenCtrl {
     })
   }
 
-  /** The clients, as the client list asks for them, for the few using the line most. */
+  /**
+   * The clients, as the client list asks for them, for the few using the line
+   * most. Once the transport's worker listens it makes the rows where the
+   * answer arrives, and the page does not parse the whole list; until then
+   * (the first poll) and without a worker, the page picks them itself.
+   */
   private pollTop(): void {
-    this.withTop(({ part, list }) => {
-      // Picked beside the transport (src/lists/topModel.ts): the page never parses the whole list.
-      const feed = list.feed({ notes: toRaw(this.ports.store.clientlist) })
-      this.when(this.ports.rpc.wdctl.clients(feed), (r) => {
-        if (!r.ok) return
-        const out = list.output(r, feed)
-        if (typeof out !== 'object' || out === null || part.isStale(out)) return
-        const { top, error } = out
-        if (typeof error === 'string') this.ports.log(`clients: ${error}`)
-        else if (Array.isArray(top)) this.showTop(top)
-      })
+    const seq = ++this.topAsked
+    const notes = toRaw(this.ports.store.clientlist)
+    const feed: TopClientsFeed = { kind: 'topClients', id: 0, seq, ctx: { notes }, where: 'worker' }
+    this.when(this.ports.rpc.wdctl.clients(feed), (r) => {
+      if (!r.ok) return
+      this.takeTop(seq, r.fed ? r.result : topClientsOf(r.result, notes))
     })
   }
 
-  /** Runs with the busiest clients' code, fetched at first need; a poll whose code did not come skips them. */
-  private withTop(fn: (top: { part: TopPart; list: ListHandle<'topClients'> }) => void): void {
-    this.when(
-      loadTopPart().catch(() => undefined),
-      (part) => {
-        if (!part) return
-        this.top ??= { part, list: new part.ListHandle('topClients', this.ports.app.ports.transport.lists) }
-        fn(this.top)
-      },
-    )
-  }
-
-  protected override onClose(): void {
-    this.top?.list.close()
+  /** What an answer gave, unless a later call's answer is already taken. */
+  private takeTop(seq: number, out: unknown): void {
+    if (seq <= this.topTaken || typeof out !== 'object' || out === null) return
+    this.topTaken = seq
+    const { top, error } = out as TopClients
+    if (typeof error === 'string') this.ports.log(`clients: ${error}`)
+    else if (Array.isArray(top)) this.showTop(top)
   }
 
   private showTop(top: TopRow[]): void {
-    if (!this.top) return
     // A detail opened from a row reads its record in the app-wide map.
-    this.top.part.storeClients(
+    storeClients(
       this.app.state,
       top.map((t) => t.client),
     )
@@ -136,10 +126,15 @@ export class StatusCtrl extends ScreenCtrl {
 
   /** A tap on a row: the client's detail in the clients tab, with its rate limits up. */
   openTop(row: TopRow): void {
-    if (!this.isOpen || !this.top) return
-    askLimitsOnOpen(this.app, row.mac)
-    if (!crossTabHop(this.ports.nav, '/app/clients', this.top.part.clientPath(row.mac), TAB_HOP_MS))
-      dropLimitsAsk(this.app)
+    if (!this.isOpen) return
+    // Code that did not come leaves the detail to open without the pop-up.
+    this.when(
+      loadLimitsAsk().catch(() => undefined),
+      (asks) => {
+        asks?.askLimitsOnOpen(this.app, row.mac)
+        if (!crossTabHop(this.ports.nav, '/app/clients', clientPath(row.mac), TAB_HOP_MS)) asks?.dropLimitsAsk(this.app)
+      },
+    )
   }
 
   private pollWan(): void {

@@ -3,8 +3,9 @@
  * with what the dashboard shows of each.
  */
 import { toNumber, trafficRate } from '../filters'
+import { parseClientList } from '../records/parse'
 import type { ClientNote, ClientRecord } from '../records/types'
-import { pictureKey, prepareClient, shownName, type DeviceType } from './clientLogic'
+import { pictureKey, prepareClient, shownName, type DeviceType } from './clientRecord'
 
 export const TOP_COUNT = 3
 
@@ -63,4 +64,25 @@ export function topRows(
       up: trafficRate(c.traffic?.upRate),
     }
   })
+}
+
+/** What the dashboard shows of a `clients` answer: its rows, or why the answer was not taken. */
+export interface TopClients {
+  top?: TopRow[]
+  error?: string
+}
+
+/**
+ * The dashboard's rows of a `clients` answer's `result` as the router sent
+ * it, with the user's own names (anything but a map of them counts as none).
+ */
+export function topClientsOf(result: unknown, notes: unknown): TopClients {
+  const parsed = parseClientList(result)
+  if (!parsed.ok) return { error: parsed.error }
+  return {
+    top: topRows(
+      parsed.value,
+      typeof notes === 'object' && notes !== null ? (notes as Record<string, ClientNote>) : {},
+    ),
+  }
 }

@@ -21,3 +21,4 @@ export type { Feed, FeedSink, ListAnswer, ListAsk, ListPort, ListRequest, RowWin
 export { acRow, type AcClientRow, type ClientContext, type ClientListOut, type ClientSection } from './clientModel'
 export type { DeviceContext, DeviceListOut, DeviceSection } from './satelliteModel'
 export type { ApListContext, ApListOut, ApView } from './apListModel'
+export type { TopClientsFeed, TopClientsOut } from './topModel'

@@ -1,7 +1,6 @@
 import { ApListModel } from './apListModel'
 import { acRow, ClientListModel } from './clientModel'
 import { SatelliteListModel } from './satelliteModel'
-import { TopClientsModel } from './topModel'
 
 /** Every list's model, by kind: the worker and the page make them alike. */
 export const LIST_MODELS = {
@@ -9,7 +8,6 @@ export const LIST_MODELS = {
   acClients: () => new ClientListModel(false, acRow, ['up', 'down', 'signal']),
   satellites: () => new SatelliteListModel(),
   aplist: () => new ApListModel(),
-  topClients: () => new TopClientsModel(),
 }
 
 /** Which model a list uses. */

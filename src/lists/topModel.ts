@@ -1,33 +1,26 @@
-import { topRows, type TopRow } from '../domain/topClients'
-import { parseClientList } from '../records/parse'
+import { topClientsOf, type TopClients } from '../domain/topClients'
 import type { ClientNote } from '../records/types'
-import type { ListModel, ListOps, ListOut } from './listModel'
+import type { Feed, ListOut } from './listModel'
+
+/** The kind of the dashboard's feed. */
+export const TOP_CLIENTS = 'topClients'
 
 /** What the dashboard sends with each poll: the user's own names, shown first. */
 export interface TopClientsContext {
   notes?: Record<string, ClientNote>
 }
 
-/** What the dashboard is sent of a `clients` answer. */
-export interface TopClientsOut extends ListOut {
-  top?: TopRow[]
-}
-
 /**
- * The dashboard's busiest clients, picked where the answer arrives: the page
- * is sent three rows, not the whole list to parse on its thread.
+ * The dashboard's poll: the rows of its busiest clients are made where the
+ * answer arrives, from that answer alone, so nothing is kept between polls
+ * and the page orders the answers itself. The id is therefore unused.
  */
-export class TopClientsModel implements ListModel<TopClientsContext, TopClientsOut, ListOps<undefined>, undefined> {
-  answer(result: unknown, ctx: TopClientsContext): TopClientsOut {
-    const parsed = parseClientList(result)
-    if (!parsed.ok) return { error: parsed.error }
-    const notes = typeof ctx === 'object' && ctx !== null ? ctx.notes : undefined
-    return { top: topRows(parsed.value, typeof notes === 'object' && notes !== null ? notes : {}) }
-  }
+export type TopClientsFeed = Feed<typeof TOP_CLIENTS, TopClientsContext>
 
-  // Nothing is kept between answers.
-  readonly ops: ListOps<undefined> = {
-    export: () => undefined,
-    import: () => {},
-  }
+/** What the dashboard is sent of a `clients` answer: three rows ready to show. */
+export interface TopClientsOut extends ListOut, TopClients {}
+
+/** The worker's op for the dashboard's feed. */
+export function answerTopClients(result: unknown, ctx: unknown): TopClientsOut {
+  return topClientsOf(result, typeof ctx === 'object' && ctx !== null ? (ctx as TopClientsContext).notes : undefined)
 }

@@ -1,4 +1,4 @@
-import { jsonObjectOf } from '../../records/parse'
+import { jsonObjectOf } from '../../records/json'
 /**
  * The guest portal page's behaviour, without the DOM: the status poll with
  * its tick counter, the key submission and the panel shown.
