@@ -180,8 +180,11 @@ export class AcApListCtrl extends ScreenCtrl {
     const out = value as ApListOut
     if (typeof out.error === 'string') this.ports.log(`aplist: ${out.error}`)
     if (out.same) return
-    if (out.online) this.online.take(out.online)
-    if (out.offline) this.offline.take(out.offline)
+    let whole = true
+    if (out.online) whole = this.online.take(out.online) && whole
+    if (out.offline) whole = this.offline.take(out.offline) && whole
+    // Rows that did not check out are asked for again, whole.
+    if (!whole) this.askList('whole', { ...this.windows })
     if (out.figures) {
       for (const f of out.figures) {
         const ref = this.figureRef(f.mac)

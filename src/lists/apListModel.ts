@@ -4,8 +4,9 @@
  * filter and sort as the page's view says; the check marks live here too,
  * over every row, so "全选", a batch action and a row's check box read the
  * same marks whether the row is in view or not. The page is sent each
- * section's slice around its view, the figures of the online rows sent, how
- * many rows are marked, and the values the filter panel offers.
+ * section's slice around its view (a row the page already shows goes as held:
+ * its place, key and the digest of its text), the figures of the online rows
+ * sent, how many rows are marked, and the values the filter panel offers.
  */
 import { emptyFilter, filterStep, groupsOf, type GroupValues, type StoredFilter } from '../domain/apFilter'
 import {
@@ -24,7 +25,8 @@ import {
 } from '../domain/apListLogic'
 import { apListGave, parseApList } from '../records/parse'
 import type { ApRecord } from '../records/types'
-import { sliceOf, takeWindows, type ListModel, type ListOut, type RowWindow, type Slice } from './listModel'
+import { sliceOf, takeWindows, type ListModel, type ListOut, type RowWindow } from './listModel'
+import { SentRows, type SentSlice } from './sentRows'
 
 const SECTIONS = ['online', 'offline'] as const
 
@@ -51,8 +53,8 @@ export interface ApFigureRow extends ApFigures {
 
 /** What the page is sent. */
 export interface ApListOut extends ListOut {
-  online?: Slice<ApRow>
-  offline?: Slice<ApRow>
+  online?: SentSlice<ApRow>
+  offline?: SentSlice<ApRow>
   /** the users and rates of the online rows sent */
   figures?: ApFigureRow[]
   /** rows marked, over both sections */
@@ -106,6 +108,8 @@ export interface ApListState {
 export interface ApListOps {
   /** the rows around each section's view */
   window(windows: ApListContext['windows']): ApListShown
+  /** the rows around each section's view, every one whole: the page missed what it was sent */
+  whole(windows: ApListContext['windows']): ApListShown
   /** the view changed (search text, filter, sort) */
   view(view: ApView): ApListShown
   /** emptied, marks and all: the next answer fills it in its own order */
@@ -136,6 +140,12 @@ export class ApListModel implements ListModel<ApListContext, ApListOut, ApListOp
   private answers = 0
   /** an answer has filled the list since it was last emptied */
   private listed = false
+  /** what the page holds of each section */
+  private readonly sent: Record<Section, SentRows<ApRow>> = { online: new SentRows(), offline: new SentRows() }
+
+  private resend(): void {
+    for (const s of SECTIONS) this.sent[s].reset()
+  }
 
   answer(result: unknown, ctx: ApListContext): ApListOut {
     const c: ApListContext = typeof ctx === 'object' && ctx !== null ? ctx : {}
@@ -161,11 +171,18 @@ export class ApListModel implements ListModel<ApListContext, ApListOut, ApListOp
       this.setWindows(windows)
       return this.out()
     },
+    whole: (windows) => {
+      this.setWindows(windows)
+      this.resend()
+      return this.out()
+    },
     view: (view) => {
       if (this.setView(view)) this.recompute()
       return this.out()
     },
     forget: () => {
+      // The page emptied its rows as it asked.
+      this.resend()
       this.aps = []
       this.marks.clear()
       this.lastText = undefined
@@ -245,11 +262,14 @@ export class ApListModel implements ListModel<ApListContext, ApListOut, ApListOp
 
   /** Each section's rows around its window (rows are made for those only), and what else the page shows. */
   private out(): ApListShown {
-    const slices = {} as Record<Section, Slice<ApRow>>
+    const slices = {} as Record<Section, SentSlice<ApRow>>
     let figures: ApFigureRow[] = []
     for (const s of SECTIONS) {
       const records = sliceOf(this.sections[s], this.windows[s])
-      slices[s] = { ...records, rows: records.rows.map((ap) => apRow(ap, s, this.marks.get(ap.mac) === s)) }
+      slices[s] = this.sent[s].send({
+        ...records,
+        rows: records.rows.map((ap) => apRow(ap, s, this.marks.get(ap.mac) === s)),
+      })
       if (s === 'online') figures = records.rows.map((ap) => ({ mac: ap.mac, ...apFigures(ap) }))
     }
     return { ...slices, figures, marked: this.marks.size, listed: this.listed }
