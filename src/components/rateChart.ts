@@ -13,6 +13,9 @@ use([LineChart, GridComponent, CanvasRenderer])
 
 export function createRateChart(el: HTMLElement, height: number): RateChart {
   const chart = init(el, undefined, { width: el.clientWidth || 320, height })
+  // Nothing on the graph moves between answers (no animation, no pointer
+  // effects), so its frame loop stops after one still frame rather than ten.
+  chart.getZr().setSleepAfterStill(1)
   return {
     configure: (options) => chart.setOption(options, { notMerge: true }),
     update: (options) => chart.setOption(options),

@@ -68,7 +68,7 @@ export function rateOptions(points: readonly RatePoint[], colours: GraphColours,
   const [down, up] = series(points)
   return {
     animation: false,
-    grid: { left: 64, right: 12, top: 10, bottom: 24 },
+    grid: { left: 64, right: 12, top: 10, bottom: 24, outerBoundsMode: 'none' as const },
     xAxis: {
       type: 'time' as const,
       ...window(points, spanMs),
