@@ -44,6 +44,27 @@ async function steadyCounts(page: Page, sim: Simulator): Promise<{ points: numbe
 const summaryOf = (page: Page, label: string) => shown(page).getByRole('img', { name: new RegExp(`^${label}：`) })
 const samples = async (page: Page, label: string) => Number(/：(\d+)次采样/.exec((await summaryOf(page, label).getAttribute('aria-label')) ?? '')?.[1] ?? 0)
 
+/**
+ * How many of the graph's pixels are in each legend key's colour (download,
+ * upload): the lines as painted, whatever draws them.
+ */
+const linePixels = (page: Page) =>
+  shown(page)
+    .locator('.rate-graph')
+    .evaluate((graph) => {
+      const canvas = graph.querySelector('canvas')
+      const g = canvas?.getContext('2d')
+      if (!canvas || !g) return [0, 0]
+      const data = g.getImageData(0, 0, canvas.width, canvas.height).data
+      return [...graph.querySelectorAll<HTMLElement>('.key i')].map((key) => {
+        const [r, gr, b] = (getComputedStyle(key).backgroundColor.match(/\d+/g) ?? []).map(Number)
+        let n = 0
+        for (let i = 0; i < data.length; i += 4)
+          if (Math.abs(data[i]! - r!) < 8 && Math.abs(data[i + 1]! - gr!) < 8 && Math.abs(data[i + 2]! - b!) < 8 && data[i + 3]! > 200) n++
+        return n
+      })
+    })
+
 /** The `aplist` calls answered; on the device status screen, only its list polls make them. */
 const deviceListAnswers = (sim: Simulator) => sim.model.calls().filter((c) => c.method === 'aplist' && c.status === 200).length
 
@@ -124,6 +145,10 @@ describe('the WAN rate graph', () => {
     expect(after.points - before.points).toBe(after.answers - before.answers)
     const rx = aplistSystem(sim).rxRate
     expect(await summaryOf(page, '外网速率').getAttribute('aria-label')).toContain(`下载 当前 ${trafficRate(rx)}`)
+    // Both lines are on the canvas, each in its legend's colour (a few seconds of a five-minute window: short ones).
+    const [down, up] = await linePixels(page)
+    expect(down).toBeGreaterThan(4)
+    expect(up).toBeGreaterThan(4)
 
     await pagesSettled(page)
     await page.getByRole('button', { name: /返回/ }).filter({ visible: true }).click()

@@ -1,7 +1,7 @@
 /**
- * The rate graph's options as plain data: two lines over time, the axis in
- * the app's rate units. No chart library is imported here, so tests and the
- * first load stay free of it.
+ * The rate graph as plain data: for a canvas of a given size, where its two
+ * lines, its grid and its labels go. Nothing is drawn here, so tests and the
+ * first load stay free of it; `components/rateChart.ts` paints the plan.
  */
 import { trafficRate } from '../filters'
 import type { RatePoint } from './rateHistory'
@@ -36,67 +36,119 @@ export function axisTime(value: number): string {
   return `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
 }
 
+/** Room around the plot: the rates' labels on the left, the times below. */
+export const MARGIN = { left: 64, right: 12, top: 10, bottom: 24 } as const
+
+/** At most this many steps of the time axis, and of the rate axis, across the plot. */
+const STEPS = 3
+const SECOND = 1000
+const MINUTE = 60 * SECOND
+const TIME_STEPS = [1, 2, 5, 10, 15, 30].map((n) => n * SECOND).concat([1, 2, 5, 10, 15, 30, 60].map((n) => n * MINUTE))
+/** The rate axis of a graph with nothing above zero. */
+const EMPTY_TOP = 1000
+
 /**
  * The window shown: the last `spanMs` up to the newest point when given, else
  * from the first point to the last.
  */
-function window(points: readonly RatePoint[], spanMs: number | undefined): { min?: number; max?: number } {
+export function timeWindow(
+  points: readonly RatePoint[],
+  spanMs: number | undefined,
+): { min: number; max: number } | undefined {
   const last = points.at(-1)
-  if (!last) return {}
-  return spanMs === undefined ? { min: points[0]!.t, max: last.t } : { min: last.t - spanMs, max: last.t }
+  if (!last) return undefined
+  return { min: spanMs === undefined ? points[0]!.t : last.t - spanMs, max: last.t }
 }
 
-function series(points: readonly RatePoint[]): { name: string; data: [number, number | null][] }[] {
-  return [
-    { name: SERIES[0], data: points.map((p) => [p.t, p.down]) },
-    { name: SERIES[1], data: points.map((p) => [p.t, p.up]) },
-  ]
+/** The times labelled: whole steps of the phone's clock (…:00, …:02:00), at most four in the window. */
+export function timeTicks(min: number, max: number): number[] {
+  if (!(max >= min)) return []
+  const step = TIME_STEPS.find((s) => (max - min) / s <= STEPS) ?? TIME_STEPS.at(-1)!
+  // Steps of the phone's clock, not of UTC: the zone's offset from UTC in ms.
+  const offset = -new Date(min).getTimezoneOffset() * MINUTE
+  const out: number[] = []
+  for (let t = Math.ceil((min + offset) / step) * step - offset; t <= max; t += step) out.push(t)
+  return out
 }
 
-/** The whole configuration, set when the chart is made and when the theme changes. */
-export function rateOptions(points: readonly RatePoint[], colours: GraphColours, spanMs?: number) {
-  const line = ({ name, data }: ReturnType<typeof series>[number], color: string) => ({
-    name,
-    type: 'line' as const,
-    showSymbol: false,
-    // A missing rate leaves a gap rather than a drop to 0.
-    connectNulls: false,
-    lineStyle: { width: 2, color },
-    itemStyle: { color },
-    data,
-  })
-  const [down, up] = series(points)
-  return {
-    animation: false,
-    grid: { left: 64, right: 12, top: 10, bottom: 24 },
-    xAxis: {
-      type: 'time' as const,
-      ...window(points, spanMs),
-      splitNumber: 3,
-      axisLabel: { color: colours.text, fontSize: 10, formatter: axisTime, hideOverlap: true },
-      axisLine: { lineStyle: { color: colours.grid } },
-      splitLine: { show: false },
-    },
-    yAxis: {
-      type: 'value' as const,
-      min: 0,
-      splitNumber: 3,
-      axisLabel: { color: colours.text, fontSize: 10, formatter: axisRate },
-      splitLine: { lineStyle: { color: colours.grid } },
-    },
-    series: [line(down!, colours.down), line(up!, colours.up)],
+/** The rates labelled from 0: steps of 1, 2 or 5 times a power of ten, the last at or above `peak`. */
+export function rateTicks(peak: number): number[] {
+  const top = peak > 0 ? peak : EMPTY_TOP
+  const raw = top / STEPS
+  const power = 10 ** Math.floor(Math.log10(raw))
+  const step = [1, 2, 5, 10].map((m) => m * power).find((s) => s >= raw * (1 - 1e-9)) ?? 10 * power
+  const count = Math.ceil(top / step - 1e-9)
+  return Array.from({ length: count + 1 }, (_, i) => i * step)
+}
+
+export interface GraphPlan {
+  /** the plot's edges in canvas pixels */
+  plot: { left: number; top: number; right: number; bottom: number }
+  /**
+   * Each series' lines as flat [x0, y0, x1, y1, …] runs in pixels, download
+   * first: a missing rate ends one run, so the line has a gap there rather than
+   * a drop to 0. A run of one point is a sample with no neighbour to join.
+   */
+  lines: [number[][], number[][]]
+  /** the rate axis: a grid line and a label at each */
+  rates: { y: number; text: string }[]
+  /** the time axis: a label at each */
+  times: { x: number; text: string }[]
+}
+
+/** Where everything goes on a `width` by `height` canvas. */
+export function graphPlan(
+  points: readonly RatePoint[],
+  spanMs: number | undefined,
+  width: number,
+  height: number,
+): GraphPlan {
+  const plot = {
+    left: MARGIN.left,
+    top: MARGIN.top,
+    right: Math.max(MARGIN.left + 1, width - MARGIN.right),
+    bottom: height - MARGIN.bottom,
   }
-}
-
-/** What changes at an answer: the points and the window. */
-export function rateUpdate(points: readonly RatePoint[], spanMs?: number) {
-  return { xAxis: window(points, spanMs), series: series(points) }
+  const range = timeWindow(points, spanMs)
+  let peak = 0
+  if (range) for (const p of points) if (p.t >= range.min) peak = Math.max(peak, p.down ?? 0, p.up ?? 0)
+  const ticks = rateTicks(peak)
+  const top = ticks.at(-1)!
+  const y = (v: number) => plot.bottom - (v / top) * (plot.bottom - plot.top)
+  const rates = ticks.map((v) => ({ y: y(v), text: axisRate(v) }))
+  if (!range) return { plot, lines: [[], []], rates, times: [] }
+  const span = range.max - range.min
+  // A lone point stands at the newest end, on the right.
+  const x = (t: number) => (span > 0 ? plot.left + ((t - range.min) / span) * (plot.right - plot.left) : plot.right)
+  const runs = (pick: (p: RatePoint) => number | null) => {
+    const out: number[][] = []
+    let run: number[] | undefined
+    for (const p of points) {
+      if (p.t < range.min) continue
+      const v = pick(p)
+      if (v === null) {
+        run = undefined
+        continue
+      }
+      if (!run) out.push((run = []))
+      run.push(x(p.t), y(v))
+    }
+    return out
+  }
+  return {
+    plot,
+    lines: [runs((p) => p.down), runs((p) => p.up)],
+    rates,
+    times: timeTicks(range.min, range.max).map((t) => ({ x: x(t), text: axisTime(t) })),
+  }
 }
 
 /** The graph as a screen drives it. */
 export interface RateChart {
-  configure(options: ReturnType<typeof rateOptions>): void
-  update(options: ReturnType<typeof rateUpdate>): void
+  /** shows these points: at each answer, and once the chart is made */
+  draw(points: readonly RatePoint[], spanMs: number | undefined): void
+  /** the theme changed: the same points in these colours */
+  recolour(colours: GraphColours): void
   resize(width: number): void
   dispose(): void
 }
