@@ -203,18 +203,21 @@ async function rebootTasks(t: Tour, n: number, owner: '路由器' | '设备', pa
     await closeSheet(t)
   }
   const task = crond(sim, 'reboot').find((s) => s.starttime === '04:00')!
-  const was = task.enable
+  const before = task.enable
   const toggle = seededTask.getByRole('switch')
+  // The owner turns what the switch shows: after a commit that failed, the list shows the router's staged
+  // state, which its saved one may not be yet.
+  const shownOn = (await toggle.getAttribute('aria-checked')) === 'true'
   await t.markToasts()
   await toggle.click()
-  const outcome = await t.outcome(async () => (await toggle.getAttribute('aria-checked')) === (was === '1' ? 'false' : 'true') && !(await toggle.isDisabled()))
+  const outcome = await t.outcome(async () => (await toggle.getAttribute('aria-checked')) === String(!shownOn) && !(await toggle.isDisabled()))
   const enable = () => crond(sim, 'reboot').find((s) => s['.name'] === task['.name'])?.enable
   t.record({
     what: `04:00 reboot task switched on ${path}`,
     target: `04:00 reboot task on ${path}`,
     outcome,
-    whole: () => enable() === (was === '1' ? '0' : '1'),
-    none: () => enable() === was,
+    whole: () => enable() === (shownOn ? '0' : '1'),
+    none: () => enable() === before,
   })
 }
 
