@@ -17,8 +17,9 @@ import type {
   SystemStatus,
   UpgradeInfo,
 } from './types'
+import { fail, isPlainObject, kindOf, ok, parseJsonText, type ParseResult, type Plain } from './json'
 
-export type ParseResult<T> = { ok: true; value: T } | { ok: false; error: string }
+export { isPlainObject, jsonObjectOf, parseJsonText, type ParseResult } from './json'
 
 /** The `aplist` answer with its three parts always present. */
 export interface ApList extends ApListAnswer {
@@ -37,21 +38,7 @@ export interface MacBlacklistList extends MacBlacklist {
   maclist: MacBlacklistEntry[]
 }
 
-type Plain = Record<string, unknown>
-
-const ok = <T>(value: T): ParseResult<T> => ({ ok: true, value })
-const fail = <T>(error: string): ParseResult<T> => ({ ok: false, error })
-
-export const isPlainObject = (v: unknown): v is Plain => typeof v === 'object' && v !== null && !Array.isArray(v)
-
 const hasTextMac = (v: unknown): v is Plain & { mac: string } => isPlainObject(v) && typeof v.mac === 'string'
-
-function kindOf(v: unknown): string {
-  if (v === undefined) return 'nothing'
-  if (v === null) return 'null'
-  if (Array.isArray(v)) return 'an array'
-  return typeof v === 'object' ? 'an object' : `a ${typeof v}`
-}
 
 /** The kind a record's member must have; a member of another kind is taken as absent. */
 type Kind = 'text' | 'number' | 'bool' | 'numOrText' | { record: Shape } | { list: Shape }
@@ -178,26 +165,6 @@ const NETWORK: Shape = {
 const BLACK_ENTRY: Shape = { mac: 'text', hostname: 'text' }
 const RADIO_COMMON: Shape = { txpower: 'text', anti_intf: 'text' }
 const RADIO_ENTRY: Shape = { id: 'numOrText', type: 'text', channel: 'text', txpower: 'text' }
-
-/**
- * Reads a JSON text. The value is not checked against `T`; use the typed
- * parsers below for records. A non-text input is an error.
- */
-export function parseJsonText<T = unknown>(text: unknown): ParseResult<T> {
-  if (typeof text !== 'string') return fail(`expected a JSON text, got ${kindOf(text)}`)
-  try {
-    return ok(JSON.parse(text) as T)
-  } catch {
-    // The parser's own message quotes the text, which may hold a Wi-Fi key.
-    return fail('not valid JSON')
-  }
-}
-
-/** The text's JSON object; undefined when it is no JSON or no object. */
-export function jsonObjectOf(text: unknown): Plain | undefined {
-  const parsed = parseJsonText(text)
-  return parsed.ok && isPlainObject(parsed.value) ? parsed.value : undefined
-}
 
 function parseObject(text: unknown, what: string): ParseResult<Plain> {
   const parsed = parseJsonText(text)
