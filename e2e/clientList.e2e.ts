@@ -1,20 +1,9 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { runAxe } from './a11y'
-import { loginAs, openApp, useBrowser } from './harness'
+import { loggedIn, shownPage as shown, useBrowser } from './harness'
 
 useBrowser()
-
-/** The page Ionic shows now; earlier pages of a stack stay in the DOM, hidden. */
-const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last()
-
-async function loggedIn() {
-  const app = await openApp({ trafficWobble: 0 })
-  await app.page.getByPlaceholder('用户名').waitFor()
-  await loginAs(app.page)
-  await app.page.waitForURL(/#\/app\/status$/)
-  return app
-}
 
 async function openClients(page: Page) {
   await page.getByRole('tab', { name: '连接设备' }).click()

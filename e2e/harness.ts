@@ -143,6 +143,19 @@ export async function loggedIn(
   return app
 }
 
+/** The router's own answer to `aplist` (a JSON text), asked directly under a token of its own. */
+export function aplistOf(sim: Simulator): { system: { rxRate: number }; aps: { online: boolean; user: number }[] } {
+  const out = sim.model.handle({
+    port: 'rpc',
+    method: 'POST',
+    path: '/cgi-bin/luci/rpc/wdctl',
+    query: { auth: sim.model.login() },
+    body: JSON.stringify({ method: 'aplist', params: [] }),
+  })
+  if (out.kind !== 'answer') throw new Error('no answer')
+  return JSON.parse(JSON.parse(out.body).result)
+}
+
 /** The page in view: the last one Ionic's stacks do not hide. */
 export const shownPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last()
 

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { trafficRate } from '../src/filters'
-import { loginAs, openApp, useBrowser, type Simulator } from './harness'
+import { aplistOf, loginAs, openApp, useBrowser, type Simulator } from './harness'
 import { pagesSettled } from './transitions'
 
 useBrowser()
@@ -143,7 +143,7 @@ describe('the WAN rate graph', () => {
     await expect.poll(() => samples(page, '外网速率'), POLLS).toBeGreaterThan(before.points + 1)
     const after = await steadyCounts(page, sim)
     expect(after.points - before.points).toBe(after.answers - before.answers)
-    const rx = aplistSystem(sim).rxRate
+    const rx = aplistOf(sim).system.rxRate
     expect(await summaryOf(page, '外网速率').getAttribute('aria-label')).toContain(`下载 当前 ${trafficRate(rx)}`)
     // Both lines are on the canvas, each in its legend's colour (a few seconds of a five-minute window: short ones).
     const [down, up] = await linePixels(page)
@@ -195,17 +195,3 @@ describe('demo mode', () => {
     expect(await summaryOf(page, '外网速率').getAttribute('aria-label')).toContain(`下载 当前 ${trafficRate(1_155_563.123)}`)
   })
 })
-
-/** The router's own load figures, asked directly. */
-function aplistSystem(sim: Simulator): { rxRate: number } {
-  const token = sim.model.login()
-  const out = sim.model.handle({
-    port: 'rpc',
-    method: 'POST',
-    path: '/cgi-bin/luci/rpc/wdctl',
-    query: { auth: token },
-    body: JSON.stringify({ method: 'aplist', params: [] }),
-  })
-  if (out.kind !== 'answer') throw new Error('no answer')
-  return (JSON.parse(JSON.parse(out.body).result) as { system: { rxRate: number } }).system
-}

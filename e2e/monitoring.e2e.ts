@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { wanRateUnit, wanRateVal } from '../src/filters'
 import { seeded } from '../simulator/model/random'
-import { loggedIn, loginAs, openApp, shownContent as shown, useBrowser, type Simulator } from './harness'
+import { aplistOf, loggedIn, loginAs, openApp, shownContent as shown, useBrowser, type Simulator } from './harness'
 import { pagesSettled } from './transitions'
 
 useBrowser()
@@ -117,20 +117,6 @@ describe('demo mode', () => {
     expect(sim.model.calls().some((c) => c.method === 'login')).toBe(false)
   })
 })
-
-/** The router's own answer to `aplist`, asked directly. */
-function aplistOf(sim: Simulator): { system: { rxRate: number }; aps: { online: boolean; user: number }[] } {
-  const token = sim.model.login()
-  const out = sim.model.handle({
-    port: 'rpc',
-    method: 'POST',
-    path: '/cgi-bin/luci/rpc/wdctl',
-    query: { auth: token },
-    body: JSON.stringify({ method: 'aplist', params: [] }),
-  })
-  if (out.kind !== 'answer') throw new Error('no answer')
-  return JSON.parse(JSON.parse(out.body).result)
-}
 
 describe('the satellite devices', () => {
   it('lists the router and its satellites with the load, and opens a device', async () => {

@@ -1,20 +1,11 @@
 import jsQR from 'jsqr'
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { loginAs, openApp, useBrowser, type Simulator } from './harness'
+import { loggedIn, openApp, shownContent, topSheet as sheet, useBrowser, type Simulator } from './harness'
 
 useBrowser()
 
-const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) ion-content').filter({ visible: true }).last()
-const sheet = (page: Page) => page.locator('ion-modal.show-modal').last()
-
-async function loggedIn() {
-  const app = await openApp({ trafficWobble: 0 })
-  await app.page.getByPlaceholder('用户名').waitFor()
-  await loginAs(app.page)
-  await app.page.waitForURL(/#\/app\/status$/)
-  return app
-}
+const shown = (page: Page) => shownContent(page, { visible: true })
 
 /** Gives both bands of a network this name and key on the router. */
 function setWifi(sim: Simulator, network: string, ssid: string, key: string): void {
