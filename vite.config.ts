@@ -3,6 +3,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { ionicComponents } from './scripts/ionicComponents.mjs'
 import { ionicIcons } from './scripts/ionicIcons.mjs'
+import { ionicStart } from './scripts/ionicStart.mjs'
 import { contentPolicyPlugin } from './scripts/contentPolicy.mjs'
 
 /**
@@ -42,10 +43,12 @@ function preloadApp(): Plugin {
 // Three entries: the app, and the two pages the router serves itself.
 export default defineConfig({
   base: './',
-  plugins: [vue(), contentPolicyPlugin(), ionicComponents(), ionicIcons(), preloadApp()],
+  plugins: [vue(), contentPolicyPlugin(), ionicComponents(), ionicIcons(), ionicStart(), preloadApp()],
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 2000,
+    // Every browser the app runs in reads modulepreload or, lacking it, simply fetches at import.
+    modulePreload: { polyfill: false },
     rollupOptions: {
       treeshake: {
         // Ionic's per-component modules only define their element when asked: an unused one can go.
