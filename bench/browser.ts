@@ -174,7 +174,7 @@ export async function refreshBench(builds: Build[], options: RefreshOptions): Pr
   const { rounds, perRound, cpus } = options
   const out: RefreshFigures[] = []
   const served = await serveFloor()
-  const kinds: FloorKind[] = options.bare ? ['stack', 'bare'] : ['stack']
+  const kinds: FloorKind[] = options.bare ? ['stack', 'items', 'bare'] : ['stack', 'items']
   const { traces } = options
   if (traces) mkdirSync(traces, { recursive: true })
   const keep = (list: string, build: string, cpu: number, round: number) =>

@@ -5,6 +5,8 @@
  *   with the app's own Vite, Vue and Ionic, whose list screen does only what any page must to show such a refresh
  *   (a worker fetches and parses an answer as large as the 500-client one and posts a few rates; the page changes
  *   their texts in a flat 20-row list);
+ * - the same stack floor with its rows built of the Ionic list elements the app's rows are made of
+ *   (`?rows=ionic`): what those elements cost in a refresh, apart from what the app itself does;
  * - the bare page (`bench/floor/`): the same refresh with no framework at all.
  */
 import { existsSync, readFileSync, statSync } from 'node:fs'
@@ -76,9 +78,9 @@ export async function serveFloor(): Promise<{ url: string; close(): Promise<void
   }
 }
 
-export type FloorKind = 'stack' | 'bare'
+export type FloorKind = 'stack' | 'items' | 'bare'
 
-export const FLOOR_LABEL: Record<FloorKind, string> = { stack: 'stack floor', bare: 'bare page' }
+export const FLOOR_LABEL: Record<FloorKind, string> = { stack: 'stack floor', items: 'stack floor, Ionic rows', bare: 'bare page' }
 
 /** One floor page in a browser of its own, polling every `periodMs`, its first answer shown. */
 export async function openFloor(served: { url: string }, kind: FloorKind, periodMs: number): Promise<{ page: Page; close(): Promise<void> }> {
@@ -86,7 +88,8 @@ export async function openFloor(served: { url: string }, kind: FloorKind, period
   try {
     const context = await phone(browser)
     const page = await context.newPage()
-    await page.goto(`${served.url}${kind}/?n=${CHANGING}&period=${periodMs}`)
+    const path = kind === 'items' ? 'stack/?rows=ionic&' : `${kind}/?`
+    await page.goto(`${served.url}${path}n=${CHANGING}&period=${periodMs}`)
     await page.waitForFunction(() => (window as unknown as { __polls: number }).__polls > 0)
     return { page, close: () => browser.close() }
   } catch (e) {

@@ -9,7 +9,22 @@
  */
 import { createApp, defineComponent, h, onMounted, ref } from 'vue'
 import { createRouter, createWebHashHistory } from '@ionic/vue-router'
-import { IonApp, IonContent, IonHeader, IonicVue, IonPage, IonRouterOutlet, IonTitle, IonToolbar } from '@ionic/vue'
+import {
+  IonApp,
+  IonContent,
+  IonHeader,
+  IonicVue,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonLabel,
+  IonList,
+  IonPage,
+  IonRouterOutlet,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/vue'
 import '@ionic/vue/css/core.css'
 import '@ionic/vue/css/normalize.css'
 import '@ionic/vue/css/structure.css'
@@ -20,10 +35,24 @@ const ROWS = 20
 const query = new URLSearchParams(location.search)
 const n = Math.max(0, Math.min(ROWS, Number(query.get('n') ?? '14') || 0))
 const period = Number(query.get('period')) || 3000
+// `rows=ionic`: the same rows built of the Ionic elements the app's list rows are made of (a swipe container
+// around a tappable item, its label, two swipe buttons), to tell what those elements cost from what the app adds.
+const ionicRows = query.get('rows') === 'ionic'
 const TABS = ['运行状态', '连接设备', '设置']
 
 const w = window as unknown as { __polls: number }
 w.__polls = 0
+
+/** One row as the app's online client rows are built, of Ionic's list elements. */
+const ionicRow = (i: number) =>
+  h(IonItemSliding, { key: i }, () => [
+    h(IonItem, { button: true, detail: false }, () => [
+      h('div', { slot: 'start', class: 'picture' }),
+      h(IonLabel, null, () => [h('h2', { class: 'name' }, `设备 ${i + 1}`), h('p', { class: 'link' }, i % 2 ? '5G' : '2.4G')]),
+      h('div', { slot: 'end', class: 'rate' }, h('div', { class: 'figures' }, '0 KB/s')),
+    ]),
+    h(IonItemOptions, { side: 'end' }, () => [h(IonItemOption, null, () => '限速'), h(IonItemOption, { color: 'danger' }, () => '拉黑')]),
+  ])
 
 /** The rows of the list, written once; a refresh changes the data of their rate texts, as the app's rows do. */
 const List = defineComponent({
@@ -48,13 +77,15 @@ const List = defineComponent({
           h(
             'div',
             { ref: list, class: 'list' },
-            Array.from({ length: ROWS }, (_, i) =>
-              h('div', { class: 'row', key: i }, [
-                h('div', { class: 'picture' }),
-                h('div', { class: 'label' }, [h('h2', { class: 'name' }, `设备 ${i + 1}`), h('p', { class: 'link' }, i % 2 ? '5G' : '2.4G')]),
-                h('div', { class: 'rate' }, h('div', { class: 'figures' }, '0 KB/s')),
-              ]),
-            ),
+            ionicRows
+              ? h(IonList, null, () => Array.from({ length: ROWS }, (_, i) => ionicRow(i)))
+              : Array.from({ length: ROWS }, (_, i) =>
+                  h('div', { class: 'row', key: i }, [
+                    h('div', { class: 'picture' }),
+                    h('div', { class: 'label' }, [h('h2', { class: 'name' }, `设备 ${i + 1}`), h('p', { class: 'link' }, i % 2 ? '5G' : '2.4G')]),
+                    h('div', { class: 'rate' }, h('div', { class: 'figures' }, '0 KB/s')),
+                  ]),
+                ),
           ),
         ),
       ])
