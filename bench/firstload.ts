@@ -21,6 +21,8 @@ export interface LoadFigures {
   cssKb: number
   fcpMs: number
   lcpMs: number
+  /** the slowest run's LCP: the element that paints largest can differ from run to run */
+  lcpMaxMs: number
   tbtMs: number
   score: number
 }
@@ -96,6 +98,7 @@ export async function firstLoadBench(ours: string, reference: string, runs: numb
       cssKb: median(xs.map((x) => x.cssKb)),
       fcpMs: median(xs.map((x) => x.fcpMs)),
       lcpMs: median(xs.map((x) => x.lcpMs)),
+      lcpMaxMs: Math.max(...xs.map((x) => x.lcpMs)),
       tbtMs: median(xs.map((x) => x.tbtMs)),
       score: median(xs.map((x) => x.score)),
     })

@@ -136,11 +136,25 @@ if (only.has('refresh')) {
   const lessGc = (f: RefreshFigures | undefined) => f && f.meanMs - f.gcMeanMs
   table(
     'Refresh against the stack floor (target: at most 1.25x), and the longest task of a refresh at 4x (median of the refreshes)',
-    ['list', 'build', '1x ms', 'floor 1x ms', 'ratio 1x', 'ratio 1x less GC', '4x ms', 'floor 4x ms', 'ratio 4x', 'longest task 4x ms', 'floor longest 4x ms'],
+    [
+      'list',
+      'build',
+      '1x ms',
+      'floor 1x ms',
+      'ratio 1x',
+      'ratio 1x less GC',
+      'ratio 1x, floor with Ionic rows',
+      '4x ms',
+      'floor 4x ms',
+      'ratio 4x',
+      'longest task 4x ms',
+      'floor longest 4x ms',
+    ],
     lists.flatMap((list) =>
       [ours, ...older].flatMap((b) => {
         const [one, four] = [find(list, b.label, 1), find(list, b.label, 4)]
         const [floor1, floor4] = [find(list, 'stack floor', 1), find(list, 'stack floor', 4)]
+        const items1 = find(list, 'stack floor, Ionic rows', 1)
         if (!one) return []
         return [
           [
@@ -150,6 +164,7 @@ if (only.has('refresh')) {
             floor1?.meanMs ?? NaN,
             ratio(one.meanMs, floor1?.meanMs),
             ratio(lessGc(one), lessGc(floor1)),
+            ratio(one.meanMs, items1?.meanMs),
             four?.meanMs ?? NaN,
             floor4?.meanMs ?? NaN,
             ratio(four?.meanMs, floor4?.meanMs),
@@ -191,10 +206,10 @@ if (only.has('firstload')) {
   const [us, ref, old] = figures
   const ratio = (a: number, b: number) => (b > 0 ? (a / b).toFixed(2) : '-')
   table(
-    'First load (Lighthouse, mobile, simulated throttling), median of the runs',
-    ['app', 'runs', 'JS KiB', 'CSS KiB', 'FCP ms', 'LCP ms', 'TBT ms', 'score'],
+    'First load (Lighthouse, mobile, simulated throttling), median of the runs; LCP max: the slowest run',
+    ['app', 'runs', 'JS KiB', 'CSS KiB', 'FCP ms', 'LCP ms', 'LCP max ms', 'TBT ms', 'score'],
     [
-      ...figures.map((f) => [f.app, f.runs, f.jsKb, f.cssKb, f.fcpMs, f.lcpMs, f.tbtMs, f.score]),
+      ...figures.map((f) => [f.app, f.runs, f.jsKb, f.cssKb, f.fcpMs, f.lcpMs, f.lcpMaxMs, f.tbtMs, f.score]),
       [
         'ours / reference',
         '',
@@ -202,10 +217,11 @@ if (only.has('firstload')) {
         ratio(us.cssKb, ref.cssKb),
         ratio(us.fcpMs, ref.fcpMs),
         ratio(us.lcpMs, ref.lcpMs),
+        ratio(us.lcpMaxMs, ref.lcpMaxMs),
         ratio(us.tbtMs, ref.tbtMs),
         '',
       ],
-      ['JS + CSS', '', ratio(us.jsKb + us.cssKb, ref.jsKb + ref.cssKb), '', '', '', '', ''],
+      ['JS + CSS', '', ratio(us.jsKb + us.cssKb, ref.jsKb + ref.cssKb), '', '', '', '', '', ''],
       ...(old
         ? [
             [
@@ -215,6 +231,7 @@ if (only.has('firstload')) {
               ratio(old.cssKb, ref.cssKb),
               ratio(old.fcpMs, ref.fcpMs),
               ratio(old.lcpMs, ref.lcpMs),
+              ratio(old.lcpMaxMs, ref.lcpMaxMs),
               ratio(old.tbtMs, ref.tbtMs),
               '',
             ],

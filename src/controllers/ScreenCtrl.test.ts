@@ -20,6 +20,9 @@ class PollCtrl extends ScreenCtrl {
   read(): Promise<CallResult<unknown>> {
     return this.ports.rpc.wdctl.clients()
   }
+  onPaint(fn: () => void): void {
+    this.afterPaint(fn)
+  }
 }
 
 const reply = (result: unknown): HttpReply => ({ status: 200, text: JSON.stringify({ result }) })
@@ -91,6 +94,34 @@ describe('the calls of a screen', () => {
     h.answers[2](reply(null))
     expect((await afterClose).ok).toBe(true)
     done()
+  })
+})
+
+describe('work put off until the screen is painted', () => {
+  it('runs in a task after the next frame, and not at all once the screen closed', async () => {
+    const frames: (() => void)[] = []
+    vi.stubGlobal('requestAnimationFrame', (f: () => void) => frames.push(f))
+    try {
+      const { ctrl, done } = await openScreen((p) => new PollCtrl(p))
+      const ran: string[] = []
+      ctrl.onPaint(() => ran.push('open'))
+      await vi.advanceTimersByTimeAsync(100)
+      expect(ran).toEqual([])
+      frames.shift()!()
+      expect(ran).toEqual([])
+      await vi.advanceTimersByTimeAsync(0)
+      expect(ran).toEqual(['open'])
+      ctrl.onPaint(() => ran.push('closed before its task'))
+      ctrl.onPaint(() => ran.push('closed before its frame'))
+      frames.shift()!()
+      ctrl.close()
+      frames.shift()!()
+      await vi.advanceTimersByTimeAsync(100)
+      expect(ran).toEqual(['open'])
+      done()
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 })
 

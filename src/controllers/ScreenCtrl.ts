@@ -112,6 +112,20 @@ export abstract class ScreenCtrl {
   }
 
   /**
+   * Runs `fn` once the screen's first frame is up: after the next frame, in
+   * a task of its own, unless the screen closed by then. Without frames (no
+   * window) it runs in the next task.
+   */
+  protected afterPaint(fn: () => void): void {
+    if (this.closed) return
+    if (typeof requestAnimationFrame !== 'function') {
+      this.after(0, fn)
+      return
+    }
+    requestAnimationFrame(() => void this.after(0, fn))
+  }
+
+  /**
    * A pull to refresh began: the step returned ends its indicator (`end`),
    * once, on the first of: the screen's own call of it when its reads settled
    * or failed, the time limit of a call with no answer, the screen closing.

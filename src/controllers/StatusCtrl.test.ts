@@ -194,9 +194,12 @@ describe('the clients using the line most', () => {
   })
   const clients = (list: unknown[]) => JSON.stringify(list)
 
-  it('asks for the clients as the client list does, once per load poll, and stops at close', async () => {
+  it('asks for the clients as the client list does, once the dashboard is up and then once per load poll, and stops at close', async () => {
     const { ctrl, t, done } = await dashboard((t) => t.on('wdctl', () => 'hang'))
     const counts = () => [t.calls('wdctl', 'aplist').length, t.calls('wdctl', 'clients').length]
+    // The whole client list waits for the dashboard's first frame; the load does not.
+    expect(counts()).toEqual([1, 0])
+    await vi.advanceTimersByTimeAsync(0)
     expect(counts()).toEqual([1, 1])
     // The list's own form: no `params` member at all.
     expect(t.calls('wdctl', 'clients')[0].body).toEqual({ method: 'clients' })
@@ -212,6 +215,7 @@ describe('the clients using the line most', () => {
     const { ctrl, t, app, lines, done } = await dashboard((t) =>
       t.rpc('wdctl', 'clients', clients([client('a', 10), client('b', 3000, { online: false }), client('c', 900), client('d', 20), client('e', 500)])),
     )
+    await vi.advanceTimersByTimeAsync(0)
     expect(ctrl.view.top.map((r) => [r.mac, r.down, r.up])).toEqual([
       ['c', '0.90KB/s', '2.00KB/s'],
       ['e', '0.50KB/s', '2.00KB/s'],
@@ -228,6 +232,14 @@ describe('the clients using the line most', () => {
     t.rpc('wdctl', 'clients', clients([client('a', 10, { online: false })]))
     await vi.advanceTimersByTimeAsync(3000)
     expect(ctrl.view.top).toEqual([])
+    done()
+  })
+
+  it('asks nothing for them when the dashboard closes before it is up', async () => {
+    const { ctrl, t, done } = await dashboard((t) => t.on('wdctl', () => 'hang'))
+    ctrl.close()
+    await vi.advanceTimersByTimeAsync(6000)
+    expect(t.calls('wdctl', 'clients')).toHaveLength(0)
     done()
   })
 
@@ -260,6 +272,7 @@ describe('the clients using the line most', () => {
     const { ctrl, nav, ctrlPorts, ui, done } = await dashboard((t) =>
       t.rpc('wdctl', 'clients', clients([client('5C:00:00:00:00:07', 900, { tc: { upcir: 80, downcir: 0 } })])),
     )
+    await vi.advanceTimersByTimeAsync(0)
     const [row] = ctrl.view.top
     ctrl.openTop(row!)
     await flush()

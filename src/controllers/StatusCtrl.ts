@@ -82,7 +82,9 @@ export class StatusCtrl extends ScreenCtrl {
     if (this.app.state.demo)
       this.showTop(topRows(Object.values(toRaw(this.app.state.clients)), toRaw(this.ports.store.clientlist)))
     this.pollLoad()
-    this.pollTop()
+    // The heaviest call of the first load (the whole client list, which the page reads itself until the worker
+    // listens) goes once the dashboard is painted, not before it.
+    this.afterPaint(() => this.pollTop())
     this.every(WAN_POLL_MS, () => this.pollWan())
     this.every(LOAD_POLL_MS, () => {
       this.pollLoad()
